@@ -1,0 +1,57 @@
+module.exports = {
+  root: true,
+  extends: '@react-native',
+  ignorePatterns: [
+    'node_modules/',
+    'server/',
+    'harness/dist/',
+    'e2e/',
+    '.data/',
+  ],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      {
+        // Secrets never go to the log.
+        selector:
+          'CallExpression[callee.name=/^print[ie]$/] Identifier[name=/^(apiToken|identityToken|password|authorization)$/i]',
+        message:
+          'Do not pass a token, password or Authorization value to the log.',
+      },
+    ],
+  },
+  overrides: [
+    {
+      files: ['src/**/*.ts', 'src/**/*.tsx'],
+      excludedFiles: [
+        'src/platform/**',
+        'src/**/*.test.ts',
+        'src/**/*.test.tsx',
+        'src/test_support/**',
+      ],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            paths: [
+              '@react-native-async-storage/async-storage',
+              'react-native-keychain',
+              '@dr.pogodin/react-native-fs',
+              '@react-native-community/netinfo',
+              '@react-native-clipboard/clipboard',
+              'react-native-webview',
+              'react-native-device-info',
+            ].map(name => ({
+              name,
+              message: 'Use the seam in src/platform/.',
+            })),
+          },
+        ],
+      },
+    },
+    {
+      files: ['scripts/**/*.js', '*.config.js', '.eslintrc.js'],
+      env: { node: true },
+    },
+  ],
+};

@@ -1,0 +1,13 @@
+module.exports = {
+  preset: '@react-native/jest-preset',
+  roots: ['<rootDir>/src'],
+  setupFilesAfterEnv: ['<rootDir>/src/test_support/jest_setup.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-navigation|react-native-.*|@dr\\.pogodin|@react-native-async-storage|@react-native-clipboard|@testing-library)/)',
+  ],
+  moduleNameMapper: {
+    // Jest drives the module through the browser transport and a FakeHost.
+    '^(.*)/host_transport$': '$1/host_transport.web',
+  },
+  testTimeout: 20000,
+};

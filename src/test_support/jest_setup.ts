@@ -1,0 +1,50 @@
+import { clearAllMockStorages } from '@react-native-async-storage/async-storage/jest';
+import { setImmediate as realSetImmediate } from 'timers';
+import { LogUtil, type LogLevel } from '../utils/log_util';
+import { FakeHost } from './fake_host';
+import { resetKeychain } from './keychain_mock';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest'),
+);
+jest.mock('react-native-keychain', () => jest.requireActual('./keychain_mock'));
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
+/** Every log line of the running test, in order. */
+export const capturedLog: Array<{ level: LogLevel; line: string }> = [];
+
+const rejections: unknown[] = [];
+const onRejection = (reason: unknown) => {
+  rejections.push(reason);
+};
+
+beforeAll(() => {
+  process.on('unhandledRejection', onRejection);
+});
+
+afterAll(() => {
+  process.off('unhandledRejection', onRejection);
+});
+
+beforeEach(() => {
+  capturedLog.length = 0;
+  LogUtil.useSinks([(level, line) => capturedLog.push({ level, line })]);
+  clearAllMockStorages();
+  resetKeychain();
+  FakeHost.install();
+});
+
+afterEach(async () => {
+  // Let pending rejections surface before judging the test.
+  await new Promise(resolve => realSetImmediate(resolve));
+  if (rejections.length > 0) {
+    const [first] = rejections.splice(0);
+    throw new Error(
+      `Unhandled promise rejection: ${
+        first instanceof Error ? first.stack : String(first)
+      }`,
+    );
+  }
+});

@@ -1,0 +1,90 @@
+import { keyValueStore } from '../platform/key_value_store';
+import { secureStore } from '../platform/secure_store';
+
+export const SpKeys = {
+  identityToken: 'identityToken',
+  apiToken: 'apiToken',
+  userId: 'userId',
+  nickName: 'nickName',
+  avatar: 'avatar',
+} as const;
+
+// Tokens are secrets: their values go to the secure store, the rest to the plain one.
+const secretKeys = new Set<string>([SpKeys.identityToken, SpKeys.apiToken]);
+
+/** The loaded key-value store: reads are synchronous once `getInstance` has completed. */
+export class SpUtil {
+  private static loading: Promise<SpUtil> | undefined;
+  private readonly values = new Map<string, string>();
+
+  static getInstance(): Promise<SpUtil> {
+    if (!SpUtil.loading) {
+      const loading = SpUtil.load();
+      SpUtil.loading = loading;
+      // A failed load is retried by the next caller instead of sticking.
+      loading.catch(() => {
+        if (SpUtil.loading === loading) {
+          SpUtil.loading = undefined;
+        }
+      });
+    }
+    return SpUtil.loading;
+  }
+
+  /** Forgets the loaded singleton (tests; the stores themselves are untouched). */
+  static resetForTests(): void {
+    SpUtil.loading = undefined;
+  }
+
+  private static async load(): Promise<SpUtil> {
+    const sp = new SpUtil();
+    const keys = await keyValueStore.getAllKeys();
+    const plain = await keyValueStore.getMany(
+      keys.filter(k => !secretKeys.has(k)),
+    );
+    for (const [key, value] of Object.entries(plain)) {
+      if (value !== null) {
+        sp.values.set(key, value);
+      }
+    }
+    for (const key of secretKeys) {
+      const value = await secureStore.get(key);
+      if (value !== null) {
+        sp.values.set(key, value);
+      }
+    }
+    return sp;
+  }
+
+  getString(key: string): string | undefined {
+    return this.values.get(key);
+  }
+
+  async putString(key: string, value: string): Promise<boolean> {
+    try {
+      if (secretKeys.has(key)) {
+        await secureStore.set(key, value);
+      } else {
+        await keyValueStore.setItem(key, value);
+      }
+      this.values.set(key, value);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async remove(key: string): Promise<boolean> {
+    try {
+      if (secretKeys.has(key)) {
+        await secureStore.remove(key);
+      } else {
+        await keyValueStore.removeItem(key);
+      }
+      this.values.delete(key);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
