@@ -1,0 +1,53 @@
+import type React from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/**
+ * The embedded web view that screens use. `web_view.tsx` implements it over the
+ * device's web view, `web_view.web.tsx` over an iframe; both export
+ * `NBWebView: WebViewComponent`, so the type checker catches drift.
+ */
+export interface WebViewProps {
+  /** Address of the first page. */
+  url: string;
+  /** Scripts in the page. When false, no channel object is installed either. */
+  javaScriptEnabled: boolean;
+  /** Full user agent of the view; absent keeps the platform's default. */
+  userAgent?: string;
+  /**
+   * Name of the global object the page posts through:
+   * `window[channelName].postMessage(text)` delivers `text` to `onMessage`.
+   * Must be a plain identifier; absent means no channel.
+   */
+  channelName?: string;
+  /** One call per message the page posted on `channelName`. */
+  onMessage?: (text: string) => void;
+  /** A page (the first or a later navigation) started loading. */
+  onLoadStart?: (url: string) => void;
+  /** A page finished loading, successfully or not. */
+  onLoadEnd?: (url: string) => void;
+  /** Pinch zoom (default true). */
+  zoomEnabled?: boolean;
+  /** Media plays only after a user action (default true). */
+  mediaPlaybackRequiresUserAction?: boolean;
+  /** iOS swipe back/forward between pages inside the view (default false). */
+  allowsBackForwardNavigationGestures?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** What a screen can do with a mounted web view (through its `ref`). */
+export interface WebViewHandle {
+  /** Runs `code` in the current page; ignored while scripts are disabled. */
+  injectJavaScript(code: string): void;
+}
+
+export type WebViewComponent = (
+  props: WebViewProps & { ref?: React.Ref<WebViewHandle> },
+) => React.ReactElement | null;
+
+const CHANNEL_NAME = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
+
+/** Channel names end up in a script, so only plain identifiers are accepted. */
+export function isValidChannelName(name: string): boolean {
+  return CHANNEL_NAME.test(name);
+}
