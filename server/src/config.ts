@@ -1,0 +1,66 @@
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Writable } from 'node:stream';
+
+export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const DEFAULT_CORS_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173', 'http://localhost:4173'];
+
+// Files of 1 GB or more are refused, as the host does.
+export const DEFAULT_UPLOAD_LIMIT = 1024 * 1024 * 1024;
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  dataDir?: string;
+  corsOrigins?: string[];
+  /** Pattern of absolute addresses; "{host}" is the request's Host header. */
+  publicOrigin?: string;
+  demoPassword?: string;
+  /** Password of the locked PDF among the demo documents. */
+  demoPdfPassword?: string;
+  /** Bodies of this many bytes or more are refused. */
+  uploadLimit?: number;
+  convertThreads?: number;
+  /** Longest run of one conversion before its worker is stopped. */
+  convertTimeoutMs?: number;
+  seed?: boolean;
+  logLevel?: string;
+  logStream?: Writable;
+}
+
+export type Config = Required<Omit<ServerOptions, 'logStream'>> & { logStream?: Writable };
+
+function intFrom(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`not a whole number: ${value}`);
+  return n;
+}
+
+export function defaultThreads(): number {
+  return Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
+}
+
+/** Settings from the environment, overridden by explicit options. */
+export function resolveConfig(opts: ServerOptions = {}, env: NodeJS.ProcessEnv = process.env): Config {
+  const cors = env.NIMBREL_CORS_ORIGINS
+    ? env.NIMBREL_CORS_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean)
+    : DEFAULT_CORS_ORIGINS;
+  return {
+    port: opts.port ?? intFrom(env.NIMBREL_PORT, 8787),
+    host: opts.host ?? env.NIMBREL_HOST ?? '127.0.0.1',
+    dataDir: path.resolve(opts.dataDir ?? env.NIMBREL_DATA_DIR ?? path.join(SERVER_ROOT, '.data')),
+    corsOrigins: opts.corsOrigins ?? cors,
+    publicOrigin: opts.publicOrigin ?? env.NIMBREL_PUBLIC_ORIGIN ?? 'http://{host}',
+    demoPassword: opts.demoPassword ?? env.NIMBREL_DEMO_PASSWORD ?? 'demo1234',
+    demoPdfPassword: opts.demoPdfPassword ?? env.NIMBREL_DEMO_PDF_PASSWORD ?? 'open-sesame',
+    uploadLimit: opts.uploadLimit ?? intFrom(env.NIMBREL_UPLOAD_LIMIT, DEFAULT_UPLOAD_LIMIT),
+    convertThreads: opts.convertThreads ?? intFrom(env.NIMBREL_CONVERT_THREADS, defaultThreads()),
+    convertTimeoutMs: opts.convertTimeoutMs ?? 120_000,
+    seed: opts.seed ?? true,
+    logLevel: opts.logLevel ?? env.NIMBREL_LOG ?? 'info',
+    logStream: opts.logStream,
+  };
+}

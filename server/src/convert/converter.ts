@@ -1,0 +1,137 @@
+import fsp from 'node:fs/promises';
+import { MessageChannel } from 'node:worker_threads';
+import { Piscina } from 'piscina';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Repo, TaskRow, FileRow } from '../repo.ts';
+import type { Storage } from '../storage.ts';
+import { Refusal } from '../envelope.ts';
+import { newFileId } from '../ids.ts';
+import { RESULT_MIME, isValidPair, sourceRefusal } from './types.ts';
+import type { CheckJob, ConvertJob, JobResult } from './worker.ts';
+
+const MAX_WAITING = 64;
+
+/** The result file's name: the source name without its extension, plus the result's. */
+export function resultName(sourceName: string, ext: string): string {
+  const dot = sourceName.lastIndexOf('.');
+  const base = (dot > 0 ? sourceName.slice(0, dot) : sourceName).replace(/[/\\]/g, '_') || 'document';
+  return `${base}.${ext}`;
+}
+
+/** Conversion tasks off the request path, in a bounded pool of worker threads. */
+export class Converter {
+  private readonly pool: Piscina;
+  private readonly running = new Set<Promise<void>>();
+
+  constructor(
+    private readonly repo: Repo,
+    private readonly storage: Storage,
+    private readonly log: FastifyBaseLogger,
+    threads: number,
+    private readonly timeoutMs: number,
+  ) {
+    this.pool = new Piscina({
+      filename: new URL('./worker.ts', import.meta.url).href,
+      minThreads: 0,
+      maxThreads: Math.max(1, threads),
+      idleTimeout: 30_000,
+      maxQueue: MAX_WAITING,
+      // A huge document ends its own thread, not the server.
+      resourceLimits: { maxOldGenerationSizeMb: 1024 },
+    });
+  }
+
+  /** Checks the request, records the task and queues it; the caller polls the task. */
+  start(ownerId: number, file: FileRow | undefined, type: number, format: string, password: string | null): TaskRow {
+    if (!isValidPair(type, format)) throw new Refusal(400, 'This conversion is not supported');
+    if (!file || file.owner_id !== ownerId || file.purpose === 'result') throw new Refusal(404, 'File not found');
+    const why = sourceRefusal(type, file.mime);
+    if (why) throw new Refusal(422, why);
+    if (this.pool.queueSize >= MAX_WAITING) throw new Refusal(503, 'Too many conversions are waiting; please try again later');
+    const sourceName = this.repo.documentByFile(file.id)?.file_name ?? file.name;
+    const task = this.repo.createTask({ owner_id: ownerId, source_file_id: file.id, source_name: sourceName, type, format });
+    const p = this.execute(task, file, password).finally(() => this.running.delete(p));
+    this.running.add(p);
+    return task;
+  }
+
+  private async execute(task: TaskRow, file: FileRow, password: string | null): Promise<void> {
+    const output = this.storage.tmpPath();
+    const { port1, port2 } = new MessageChannel();
+    let lastWrite = 0;
+    port1.on('message', (p: unknown) => {
+      // A poll is a plain read, so progress is written at most a few times a second.
+      const t = Date.now();
+      if (typeof p === 'number' && t - lastWrite > 250) {
+        lastWrite = t;
+        this.repo.taskProgress(task.id, Math.max(0, Math.min(0.95, p)));
+      }
+    });
+    const job: ConvertJob = {
+      op: 'convert',
+      type: task.type,
+      format: task.format,
+      input: this.storage.pathOf(file.id),
+      inputMime: file.mime,
+      output,
+      title: task.source_name,
+      password,
+      port: port2,
+    };
+    try {
+      this.repo.taskRunning(task.id);
+      const res = (await this.pool.run(job, {
+        transferList: [port2],
+        signal: AbortSignal.timeout(this.timeoutMs),
+      })) as JobResult;
+      if (!res.ok) {
+        this.repo.taskFailed(task.id, res.message);
+        return;
+      }
+      if (!('ext' in res)) throw new Error('unexpected worker answer');
+      const name = resultName(task.source_name, res.ext);
+      const fileId = newFileId();
+      await this.storage.adopt(output, fileId);
+      // The owner may have gone while the task ran; then the result is dropped.
+      try {
+        this.repo.createFile({ id: fileId, owner_id: task.owner_id, purpose: 'result', name, size: res.size, mime: RESULT_MIME[res.ext] });
+      } catch (e) {
+        await this.storage.remove([fileId]);
+        throw e;
+      }
+      this.repo.taskDone(task.id, fileId, name);
+    } catch (e) {
+      const timedOut = (e as Error)?.name === 'AbortError' || (e as Error)?.name === 'TimeoutError';
+      this.log.warn({ task: task.id, err: (e as Error)?.message }, 'conversion failed');
+      try {
+        this.repo.taskFailed(task.id, timedOut ? 'The conversion took too long' : 'The conversion failed');
+      } catch {
+        // the account was deleted meanwhile
+      }
+    } finally {
+      port1.close();
+      await fsp.rm(output, { force: true });
+    }
+  }
+
+  /** Whether a stored PDF needs a password, and whether the given one opens it. */
+  async checkPdf(file: FileRow, password?: string | null): Promise<{ has_password: boolean; password_correct: boolean | null }> {
+    const job: CheckJob = { op: 'check', input: this.storage.pathOf(file.id), password };
+    const res = (await this.pool.run(job, { signal: AbortSignal.timeout(this.timeoutMs) })) as JobResult;
+    if (!res.ok) throw new Refusal(422, res.message);
+    if (!('has_password' in res)) throw new Error('unexpected worker answer');
+    return res;
+  }
+
+  /** Waits for the tasks under way (tests, shutdown). */
+  async idle(): Promise<void> {
+    while (this.running.size > 0) await Promise.allSettled([...this.running]);
+  }
+
+  /** Stops the threads; tasks still under way end as failed. */
+  async close(): Promise<void> {
+    await this.pool.destroy();
+    await this.idle();
+  }
+}
+

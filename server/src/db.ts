@@ -1,0 +1,119 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type DB = Database.Database;
+
+// Each entry moves the schema one version forward; never edit a released entry.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    email TEXT UNIQUE COLLATE NOCASE,
+    password_hash TEXT,
+    nickname TEXT NOT NULL,
+    telephone TEXT,
+    doc_count INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX sessions_user ON sessions(user_id);
+  CREATE TABLE files (
+    id TEXT PRIMARY KEY,
+    owner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    link_key TEXT NOT NULL UNIQUE,
+    purpose TEXT NOT NULL CHECK (purpose IN ('document', 'scratch', 'result')),
+    name TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    mime TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX files_owner ON files(owner_id);
+  CREATE TABLE documents (
+    seq INTEGER PRIMARY KEY,
+    id TEXT NOT NULL UNIQUE,
+    owner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    file_id TEXT NOT NULL REFERENCES files(id),
+    file_name TEXT NOT NULL,
+    name_lc TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    permission INTEGER NOT NULL DEFAULT 0,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX documents_owner_time ON documents(owner_id, updated_at DESC, seq DESC);
+  CREATE VIRTUAL TABLE documents_fts USING fts5(
+    name_lc, content='documents', content_rowid='seq', tokenize='trigram case_sensitive 1'
+  );
+  CREATE TRIGGER documents_ai AFTER INSERT ON documents BEGIN
+    INSERT INTO documents_fts(rowid, name_lc) VALUES (new.seq, new.name_lc);
+    UPDATE users SET doc_count = doc_count + 1 WHERE id = new.owner_id;
+  END;
+  CREATE TRIGGER documents_ad AFTER DELETE ON documents BEGIN
+    INSERT INTO documents_fts(documents_fts, rowid, name_lc) VALUES ('delete', old.seq, old.name_lc);
+    UPDATE users SET doc_count = doc_count - 1 WHERE id = old.owner_id;
+  END;
+  CREATE TRIGGER documents_au AFTER UPDATE OF name_lc ON documents BEGIN
+    INSERT INTO documents_fts(documents_fts, rowid, name_lc) VALUES ('delete', old.seq, old.name_lc);
+    INSERT INTO documents_fts(rowid, name_lc) VALUES (new.seq, new.name_lc);
+  END;
+  CREATE TABLE tasks (
+    id TEXT PRIMARY KEY,
+    owner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    source_file_id TEXT NOT NULL,
+    source_name TEXT NOT NULL,
+    type INTEGER NOT NULL,
+    format TEXT NOT NULL,
+    state INTEGER NOT NULL,
+    progress REAL NOT NULL DEFAULT 0,
+    message TEXT,
+    result_file_id TEXT,
+    result_name TEXT,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX tasks_owner ON tasks(owner_id);
+  CREATE TABLE feedback (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    email TEXT,
+    description TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
+];
+
+export function openDatabase(dataDir: string): DB {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'nimbrel.db'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: DB): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let v = current; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}
+
+export const now = (): number => Math.floor(Date.now() / 1000);
+
+export function getMeta(db: DB, key: string): string | undefined {
+  return (db.prepare(`SELECT value FROM meta WHERE key = ?`).get(key) as { value: string } | undefined)?.value;
+}
+
+export function setMeta(db: DB, key: string, value: string): void {
+  db.prepare(`INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`).run(key, value);
+}

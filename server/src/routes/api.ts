@@ -1,0 +1,227 @@
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { API_BASE, baseOf, requireUser, type Deps } from '../app.ts';
+import { Refusal, notFound, ok } from '../envelope.ts';
+import { ID_PATTERN } from '../ids.ts';
+import type { DocumentRow, FileRow, TaskRow } from '../repo.ts';
+import { TASK_DONE } from '../repo.ts';
+
+export function documentRecord(base: string, d: DocumentRow) {
+  return {
+    document_id: d.id,
+    resource_id: d.file_id,
+    filename: d.file_name,
+    file_url: `${base}${API_BASE}/files/${d.link_key}`,
+    size: d.size,
+    updated_at: d.updated_at,
+    permission: d.permission,
+  };
+}
+
+export function taskState(deps: Deps, req: FastifyRequest, t: TaskRow) {
+  const state: Record<string, unknown> = { state: t.state, progress: t.progress, message: t.message ?? '' };
+  if (t.state === TASK_DONE && t.result_file_id) {
+    const f = deps.repo.fileById(t.result_file_id);
+    if (f) {
+      state.file = `${baseOf(deps.cfg, req)}${API_BASE}/files/${f.link_key}`;
+      state.file_name = t.result_name;
+    }
+  }
+  return state;
+}
+
+// File names are display text; these characters would break the names of downloaded copies.
+export const FILE_NAME_SCHEMA = {
+  type: 'string',
+  minLength: 1,
+  maxLength: 255,
+  pattern: '^[^/\\\\\\u0000-\\u001f\\u007f]*\\S[^/\\\\\\u0000-\\u001f\\u007f]*$',
+} as const;
+
+const DOCUMENT_RECORD_SCHEMA = {
+  type: 'object',
+  properties: {
+    document_id: { type: 'string' },
+    resource_id: { type: 'string' },
+    filename: { type: 'string' },
+    file_url: { type: 'string' },
+    size: { type: 'integer' },
+    updated_at: { type: 'integer' },
+    permission: { type: 'integer' },
+  },
+} as const;
+
+const CONTENT_DISPOSITION_SAFE = /[^A-Za-z0-9._ -]/g;
+
+export function contentDisposition(kind: 'attachment' | 'inline', name: string): string {
+  const ascii = name.replace(CONTENT_DISPOSITION_SAFE, '_');
+  return `${kind}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+}
+
+/** Streams a stored file with its length, so that a download can show progress. */
+export async function sendFile(deps: Deps, reply: FastifyReply, f: FileRow, disposition: 'attachment' | 'inline', mime: string) {
+  const p = deps.storage.pathOf(f.id);
+  let size: number;
+  try {
+    size = (await fsp.stat(p)).size;
+  } catch {
+    throw new Refusal(404, 'File not found', 404);
+  }
+  reply
+    .header('content-length', size)
+    .header('content-type', mime)
+    .header('content-disposition', contentDisposition(disposition, f.name))
+    .header('x-content-type-options', 'nosniff')
+    .header('content-security-policy', 'sandbox')
+    .header('cache-control', 'private, max-age=0');
+  return reply.send(fs.createReadStream(p));
+}
+
+export const apiRoutes = (deps: Deps) => async (app: FastifyInstance) => {
+  const { repo, storage, converter, cfg } = deps;
+  const auth = requireUser(repo);
+
+  app.get<{ Querystring: { page: number; per_page: number; keyword?: string } }>(
+    '/documents',
+    {
+      onRequest: auth,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            page: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },
+            per_page: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
+            keyword: { type: 'string', maxLength: 100 },
+          },
+        },
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              status: { type: 'integer' },
+              message: { type: 'string' },
+              data: {
+                type: 'object',
+                properties: {
+                  total: { type: 'integer' },
+                  page: { type: 'integer' },
+                  items: { type: 'array', items: DOCUMENT_RECORD_SCHEMA },
+                },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const { page, per_page: perPage } = req.query;
+      const keyword = req.query.keyword?.trim() || undefined;
+      const { total, items } = repo.listDocuments(req.user, page, perPage, keyword);
+      const base = baseOf(cfg, req);
+      return ok({ total, page, items: items.map((d) => documentRecord(base, d)) });
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: { document_id?: string; file_name?: string; permission?: number } }>(
+    '/documents/:id',
+    {
+      onRequest: auth,
+      schema: {
+        params: { type: 'object', properties: { id: { type: 'string', pattern: ID_PATTERN } } },
+        body: {
+          type: 'object',
+          properties: {
+            document_id: { type: 'string' },
+            file_name: FILE_NAME_SCHEMA,
+            permission: { type: 'integer', minimum: 0, maximum: 2 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const { id } = req.params;
+      const { document_id: bodyId, file_name: fileName, permission } = req.body;
+      if (bodyId !== undefined && bodyId !== id) throw new Refusal(400, 'document_id does not match the address', 400);
+      if (fileName === undefined && permission === undefined) throw new Refusal(400, 'Nothing to change', 400);
+      const doc = repo.documentById(id);
+      if (!doc || doc.owner_id !== req.user.id) throw notFound();
+      if (fileName !== undefined) repo.renameDocument(id, fileName.trim());
+      if (permission !== undefined) repo.setPermission(id, permission);
+      return ok(documentRecord(baseOf(cfg, req), repo.documentById(id)!));
+    },
+  );
+
+  app.delete<{ Body: { items: string } }>(
+    '/documents',
+    {
+      onRequest: auth,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['items'],
+          properties: { items: { type: 'string', minLength: 1, maxLength: 20_000 } },
+        },
+      },
+    },
+    async (req) => {
+      const ids = [...new Set(req.body.items.split(',').map((s) => s.trim()).filter(Boolean))];
+      if (ids.length === 0 || ids.length > 500 || ids.some((id) => !/^[A-Za-z0-9_-]{1,64}$/.test(id))) {
+        throw new Refusal(400, 'items must list document ids separated by ","', 400);
+      }
+      const files = repo.deleteDocuments(req.user.id, ids);
+      if (files.length === 0) throw notFound();
+      await storage.remove(files);
+      return ok({ deleted: files.length });
+    },
+  );
+
+  app.post<{ Body: { resource_id: string; type: number; format: string; password?: string | null } }>(
+    '/tasks/conversion',
+    {
+      onRequest: auth,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['resource_id', 'type', 'format'],
+          properties: {
+            resource_id: { type: 'string', minLength: 1, maxLength: 64 },
+            type: { type: 'integer' },
+            format: { type: 'string', maxLength: 10 },
+            password: { type: ['string', 'null'], maxLength: 256 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const { resource_id: resourceId, type, format, password } = req.body;
+      const file = /^[0-9a-f]{32}$/.test(resourceId) ? repo.fileById(resourceId) : undefined;
+      const task = converter.start(req.user.id, file, type, format, password || null);
+      return ok({ task_id: task.id });
+    },
+  );
+
+  app.get<{ Params: { task_id: string } }>(
+    '/tasks/conversion/:task_id',
+    {
+      onRequest: auth,
+      schema: { params: { type: 'object', properties: { task_id: { type: 'string', pattern: ID_PATTERN } } } },
+    },
+    async (req) => {
+      const t = repo.taskById(req.params.task_id);
+      if (!t || t.owner_id !== req.user.id) throw notFound('Task');
+      return ok(taskState(deps, req, t));
+    },
+  );
+
+  // The key is an unguessable capability: whoever holds the link may read the file (the module's download sends no token).
+  app.get<{ Params: { key: string } }>(
+    '/files/:key',
+    { schema: { params: { type: 'object', properties: { key: { type: 'string', pattern: '^[A-Za-z0-9_-]{32}$' } } } } },
+    async (req, reply) => {
+      const f = repo.fileByLink(req.params.key);
+      if (!f) throw new Refusal(404, 'File not found', 404);
+      return sendFile(deps, reply, f, 'attachment', f.mime);
+    },
+  );
+};

@@ -1,0 +1,234 @@
+import fsp from 'node:fs/promises';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { bearerToken, requireUser, type Deps } from '../app.ts';
+import { Refusal, notFound, ok } from '../envelope.ts';
+import { ID_PATTERN, newFileId, newToken } from '../ids.ts';
+import { hashPassword, verifyPassword } from '../passwords.ts';
+import type { FileRow, UserRow } from '../repo.ts';
+import { TooLargeError, sniffMime } from '../storage.ts';
+import { FILE_NAME_SCHEMA, documentRecord, taskState } from './api.ts';
+import { avatarUrl } from './passport.ts';
+import { baseOf } from '../app.ts';
+
+const EMAIL_SCHEMA = { type: 'string', minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+$' } as const;
+const PASSWORD_SCHEMA = { type: 'string', minLength: 6, maxLength: 128 } as const;
+const NICKNAME_SCHEMA = { type: 'string', minLength: 1, maxLength: 40, pattern: '^[^\\u0000-\\u001f\\u007f]+$' } as const;
+
+// Verifying against this keeps an unknown e-mail as slow as a wrong password.
+let decoyHash: Promise<string> | null = null;
+
+function limitText(limit: number): string {
+  return limit % (1024 * 1024 * 1024) === 0 ? `${limit / (1024 * 1024 * 1024)} GB` : `${limit} bytes`;
+}
+
+export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
+  const { repo, storage, converter, cfg } = deps;
+  const auth = requireUser(repo);
+
+  /** The five values the host hands to the module after a login. */
+  const session = (req: FastifyRequest, u: UserRow) => ({
+    identityToken: newToken(),
+    apiToken: repo.createSession(u.id),
+    userId: String(u.id),
+    nickName: u.nickname,
+    avatar: avatarUrl(deps, req, u.id),
+  });
+
+  app.post<{ Body: { email: string; password: string; nickname?: string } }>(
+    '/register',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'password'],
+          properties: { email: EMAIL_SCHEMA, password: PASSWORD_SCHEMA, nickname: NICKNAME_SCHEMA },
+        },
+      },
+    },
+    async (req) => {
+      const email = req.body.email.trim();
+      if (repo.userByEmail(email)) throw new Refusal(409, 'This e-mail is already registered');
+      const hash = await hashPassword(req.body.password);
+      let user: UserRow;
+      try {
+        user = repo.createUser(email, hash, req.body.nickname?.trim() || email.split('@')[0]);
+      } catch {
+        throw new Refusal(409, 'This e-mail is already registered');
+      }
+      return ok(session(req, user));
+    },
+  );
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'password'],
+          properties: { email: { type: 'string', maxLength: 254 }, password: { type: 'string', maxLength: 128 } },
+        },
+      },
+    },
+    async (req) => {
+      const user = repo.userByEmail(req.body.email.trim());
+      const stored = user?.password_hash ?? (await (decoyHash ??= hashPassword(newToken())));
+      const good = await verifyPassword(req.body.password, stored);
+      if (!user || !user.password_hash || !good) throw new Refusal(403, 'Wrong e-mail or password');
+      return ok(session(req, user));
+    },
+  );
+
+  app.post<{ Body: { nickname?: string } }>(
+    '/guest',
+    { schema: { body: { type: 'object', properties: { nickname: NICKNAME_SCHEMA } } } },
+    async (req) => {
+      const user = repo.createUser(null, null, req.body?.nickname?.trim() || 'Guest');
+      return ok(session(req, user));
+    },
+  );
+
+  app.post('/logout', { onRequest: auth }, async (req) => {
+    repo.revokeToken(req.token);
+    return ok({});
+  });
+
+  // Refuses a declared size over the limit before any of the body is read.
+  const sizeGate = async (req: FastifyRequest): Promise<void> => {
+    const len = req.headers['content-length'];
+    if (len !== undefined && Number(len) >= cfg.uploadLimit) {
+      throw new Refusal(413, `The file is too large (the limit is ${limitText(cfg.uploadLimit)})`, 413);
+    }
+  };
+
+  const uploadSchema = {
+    querystring: { type: 'object', required: ['file_name'], properties: { file_name: FILE_NAME_SCHEMA } },
+  };
+
+  /** Streams the body to disk and records it as a file of the caller. */
+  async function receiveFile(req: FastifyRequest<{ Querystring: { file_name: string } }>, purpose: FileRow['purpose']) {
+    const name = req.query.file_name.trim();
+    let received: { tmp: string; size: number };
+    try {
+      received = await storage.receive(req.raw, cfg.uploadLimit);
+    } catch (e) {
+      if (e instanceof TooLargeError) throw new Refusal(413, `The file is too large (the limit is ${limitText(cfg.uploadLimit)})`, 413);
+      throw new Refusal(400, 'The upload was interrupted', 400);
+    }
+    if (received.size === 0) {
+      await fsp.rm(received.tmp, { force: true });
+      throw new Refusal(400, 'The file is empty');
+    }
+    const mime = await sniffMime(received.tmp, name);
+    const id = newFileId();
+    await storage.adopt(received.tmp, id);
+    try {
+      return { name, file: repo.createFile({ id, owner_id: req.user.id, purpose, name, size: received.size, mime }) };
+    } catch (e) {
+      await storage.remove([id]);
+      throw e;
+    }
+  }
+
+  app.post<{ Querystring: { file_name: string } }>(
+    '/documents',
+    { onRequest: [auth, sizeGate], schema: uploadSchema },
+    async (req) => {
+      const { name, file } = await receiveFile(req, 'document');
+      try {
+        return ok(documentRecord(baseOf(cfg, req), repo.createDocument(req.user.id, file, name)));
+      } catch (e) {
+        repo.deleteFileRow(file.id);
+        await storage.remove([file.id]);
+        throw e;
+      }
+    },
+  );
+
+  app.post<{ Querystring: { file_name: string } }>(
+    '/files',
+    { onRequest: [auth, sizeGate], schema: uploadSchema },
+    async (req) => {
+      const { file } = await receiveFile(req, 'scratch');
+      return ok({ file_id: file.id, file_name: file.name, size: file.size });
+    },
+  );
+
+  const fileIdSchema = { type: 'string', pattern: '^[0-9a-f]{32}$' } as const;
+
+  app.post<{ Body: { file_id: string; type: number; format: string; password?: string | null } }>(
+    '/conversions',
+    {
+      onRequest: auth,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['file_id', 'type', 'format'],
+          properties: {
+            file_id: fileIdSchema,
+            type: { type: 'integer' },
+            format: { type: 'string', maxLength: 10 },
+            password: { type: ['string', 'null'], maxLength: 256 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const { file_id: fileId, type, format, password } = req.body;
+      const task = converter.start(req.user.id, repo.fileById(fileId), type, format, password || null);
+      return ok({ task_id: task.id });
+    },
+  );
+
+  app.get<{ Params: { task_id: string } }>(
+    '/conversions/:task_id',
+    { onRequest: auth, schema: { params: { type: 'object', properties: { task_id: { type: 'string', pattern: ID_PATTERN } } } } },
+    async (req) => {
+      const t = repo.taskById(req.params.task_id);
+      if (!t || t.owner_id !== req.user.id) throw notFound('Task');
+      return ok(taskState(deps, req, t));
+    },
+  );
+
+  app.post<{ Body: { file_id: string; password?: string | null } }>(
+    '/pdf/check',
+    {
+      onRequest: auth,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['file_id'],
+          properties: { file_id: fileIdSchema, password: { type: ['string', 'null'], maxLength: 256 } },
+        },
+      },
+    },
+    async (req) => {
+      const file = repo.fileById(req.body.file_id);
+      if (!file || file.owner_id !== req.user.id) throw notFound('File');
+      if (file.mime !== 'application/pdf') throw new Refusal(422, 'The file is not a PDF');
+      return ok(await converter.checkPdf(file, req.body.password));
+    },
+  );
+
+  app.post<{ Body: { email?: string; description: string } }>(
+    '/feedback',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['description'],
+          properties: { email: { type: 'string', maxLength: 254 }, description: { type: 'string', minLength: 1, maxLength: 5000 } },
+        },
+      },
+    },
+    async (req) => {
+      const description = req.body.description.trim();
+      if (description === '') throw new Refusal(400, 'Please write your feedback');
+      // The token is optional here: feedback may come from a signed-out user.
+      const token = bearerToken(req);
+      const user = token ? repo.userForToken(token) : undefined;
+      const id = repo.addFeedback(user?.id ?? null, req.body.email?.trim() || null, description);
+      return ok({ feedback_id: id });
+    },
+  );
+};

@@ -1,0 +1,210 @@
+// The document web page: shows one document and talks to the module over its script channel.
+const config = JSON.parse(document.getElementById('nb-config').textContent);
+const main = document.getElementById('nb-main');
+const zh = config.region === 'cn';
+const T = zh
+  ? { denied: '您没有权限查看该文档。', notFound: '该文档不存在或已被删除。', failed: '文档无法显示。', password: '该 PDF 受密码保护，请输入密码', wrong: '密码错误，请重试', open: '打开', noPreview: '此类文件无法预览。' }
+  : { denied: 'You do not have access to this document.', notFound: 'This document does not exist or was deleted.', failed: 'The document cannot be shown.', password: 'This PDF is protected. Enter its password', wrong: 'Wrong password, please try again', open: 'Open', noPreview: 'This kind of file cannot be previewed.' };
+
+let apiToken = null;
+let shown = false;
+let framedOrigins = [];
+
+// --- bridge -------------------------------------------------------------
+
+function channelObject() {
+  const ch = window[config.channel];
+  return ch && typeof ch.postMessage === 'function' ? ch : null;
+}
+
+function post(message) {
+  const text = JSON.stringify(message);
+  const ch = channelObject();
+  if (ch) {
+    ch.postMessage(text);
+  } else if (window.parent !== window) {
+    // In the harness the page sits in a cross-origin frame: the parent relays the channel.
+    for (const origin of framedOrigins) {
+      window.parent.postMessage({ type: 'nimbrel-bridge', channel: config.channel, message: text }, origin);
+    }
+  }
+}
+
+function log(text) {
+  post({ action: 'webLog', log: String(text) });
+}
+
+window.callJS = function callJS(name, payload) {
+  if (name === 'initUserInfo') initUserInfo(payload);
+  else log('callJS: unknown call ' + String(name));
+};
+
+window.addEventListener('message', (event) => {
+  if (event.source !== window.parent || !config.frameOrigins.includes(event.origin)) return;
+  const data = event.data;
+  if (data && data.type === 'nimbrel-callJS' && typeof data.name === 'string') window.callJS(data.name, data.payload);
+});
+
+function initUserInfo(payload) {
+  if (!payload || typeof payload !== 'object') return;
+  if (typeof payload.headerTop === 'number' && payload.headerTop >= 0) {
+    document.documentElement.style.setProperty('--nb-header-top', payload.headerTop + 'px');
+  }
+  const info = payload.userInfo && typeof payload.userInfo === 'object' ? payload.userInfo : {};
+  apiToken = typeof info.api_token === 'string' && info.api_token !== '' ? info.api_token : null;
+  const user = info.user && typeof info.user === 'object' ? info.user : {};
+  document.getElementById('nb-user').textContent = typeof user.nickname === 'string' ? user.nickname : '';
+  if (!shown && config.exists && !config.document) openPrivate();
+}
+
+document.getElementById('nb-back').addEventListener('click', () => post({ action: 'back' }));
+document.getElementById('nb-share').addEventListener('click', () => post({ action: 'share' }));
+
+// --- showing the document ----------------------------------------------
+
+function note(text, testId) {
+  main.replaceChildren();
+  const p = document.createElement('p');
+  p.className = 'nb-note';
+  p.textContent = text;
+  if (testId) p.dataset.testid = testId;
+  main.append(p);
+}
+
+function refuse() {
+  shown = true;
+  document.getElementById('nb-share').hidden = true;
+  note(T.denied, 'docpage.denied');
+  log('access refused');
+}
+
+async function openPrivate() {
+  if (!apiToken) return refuse();
+  const res = await fetch(`/docs/${encodeURIComponent(config.documentId)}/info`, { headers: { Authorization: 'Bearer ' + apiToken } });
+  const body = await res.json().catch(() => null);
+  if (!res.ok || !body || body.status !== 200) return refuse();
+  await show(body.data);
+}
+
+async function show(doc) {
+  shown = true;
+  document.getElementById('nb-title').textContent = doc.filename;
+  document.title = doc.filename;
+  const headers = apiToken && doc.permission < 1 ? { Authorization: 'Bearer ' + apiToken } : {};
+  const url = `/docs/${encodeURIComponent(config.documentId)}/content`;
+  try {
+    if (doc.mime === 'application/pdf') await showPdf(url, headers);
+    else if (doc.mime === 'image/png' || doc.mime === 'image/jpeg') await showImage(url, headers);
+    else if (doc.mime === 'text/plain') await showText(url, headers);
+    else note(T.noPreview, 'docpage.nopreview');
+  } catch (e) {
+    note(T.failed, 'docpage.failed');
+    log('render failed: ' + (e && e.message ? e.message : e));
+  }
+}
+
+async function fetchBytes(url, headers) {
+  const res = await fetch(url, { headers });
+  if (!res.ok) throw new Error('HTTP ' + res.status);
+  return new Uint8Array(await res.arrayBuffer());
+}
+
+async function showImage(url, headers) {
+  const blob = new Blob([await fetchBytes(url, headers)]);
+  const img = document.createElement('img');
+  img.className = 'nb-image';
+  img.src = URL.createObjectURL(blob);
+  main.replaceChildren(img);
+}
+
+async function showText(url, headers) {
+  const pre = document.createElement('pre');
+  pre.className = 'nb-text';
+  pre.textContent = new TextDecoder().decode(await fetchBytes(url, headers));
+  main.replaceChildren(pre);
+}
+
+function askPassword(again) {
+  return new Promise((resolve) => {
+    main.replaceChildren();
+    const form = document.createElement('form');
+    form.className = 'nb-password';
+    const label = document.createElement('p');
+    label.textContent = again ? T.wrong : T.password;
+    const input = document.createElement('input');
+    input.type = 'password';
+    input.dataset.testid = 'docpage.password';
+    const button = document.createElement('button');
+    button.type = 'submit';
+    button.textContent = T.open;
+    form.append(label, input, button);
+    form.addEventListener('submit', (e) => {
+      e.preventDefault();
+      resolve(input.value);
+    });
+    main.append(form);
+    input.focus();
+  });
+}
+
+async function showPdf(url, headers) {
+  const pdfjs = await import('/docs/assets/pdf.mjs');
+  pdfjs.GlobalWorkerOptions.workerSrc = '/docs/assets/pdf.worker.mjs';
+  const data = await fetchBytes(url, headers);
+  const task = pdfjs.getDocument({ data, isEvalSupported: false, standardFontDataUrl: '/docs/assets/standard_fonts/' });
+  task.onPassword = (update, reason) => {
+    askPassword(reason === pdfjs.PasswordResponses.INCORRECT_PASSWORD).then(update);
+  };
+  const pdf = await task.promise;
+  main.replaceChildren();
+  const width = Math.min(main.clientWidth || window.innerWidth, 1000) - 16;
+  const ratio = window.devicePixelRatio || 1;
+  for (let n = 1; n <= pdf.numPages; n++) {
+    const page = await pdf.getPage(n);
+    const base = page.getViewport({ scale: 1 });
+    const viewport = page.getViewport({ scale: (width / base.width) * ratio });
+    const canvas = document.createElement('canvas');
+    canvas.className = 'nb-page';
+    canvas.dataset.testid = 'docpage.page';
+    canvas.width = Math.floor(viewport.width);
+    canvas.height = Math.floor(viewport.height);
+    canvas.style.width = Math.floor(viewport.width / ratio) + 'px';
+    main.append(canvas);
+    await page.render({ canvasContext: canvas.getContext('2d'), canvas, viewport }).promise;
+  }
+  main.dataset.pages = String(pdf.numPages);
+  log('rendered ' + pdf.numPages + ' page(s)');
+}
+
+// --- start -------------------------------------------------------------
+
+function whenChannel() {
+  // The app may define the channel object a moment after the page starts.
+  return new Promise((resolve) => {
+    let tries = 0;
+    const check = () => {
+      if (channelObject()) return resolve(true);
+      if (window.parent !== window) {
+        framedOrigins = config.frameOrigins;
+        return resolve(true);
+      }
+      if (++tries > 20) return resolve(false);
+      setTimeout(check, 100);
+    };
+    check();
+  });
+}
+
+async function start() {
+  if (!config.exists) {
+    document.getElementById('nb-share').hidden = true;
+    note(T.notFound, 'docpage.notfound');
+  } else if (config.document) {
+    show(config.document);
+  }
+  const bridged = await whenChannel();
+  if (bridged) post({ action: 'bridgeReady' });
+  else if (config.exists && !config.document) refuse();
+}
+
+start();
