@@ -48,3 +48,17 @@ afterEach(async () => {
     );
   }
 });
+
+// ---- Route host, sheets, dialogs and toasts ----
+// The stack navigator needs the gesture handler's and safe area's test doubles.
+import 'react-native-gesture-handler/jestSetup';
+import { ToastUtil } from '../utils/toast_utils';
+
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+beforeEach(() => {
+  ToastUtil.resetForTests();
+});
+// ---- end route host block ----
