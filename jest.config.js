@@ -8,6 +8,9 @@ module.exports = {
   moduleNameMapper: {
     // Jest drives the module through the browser transport and a FakeHost.
     '^(.*)/host_transport$': '$1/host_transport.web',
+    // Seams with a test double of their own.
+    '^(\\.\\.?(/.*)?)/web_view$': '<rootDir>/src/test_support/fake_web_view.tsx',
+    '^(\\.\\.?(/.*)?)/clipboard$': '<rootDir>/src/test_support/fake_clipboard.ts',
   },
   testTimeout: 20000,
 };

@@ -1,0 +1,131 @@
+import React, {
+  useCallback,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+} from 'react';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import type {
+  WebViewErrorEvent,
+  WebViewNavigationEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+import { printe } from '../utils/log_util';
+import {
+  isValidChannelName,
+  type WebViewComponent,
+  type WebViewHandle,
+} from './web_view_types';
+
+export type { WebViewHandle, WebViewProps } from './web_view_types';
+
+// Messages travel in an envelope naming their channel, so only posts made
+// through `window[channelName]` reach `onMessage`.
+function channelScript(name: string): string {
+  const quoted = JSON.stringify(name);
+  return (
+    '(function(){var n=' +
+    quoted +
+    ';window[n]={postMessage:function(t){window.ReactNativeWebView.postMessage(' +
+    'JSON.stringify({channel:n,text:String(t)}));}};})();true;'
+  );
+}
+
+function openEnvelope(data: string, channelName: string): string | undefined {
+  try {
+    const parsed: unknown = JSON.parse(data);
+    if (typeof parsed !== 'object' || parsed === null) {
+      return undefined;
+    }
+    const { channel, text } = parsed as { channel?: unknown; text?: unknown };
+    return channel === channelName && typeof text === 'string'
+      ? text
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The device's web view (react-native-webview). */
+export const NBWebView: WebViewComponent = ({
+  ref,
+  url,
+  javaScriptEnabled,
+  userAgent,
+  channelName,
+  onMessage,
+  onLoadStart,
+  onLoadEnd,
+  zoomEnabled = true,
+  mediaPlaybackRequiresUserAction = true,
+  allowsBackForwardNavigationGestures = false,
+  style,
+  testID,
+}) => {
+  const inner = useRef<WebView>(null);
+
+  let channel: string | undefined;
+  if (javaScriptEnabled && channelName !== undefined) {
+    if (isValidChannelName(channelName)) {
+      channel = channelName;
+    } else {
+      printe(`web view: channel name ignored: ${JSON.stringify(channelName)}`);
+    }
+  }
+
+  useImperativeHandle(
+    ref,
+    (): WebViewHandle => ({
+      injectJavaScript(code: string) {
+        if (javaScriptEnabled) {
+          inner.current?.injectJavaScript(code);
+        }
+      },
+    }),
+    [javaScriptEnabled],
+  );
+
+  const handleMessage = useCallback(
+    (event: WebViewMessageEvent) => {
+      if (channel === undefined) {
+        return;
+      }
+      const text = openEnvelope(event.nativeEvent.data, channel);
+      if (text !== undefined) {
+        onMessage?.(text);
+      }
+    },
+    [channel, onMessage],
+  );
+
+  const source = useMemo(() => ({ uri: url }), [url]);
+
+  return (
+    <WebView
+      ref={inner}
+      testID={testID}
+      style={style}
+      source={source}
+      originWhitelist={['*']}
+      javaScriptEnabled={javaScriptEnabled}
+      userAgent={userAgent}
+      injectedJavaScriptBeforeContentLoaded={
+        channel === undefined ? undefined : channelScript(channel)
+      }
+      onMessage={channel === undefined ? undefined : handleMessage}
+      onLoadStart={(event: WebViewNavigationEvent) =>
+        onLoadStart?.(event.nativeEvent.url)
+      }
+      onLoadEnd={(event: WebViewNavigationEvent | WebViewErrorEvent) =>
+        onLoadEnd?.(event.nativeEvent.url)
+      }
+      sharedCookiesEnabled={false}
+      thirdPartyCookiesEnabled={false}
+      scalesPageToFit={zoomEnabled}
+      setBuiltInZoomControls={zoomEnabled}
+      setDisplayZoomControls={false}
+      mediaPlaybackRequiresUserAction={mediaPlaybackRequiresUserAction}
+      allowsInlineMediaPlayback={false}
+      allowsBackForwardNavigationGestures={allowsBackForwardNavigationGestures}
+    />
+  );
+};
