@@ -8,6 +8,8 @@ module.exports = {
   moduleNameMapper: {
     // Jest drives the module through the browser transport and a FakeHost.
     '^(.*)/host_transport$': '$1/host_transport.web',
+    // Real files: the device file system on node fs.
+    '^(.*)/file_system$': '<rootDir>/src/test_support/node_file_system.ts',
     // Seams with a test double of their own.
     '^(\\.\\.?(/.*)?)/web_view$': '<rootDir>/src/test_support/fake_web_view.tsx',
     '^(\\.\\.?(/.*)?)/clipboard$': '<rootDir>/src/test_support/fake_clipboard.ts',
