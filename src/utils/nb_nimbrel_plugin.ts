@@ -3,9 +3,11 @@ import {
   MethodChannel,
   PlatformException,
 } from '../platform/method_channel';
-import { NBEnvironment } from '../net/http_client_util';
+import { NBDateTime } from '../extension/date_time_nb';
+import { HttpClientUtil, NBEnvironment } from '../net/http_client_util';
 import { printe } from './log_util';
 import { NBBehaviorType, NBBehaviorUtil } from './nb_behavior_util';
+import { NBUserInfoUtil } from './nb_user_info_util';
 
 export const MAIN_CHANNEL_NAME = 'com.tavriktech.nimbrel';
 
@@ -176,8 +178,39 @@ export class NBNimbrelPlugin {
 
   async methodCallHandler(call: MethodCall): Promise<unknown> {
     switch (call.method) {
+      case 'formatTime': {
+        const seconds = call.args;
+        if (typeof seconds !== 'number' || !Number.isInteger(seconds)) {
+          throw new PlatformException(
+            'bad_argument',
+            'formatTime: the argument is not an integer',
+          );
+        }
+        const moment = new Date(seconds * 1000);
+        if (Number.isNaN(moment.getTime())) {
+          throw new PlatformException(
+            'bad_argument',
+            'formatTime: the moment is outside the date range',
+          );
+        }
+        return NBDateTime.prettyTime(moment);
+      }
+      case 'changeEnvironment': {
+        const value = call.args ?? 1;
+        if (typeof value !== 'number' || !Number.isInteger(value)) {
+          throw new PlatformException(
+            'bad_argument',
+            'changeEnvironment: the argument is neither an integer nor null',
+          );
+        }
+        NBEnvironment.isRelease = value === 1;
+        HttpClientUtil.reset();
+        return null;
+      }
       case 'currentEnvironment':
         return NBEnvironment.isRelease ? 1 : 0;
+      case 'startLogin':
+        return NBUserInfoUtil.startLogin();
       default:
         return null;
     }
