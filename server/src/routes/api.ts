@@ -36,7 +36,7 @@ export const FILE_NAME_SCHEMA = {
   type: 'string',
   minLength: 1,
   maxLength: 255,
-  pattern: '^[^/\\\\\\u0000-\\u001f\\u007f]*\\S[^/\\\\\\u0000-\\u001f\\u007f]*$',
+  pattern: '^(?=.*\\S)[^/\\\\\\u0000-\\u001f\\u007f]+$',
 } as const;
 
 const DOCUMENT_RECORD_SCHEMA = {
