@@ -120,7 +120,7 @@ export class Converter {
     const res = (await this.pool.run(job, { signal: AbortSignal.timeout(this.timeoutMs) })) as JobResult;
     if (!res.ok) throw new Refusal(422, res.message);
     if (!('has_password' in res)) throw new Error('unexpected worker answer');
-    return res;
+    return { has_password: res.has_password, password_correct: res.password_correct };
   }
 
   /** Waits for the tasks under way (tests, shutdown). */
