@@ -1,0 +1,151 @@
+import React from 'react';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { useS } from '../generated/l10n';
+import { NBNavigator } from '../utils/nb_navigator_util';
+import { NBText, type NBColor } from './nb_widgets';
+
+export const ALERT_WIDTH = 283;
+export const ALERT_BLUE = '#008CFF';
+
+/** The thin line between two alert buttons. */
+export function _VDivider(): React.ReactElement {
+  return <View style={alertStyles.vDivider} />;
+}
+
+/** One half of an alert's button row: the whole half reacts to taps. */
+export function AlertButton({
+  title,
+  color,
+  onPress,
+  testID,
+}: {
+  title: string;
+  color: NBColor;
+  onPress: () => void;
+  testID: string;
+}): React.ReactElement {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      style={alertStyles.button}
+      onPress={onPress}
+    >
+      <NBText text={title} color={color} fontWeight="500" align="center" />
+    </Pressable>
+  );
+}
+
+/** The alert's surface: a tap outside the buttons drops the keyboard focus. */
+export function AlertBody({
+  children,
+  height,
+  testID = 'alert',
+}: {
+  children: React.ReactNode;
+  height?: number;
+  testID?: string;
+}): React.ReactElement {
+  return (
+    <Pressable
+      testID={testID}
+      accessible={false}
+      onPress={Keyboard.dismiss}
+      style={[alertStyles.body, height === undefined ? null : { height }]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+export interface NBAlterProps {
+  title?: string;
+  content: string;
+  /** Default `c_cancel`. */
+  cancelTitle?: string;
+  /** Default `c_sure`. */
+  sureTitle?: string;
+  /** Confirm text colour; default #008CFF. */
+  sureColor?: NBColor;
+  /** Runs after the alert has closed. */
+  sureAction?: () => void;
+}
+
+/** A confirmation with cancel and confirm; shown with `showNormalDialog`. */
+export function NBAlter({
+  title,
+  content,
+  cancelTitle,
+  sureTitle,
+  sureColor = ALERT_BLUE,
+  sureAction,
+}: NBAlterProps): React.ReactElement {
+  const s = useS();
+  const _tapCancel = () => NBNavigator.pop();
+  const _tapSure = () => {
+    // Closed first, so a dialog opened by the action stays open.
+    NBNavigator.pop();
+    sureAction?.();
+  };
+  return (
+    <AlertBody>
+      <View style={alertStyles.gap20} />
+      {title ? (
+        <>
+          <View style={alertStyles.padded}>
+            <NBText
+              testID="alert.title"
+              text={title}
+              fontSize={18}
+              fontWeight="500"
+              align="center"
+            />
+          </View>
+          <View style={alertStyles.gap14} />
+        </>
+      ) : null}
+      {content !== '' ? (
+        <>
+          <View style={alertStyles.padded}>
+            <NBText
+              testID="alert.content"
+              text={content}
+              lines={4}
+              align="center"
+            />
+          </View>
+          <View style={alertStyles.gap10} />
+        </>
+      ) : null}
+      <View style={alertStyles.hDivider} />
+      <View style={alertStyles.buttonRow}>
+        <AlertButton
+          testID="alert.cancel"
+          title={cancelTitle ?? s.c_cancel}
+          color="#333333"
+          onPress={_tapCancel}
+        />
+        <_VDivider />
+        <AlertButton
+          testID="alert.sure"
+          title={sureTitle ?? s.c_sure}
+          color={sureColor}
+          onPress={_tapSure}
+        />
+      </View>
+    </AlertBody>
+  );
+}
+
+export const alertStyles = StyleSheet.create({
+  body: { width: ALERT_WIDTH, backgroundColor: 'transparent' },
+  gap20: { height: 20 },
+  gap14: { height: 14 },
+  gap10: { height: 10 },
+  padded: { paddingHorizontal: 10 },
+  hDivider: { height: 1, backgroundColor: '#EEEEEE' },
+  buttonRow: { height: 50, flexDirection: 'row', alignSelf: 'stretch' },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  vDivider: { width: 1, alignSelf: 'stretch', backgroundColor: '#EEEEEE' },
+  flexSpace: { flex: 1 },
+});

@@ -1,0 +1,55 @@
+import React from 'react';
+import { View } from 'react-native';
+import { NBNavigator } from '../utils/nb_navigator_util';
+import { ALERT_BLUE, AlertBody, AlertButton, alertStyles } from './nb_alter';
+import { NBText, type NBColor } from './nb_widgets';
+
+export interface NBSingleButtonAlterProps {
+  title: string;
+  content: string;
+  buttonTitle: string;
+  /** Accepted for callers; the button is always drawn in #008CFF. */
+  buttonColor?: NBColor;
+}
+
+/** A notice whose one button only closes it; shown with `showNormalDialog`. */
+export function NBSingleButtonAlter({
+  title,
+  content,
+  buttonTitle,
+}: NBSingleButtonAlterProps): React.ReactElement {
+  const _tapSure = () => NBNavigator.pop();
+  return (
+    <AlertBody height={content === '' ? 130 : 160}>
+      <View style={alertStyles.gap20} />
+      <NBText
+        testID="alert.title"
+        text={title}
+        fontSize={18}
+        fontWeight="500"
+        align="center"
+      />
+      <View style={alertStyles.gap14} />
+      {content === '' ? null : (
+        <View style={alertStyles.padded}>
+          <NBText
+            testID="alert.content"
+            text={content}
+            lines={3}
+            align="center"
+          />
+        </View>
+      )}
+      <View style={alertStyles.flexSpace} />
+      <View style={alertStyles.hDivider} />
+      <View style={alertStyles.buttonRow}>
+        <AlertButton
+          testID="alert.button"
+          title={buttonTitle}
+          color={ALERT_BLUE}
+          onPress={_tapSure}
+        />
+      </View>
+    </AlertBody>
+  );
+}
