@@ -53,12 +53,17 @@ afterEach(async () => {
 // The stack navigator needs the gesture handler's and safe area's test doubles.
 import 'react-native-gesture-handler/jestSetup';
 import { ToastUtil } from '../utils/toast_utils';
+import { keyValueStore } from '../platform/key_value_store';
 
 jest.mock('react-native-safe-area-context', () =>
   jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-beforeEach(() => {
+beforeEach(async () => {
   ToastUtil.resetForTests();
+  // clearAllMockStorages drops the mock's registry, not the store instance the
+  // module already holds: empty that one too, so no test sees another's keys.
+  const keys = await keyValueStore.getAllKeys();
+  await Promise.all(keys.map(key => keyValueStore.removeItem(key)));
 });
 // ---- end route host block ----
