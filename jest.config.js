@@ -10,6 +10,8 @@ module.exports = {
     '^(.*)/host_transport$': '$1/host_transport.web',
     // Real files: the device file system on node fs.
     '^(.*)/file_system$': '<rootDir>/src/test_support/node_file_system.ts',
+    // The device's web-view user agent is a fixed text in Jest.
+    '^(.*)/user_agent$': '$1/user_agent.jest',
     // Seams with a test double of their own.
     '^(\\.\\.?(/.*)?)/web_view$': '<rootDir>/src/test_support/fake_web_view.tsx',
     '^(\\.\\.?(/.*)?)/clipboard$': '<rootDir>/src/test_support/fake_clipboard.ts',
