@@ -1,11 +1,87 @@
-import React from 'react';
-import { Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { appLocalizationDelegate } from './generated/l10n';
+import { NBLaunchPage } from './module/main/nb_launch_page';
+import { NBTableNavigationBarPage } from './module/main/nb_table_navigation_bar_page';
+import { deviceLocaleTag } from './platform/device_locale';
+import { initUserAgent } from './platform/user_agent';
+import {
+  parseLocaleTag,
+  resolveLocale,
+  supportedLocales,
+  type AppLocale,
+} from './utils/locale_resolution';
+import { printe } from './utils/log_util';
+import { NBAppInfo } from './utils/nb_app_info';
+import { NBNimbrelPlugin } from './utils/nb_nimbrel_plugin';
+import { NBUserInfoUtil } from './utils/nb_user_info_util';
+import { ToastUtil } from './utils/toast_utils';
+import { NBRouteHost } from './views/nb_route_host';
 
-/** The module's root view; start-up and the frame arrive with the app root. */
-function MyApp(): React.JSX.Element {
+/** How long the launch page stays on screen after the last start-up step. */
+export const LAUNCH_PAUSE_MS = 2000;
+
+/** The locale the root runs in: the device's preferred one, resolved against the offered ones. */
+export function appLocale(): AppLocale {
+  const tag = deviceLocaleTag();
+  return resolveLocale(tag ? parseLocaleTag(tag) : null, supportedLocales);
+}
+
+/**
+ * The start-up sequence, strictly one step after another; yields the host's
+ * consent answer. A failing step ends the sequence with the launch page kept.
+ */
+async function _checkAppPrivacy(): Promise<boolean> {
+  const accepted = await NBNimbrelPlugin.showPrivacyAlterIfNeed();
+  await NBAppInfo.instance.getAppInfo();
+  await NBUserInfoUtil.syncUserInfo();
+  await initUserAgent();
+  ToastUtil.setup();
+  NBNimbrelPlugin.instance.setupListener();
+  await new Promise<void>(resolve => setTimeout(resolve, LAUNCH_PAUSE_MS));
+  return accepted;
+}
+
+/** The module's root view: locale, start-up, and the home page of the route stack. */
+export function MyApp(): React.JSX.Element {
+  const [_privacyAccepted, setPrivacyAccepted] = useState(false);
+  const [localeLoaded, setLocaleLoaded] = useState(false);
+  const started = useRef(false);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    appLocalizationDelegate.load(appLocale()).then(
+      () => mounted.current && setLocaleLoaded(true),
+      error => {
+        printe(error);
+        // The English texts still serve.
+        if (mounted.current) {
+          setLocaleLoaded(true);
+        }
+      },
+    );
+    if (!started.current) {
+      started.current = true;
+      _checkAppPrivacy().then(
+        accepted => mounted.current && setPrivacyAccepted(accepted),
+        error => printe(error),
+      );
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
   return (
     <View style={styles.root}>
-      <Text>Nimbrel</Text>
+      {localeLoaded ? (
+        <NBRouteHost
+          home={
+            _privacyAccepted ? <NBTableNavigationBarPage /> : <NBLaunchPage />
+          }
+        />
+      ) : null}
     </View>
   );
 }
