@@ -38,12 +38,8 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-beforeEach(async () => {
+beforeEach(() => {
   server.reset();
-  // The plain store instance outlives the setup's storage reset; empty it here.
-  for (const key of await keyValueStore.getAllKeys()) {
-    await keyValueStore.removeItem(key);
-  }
   SpUtil.resetForTests();
   Object.assign(nbUserInfo, new NBUserInfo());
   NBAppInfo.resetForTests().setIdentity({
