@@ -55,8 +55,9 @@ import 'react-native-gesture-handler/jestSetup';
 import { ToastUtil } from '../utils/toast_utils';
 import { keyValueStore } from '../platform/key_value_store';
 
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
 beforeEach(async () => {
