@@ -1,0 +1,34 @@
+// What the parent harness hands the module's window. Values cross as JSON
+// text, as they do between the native host and the module.
+
+import type { DeviceState } from './device_globals';
+
+/** `{"value": …}` or `{"error": {code, message, details} | {notImplemented: true}}` */
+export type ReplyText = string;
+
+export type FrameCallHandler = (
+  method: string,
+  argsJson: string,
+) => Promise<ReplyText>;
+
+export interface HostBridge {
+  invoke(channel: string, method: string, argsJson: string): Promise<ReplyText>;
+  setHandler(channel: string, handler: FrameCallHandler | null): void;
+}
+
+export interface FrameSetup {
+  device: DeviceState;
+  serverPort: number;
+  /** Absent when the frame drives the module with a host of its own. */
+  bridge: HostBridge | null;
+}
+
+export interface FrameAttach {
+  /** A host was already installed in the frame before the module started. */
+  externalHost: boolean;
+  onDeviceChange(listener: (device: DeviceState) => void): void;
+}
+
+export interface ParentHarness {
+  attachFrame(frame: Window, attach: FrameAttach): FrameSetup;
+}

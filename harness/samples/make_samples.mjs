@@ -1,0 +1,66 @@
+// Writes the small sample files the dev host seeds into the device file system.
+// Run from the repository root: node harness/samples/make_samples.mjs
+// (uses the reference back end's installed libraries).
+import fs from 'node:fs';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const require = createRequire(path.join(here, '..', '..', 'server', 'package.json'));
+const { PDFDocument, StandardFonts, rgb } = require('pdf-lib');
+const { encryptPDF } = await import(require.resolve('@pdfsmaller/pdf-encrypt-lite'));
+const { Document, Packer, Paragraph, HeadingLevel } = require('docx');
+const { createCanvas } = require('@napi-rs/canvas');
+
+export const LOCKED_PASSWORD = 'nimbrel-123';
+
+async function pdf(title, pages) {
+  const doc = await PDFDocument.create();
+  doc.setTitle(title);
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
+  pages.forEach((lines, i) => {
+    const page = doc.addPage([595.28, 841.89]);
+    page.drawRectangle({ x: 0, y: 800, width: 595.28, height: 41.89, color: rgb(0.11, 0.62, 0.46) });
+    page.drawText(title, { x: 48, y: 814, size: 14, font: bold, color: rgb(1, 1, 1) });
+    lines.forEach((line, j) => page.drawText(line, { x: 48, y: 760 - j * 18, size: 11, font }));
+    page.drawText(`Page ${i + 1} of ${pages.length}`, { x: 48, y: 40, size: 9, font });
+  });
+  return doc.save();
+}
+
+const out = (name, bytes) => fs.writeFileSync(path.join(here, name), bytes);
+
+out('quarterly_summary.pdf', await pdf('Quarterly summary', [
+  ['Revenue grew in every region.', 'Costs stayed flat.'],
+  ['Next quarter: two launches and one office move.'],
+]));
+out('invoice_2207.pdf', await pdf('Invoice 2207', [['Design work, 12 hours', 'Total due in 30 days.']]));
+out('payroll_locked.pdf', await encryptPDF(await pdf('Payroll (locked)', [['Confidential figures.']]), LOCKED_PASSWORD, null));
+
+const word = new Document({
+  sections: [{ children: [
+    new Paragraph({ text: 'Project plan', heading: HeadingLevel.HEADING_1 }),
+    new Paragraph('Phase one: gather the requirements.'),
+    new Paragraph('Phase two: build and test the first release.'),
+  ] }],
+});
+out('project_plan.docx', await Packer.toBuffer(word));
+
+const canvas = createCanvas(320, 200);
+const g = canvas.getContext('2d');
+g.fillStyle = '#F4F7FB';
+g.fillRect(0, 0, 320, 200);
+g.fillStyle = '#1E88E5';
+g.fillRect(24, 120, 40, 56);
+g.fillRect(84, 90, 40, 86);
+g.fillRect(144, 50, 40, 126);
+g.fillStyle = '#43A047';
+g.beginPath();
+g.arc(250, 80, 40, 0, Math.PI * 2);
+g.fill();
+out('whiteboard.png', canvas.toBuffer('image/png'));
+
+out('meeting_notes.txt', 'Meeting notes\n\n- Ship the harness\n- Review the upload queue\n');
+console.log('samples written to', here);

@@ -1,0 +1,117 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+// The page asks its own server which port the reference back end listens on,
+// so one build serves any port (the e2e runner picks a free one).
+function harnessConfig(): Plugin {
+  const answer = (_req: unknown, res: import('node:http').ServerResponse) => {
+    const serverPort = Number(process.env.NIMBREL_SERVER_PORT) || 8787;
+    res.setHeader('content-type', 'application/json');
+    res.setHeader('cache-control', 'no-store');
+    res.end(JSON.stringify({ serverPort }));
+  };
+  return {
+    name: 'nimbrel-harness-config',
+    configureServer(server) {
+      server.middlewares.use('/harness-config.json', answer);
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use('/harness-config.json', answer);
+    },
+  };
+}
+
+// The module names pictures with require('…/x.png') and expects React Native's
+// image source; in the browser that is {uri, width, height} at the 1x size,
+// drawn from the sharper @2x file when there is one.
+function imageSize(bytes: Buffer, file: string): { width: number; height: number } {
+  if (file.endsWith('.png')) {
+    return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+  }
+  if (file.endsWith('.gif')) {
+    return { width: bytes.readUInt16LE(6), height: bytes.readUInt16LE(8) };
+  }
+  return { width: 0, height: 0 };
+}
+
+function moduleImages(): Plugin {
+  const assetsDir = path.join(here, '..', 'assets') + path.sep;
+  return {
+    name: 'nimbrel-module-images',
+    enforce: 'pre',
+    load(id) {
+      const file = id.split('?')[0];
+      if (!file.startsWith(assetsDir) || !/\.(png|gif)$/.test(file) || id.includes('?')) {
+        return null;
+      }
+      const base = fs.readFileSync(file);
+      const { width, height } = imageSize(base, file);
+      const sharper = file.replace(/\.(png|gif)$/, '@2x.$1');
+      const bytes = fs.existsSync(sharper) ? fs.readFileSync(sharper) : base;
+      const type = file.endsWith('.png') ? 'image/png' : 'image/gif';
+      const uri = `data:${type};base64,${bytes.toString('base64')}`;
+      return `module.exports = ${JSON.stringify({ uri, width, height })};`;
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  root: here,
+  base: './',
+  publicDir: false,
+  plugins: [moduleImages(), harnessConfig()],
+  resolve: {
+    alias: [
+      { find: /^react-native$/, replacement: 'react-native-web' },
+      // The frame simulates the device's safe area; the browser's own is zero.
+      {
+        find: /^react-native-safe-area-context$/,
+        replacement: path.join(here, 'shims', 'safe_area_context.tsx'),
+      },
+    ],
+    extensions: [
+      '.web.tsx',
+      '.web.ts',
+      '.web.js',
+      '.web.jsx',
+      '.tsx',
+      '.ts',
+      '.mjs',
+      '.js',
+      '.jsx',
+      '.json',
+    ],
+  },
+  define: {
+    __DEV__: JSON.stringify(mode !== 'production'),
+    global: 'globalThis',
+    'process.env.NIMBREL_PROFILE': JSON.stringify('local'),
+    // Read at run time: the frame sets it before the module loads.
+    'process.env.NIMBREL_LOCAL_PORT': '__NIMBREL_LOCAL_PORT__',
+  },
+  server: { port: 5173, strictPort: false, fs: { allow: [path.join(here, '..')] } },
+  preview: { port: 4173, strictPort: false },
+  build: {
+    outDir: path.join(here, 'dist'),
+    emptyOutDir: true,
+    sourcemap: true,
+    chunkSizeWarningLimit: 4096,
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // Libraries mark their files "use client"; that means nothing in this bundle.
+        if (warning.code === 'MODULE_LEVEL_DIRECTIVE') {
+          return;
+        }
+        warn(warning);
+      },
+      input: {
+        index: path.join(here, 'index.html'),
+        frame: path.join(here, 'frame.html'),
+      },
+    },
+  },
+}));
