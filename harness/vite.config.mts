@@ -59,11 +59,29 @@ function moduleImages(): Plugin {
   };
 }
 
+// Native modules that libraries require on device-only paths (react-native-web
+// has no TurboModuleRegistry); in the browser they resolve to nothing.
+const NATIVE_ONLY = [/react-native-svg\/lib\/module\/fabric\/NativeSvgSoundModule/];
+
+function nativeOnlyModules(): Plugin {
+  return {
+    name: 'nimbrel-native-only-modules',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (resolved && NATIVE_ONLY.some(pattern => pattern.test(resolved.id))) {
+        return path.join(here, 'shims', 'no_native_module.ts');
+      }
+      return null;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   root: here,
   base: './',
   publicDir: false,
-  plugins: [moduleImages(), harnessConfig()],
+  plugins: [nativeOnlyModules(), moduleImages(), harnessConfig()],
   resolve: {
     alias: [
       { find: /^react-native$/, replacement: 'react-native-web' },

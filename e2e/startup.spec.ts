@@ -1,0 +1,49 @@
+import { expect, test } from '@playwright/test';
+import { keepScreenshot, moduleFrame, openHarness, sentToHost } from './fixtures';
+
+test.describe('first start', () => {
+  for (const platform of ['ios', 'android'] as const) {
+    test(`launch page, consent, then the main frame no sooner than 2 s later (${platform})`, async ({ page }) => {
+      await openHarness(page, platform);
+      const frame = moduleFrame(page);
+      await expect(frame.getByTestId('launch_page')).toBeVisible();
+      await expect(page.getByTestId('host.consent')).toBeVisible();
+
+      await page.getByTestId('host.consent.accept').click();
+      const acceptedAt = Date.now();
+      await expect(frame.getByTestId('launch_page')).toBeVisible();
+      await expect(frame.getByTestId('main_frame')).toBeVisible();
+      expect(Date.now() - acceptedAt).toBeGreaterThanOrEqual(2000);
+
+      const sent = await sentToHost(page);
+      expect(sent.slice(0, 3)).toEqual(['showPrivacyAlterIfNeed', 'vipParameters', 'noticeNativeUseInfoChanged']);
+      const log = await page.evaluate(() => (window as any).nimbrelHarness.log());
+      const identity = log.find((c: { method: string }) => c.method === 'vipParameters').reply;
+      expect(identity).toMatchObject({ platform, isChinese: false, languageCode: 'en' });
+      await keepScreenshot(page, `startup-accepted-${platform}`);
+    });
+  }
+
+  test('declining keeps the launch page, and the next start asks again', async ({ page }) => {
+    await openHarness(page);
+    const frame = moduleFrame(page);
+    await page.getByTestId('host.consent.decline').click();
+    await page.waitForTimeout(3000);
+    await expect(frame.getByTestId('launch_page')).toBeVisible();
+    await expect(frame.getByTestId('main_frame')).toHaveCount(0);
+    await keepScreenshot(page, 'startup-declined');
+
+    // Declining is not remembered: a restart shows the prompt again.
+    await page.getByTestId('panel.restart').click();
+    await expect(page.getByTestId('host.consent')).toBeVisible();
+  });
+
+  test('accepted consent is remembered across restarts', async ({ page }) => {
+    await openHarness(page);
+    await page.getByTestId('host.consent.accept').click();
+    await expect(moduleFrame(page).getByTestId('main_frame')).toBeVisible();
+    await page.reload();
+    await expect(moduleFrame(page).getByTestId('main_frame')).toBeVisible();
+    await expect(page.getByTestId('host.consent')).toHaveCount(0);
+  });
+});
