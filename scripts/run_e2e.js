@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // The end-to-end tests: builds the harness, starts the reference back end on a
 // free port with a fresh data folder, serves the harness, runs Playwright, stops both.
-const { spawn } = require('child_process');
+const { spawn, spawnSync } = require('child_process');
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
@@ -24,6 +24,16 @@ async function main() {
   let backend;
   let harness;
   try {
+    const tsc = path.join(root, 'node_modules', '.bin', 'tsc');
+    const typecheck = spawnSync(
+      tsc,
+      ['--noEmit', '-p', path.join(root, 'harness', 'tsconfig.json')],
+      { cwd: root, stdio: 'inherit' },
+    );
+    if (typecheck.status !== 0) {
+      console.error('e2e: the harness and the tests do not type-check');
+      return 1;
+    }
     await buildHarness({ quiet: true });
     backend = await startBackend({
       port: serverPort,

@@ -26,7 +26,8 @@ export interface FrameSetup {
 export interface FrameAttach {
   /** A host was already installed in the frame before the module started. */
   externalHost: boolean;
-  onDeviceChange(listener: (device: DeviceState) => void): void;
+  /** Called by the harness when the panel changes the device. */
+  onDeviceChange(device: DeviceState): void;
 }
 
 export interface ParentHarness {
