@@ -138,7 +138,7 @@ export function convertChannel(host: DevHost): MethodTable {
         json: { file_id: fileId, type: job.convertType, format: job.convertFormat, password: job.password },
       });
       let task: TaskState;
-      let last = -1;
+      let last = 0.1;
       for (;;) {
         task = await hostRequest<TaskState>('GET', `/conversions/${encodeURIComponent(taskId)}`, { token });
         if (task.state === 1 || task.state < 0) {
