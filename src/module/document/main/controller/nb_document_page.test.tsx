@@ -1,0 +1,506 @@
+import React from 'react';
+import NetInfo from '@react-native-community/netinfo';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+import { useBuildProfileForTests } from '../../../../config';
+import { localProfile } from '../../../../config/build_profile';
+import { fakeHost } from '../../../../test_support/current_host';
+import {
+  TestServer,
+  routeHttpToLoopback,
+  type RecordedRequest,
+  type ScriptedReply,
+} from '../../../../test_support/test_server';
+import { EventBusUtil, EventNames } from '../../../../utils/event_bus_util';
+import { InstanceRegistry } from '../../../../utils/instance_registry';
+import { NBAppInfo, type AppIdentity } from '../../../../utils/nb_app_info';
+import { MAIN_CHANNEL_NAME as MAIN } from '../../../../utils/nb_nimbrel_plugin';
+import { NBNavigator } from '../../../../utils/nb_navigator_util';
+import { NBUserInfo, nbUserInfo } from '../../../../utils/nb_user_info_util';
+import { SpUtil } from '../../../../utils/sp_util';
+import { toastObs } from '../../../../utils/toast_utils';
+import { NBRouteHost } from '../../../../views/nb_route_host';
+import { routeStack } from '../../../../views/route/route_stack';
+import { NBSearchPageController } from '../../search/nb_search_page_controller';
+import { NBDocumentModel } from '../model/nb_document_model';
+import { NBDocumentCell, NBDocumentCellRoute } from '../view/nb_document_cell';
+import { NBDocumentPage } from './nb_document_page';
+import { NBDocumentPageController } from './nb_document_page_controller';
+
+const identity: AppIdentity = {
+  platform: 'ios',
+  productId: '7',
+  productName: 'Nimbrel',
+  appType: 'phone',
+  appVersion: '3.1.0',
+  osName: 'iOS',
+  osVersion: '18',
+  deviceHash: 'dev-1',
+  languageCode: 'en',
+  isChinese: false,
+};
+const DOCUMENTS = '/app/nimbrel/v2/documents';
+
+let server: TestServer;
+let restore: Array<() => void> = [];
+
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.reset();
+  SpUtil.resetForTests();
+  InstanceRegistry.clear();
+  NBAppInfo.resetForTests().setIdentity(identity);
+  Object.assign(nbUserInfo, new NBUserInfo(), { apiToken: 'api-1' });
+  jest.mocked(NetInfo.addEventListener).mockClear();
+  fakeHost().on(MAIN, 'putBehavior', null);
+  restore = [
+    useBuildProfileForTests(localProfile(server.port)),
+    routeHttpToLoopback(),
+  ];
+});
+
+afterEach(() => restore.forEach(undo => undo()));
+
+function item(n: number, extra: Record<string, unknown> = {}) {
+  return {
+    document_id: `d${n}`,
+    resource_id: `r${n}`,
+    filename: `file ${n}.pdf`,
+    file_url: `http://api.nimbrel.localhost/files/${n}`,
+    size: 2048,
+    updated_at: 1683450000,
+    permission: 0,
+    ...extra,
+  };
+}
+
+function envelope(data: unknown): ScriptedReply {
+  return { body: { status: 200, data, message: 'ok' } };
+}
+
+/** A service holding `total` documents, ten per page. */
+function library(total: number) {
+  return (request: RecordedRequest): ScriptedReply => {
+    const page = Number(request.query.page);
+    const items = [];
+    for (let n = (page - 1) * 10 + 1; n <= Math.min(page * 10, total); n++) {
+      items.push(item(n));
+    }
+    return envelope({ total, page, items });
+  };
+}
+
+const pagesAsked = () =>
+  server.requests.filter(r => r.path === DOCUMENTS).map(r => r.query.page);
+
+/** Every captured connectivity listener gets the report. */
+async function reachable(value: boolean): Promise<void> {
+  await act(async () => {
+    for (const [listener] of jest.mocked(NetInfo.addEventListener).mock.calls) {
+      (listener as (state: unknown) => void)({ isInternetReachable: value });
+    }
+  });
+}
+
+async function showPage(): Promise<void> {
+  await render(<NBRouteHost home={<NBDocumentPage />} />);
+}
+
+async function showFirstPage(total: number): Promise<void> {
+  server.route('GET', DOCUMENTS, library(total));
+  await showPage();
+  await reachable(true);
+  await screen.findByTestId('document_list');
+}
+
+const rowNames = () =>
+  screen.queryAllByTestId('document_list.row.name').map(n => n.props.children);
+const listData = () =>
+  screen.getByTestId('document_list.list').props.data as NBDocumentModel[];
+const footerState = () =>
+  screen.getByTestId('document_list.footer').props.accessibilityValue.text;
+const headerState = () =>
+  screen.getByTestId('document_list.header').props.accessibilityValue.text;
+
+async function tapFooter(): Promise<void> {
+  const before = server.requests.length;
+  await fireEvent.press(screen.getByTestId('document_list.footer'));
+  await waitFor(() => expect(server.requests.length).toBe(before + 1));
+}
+
+function touch(y: number, t: number, previousY: number) {
+  return {
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: t,
+      touchBank: [
+        {
+          touchActive: true,
+          startPageX: 0,
+          startPageY: 0,
+          startTimeStamp: 0,
+          currentPageX: 0,
+          currentPageY: y,
+          currentTimeStamp: t,
+          previousPageX: 0,
+          previousPageY: previousY,
+          previousTimeStamp: t - 1,
+        },
+      ],
+    },
+    nativeEvent: { touches: [], changedTouches: [] },
+  };
+}
+
+/**
+ * A finger drag of 200 down the list, far enough to refresh. The list's pan
+ * handlers are called as the responder system would: the test renderer's
+ * event helpers skip views that decline a touch start.
+ */
+async function pullDown(): Promise<void> {
+  const handlers = screen.getByTestId('document_list').props;
+  await act(async () => {
+    expect(handlers.onMoveShouldSetResponderCapture(touch(10, 1, 0))).toBe(
+      true,
+    );
+    handlers.onResponderGrant(touch(10, 1, 0));
+    handlers.onResponderMove(touch(210, 2, 10));
+    handlers.onResponderRelease(touch(210, 3, 210));
+  });
+}
+
+async function pullDownAndWait(): Promise<void> {
+  const before = server.requests.length;
+  await pullDown();
+  await waitFor(() => expect(server.requests.length).toBe(before + 1));
+  await waitFor(() => expect(headerState()).not.toBe('refreshing'));
+}
+
+describe('paging', () => {
+  it.each([
+    // [total, rows after page 1, footer after page 1]
+    [10, 10, 'noMore'],
+    [11, 10, 'idle'],
+  ])(
+    'total %i: page 1 shows %i rows and the footer is %s',
+    async (total, rows, footer) => {
+      await showFirstPage(total);
+      expect(rowNames()).toHaveLength(rows);
+      expect(rowNames()[0]).toBe('file 1');
+      expect(footerState()).toBe(footer);
+      expect(pagesAsked()).toEqual(['1']);
+      expect(server.requests[0].query.per_page).toBe('10');
+    },
+  );
+
+  it('total 11: a pull-up loads page 2 and then reaches the end', async () => {
+    await showFirstPage(11);
+    await tapFooter();
+    await waitFor(() => expect(listData()).toHaveLength(11));
+    expect(listData()[10].filename).toBe('file 11.pdf');
+    await waitFor(() => expect(footerState()).toBe('noMore'));
+    // At the end a further tap asks for nothing.
+    await fireEvent.press(screen.getByTestId('document_list.footer'));
+    expect(pagesAsked()).toEqual(['1', '2']);
+  });
+
+  it('takes the returned page as current: page 3 for 2 makes the next ask 4', async () => {
+    server.route('GET', DOCUMENTS, request => {
+      const asked = Number(request.query.page);
+      const page = asked === 2 ? 3 : asked;
+      return envelope({ total: 100, page, items: [item(asked * 100)] });
+    });
+    await showPage();
+    await reachable(true);
+    await screen.findByTestId('document_list');
+    await tapFooter();
+    await waitFor(() => expect(footerState()).toBe('idle'));
+    await tapFooter();
+    expect(pagesAsked()).toEqual(['1', '2', '4']);
+  });
+
+  it('a pull-down replaces the list with page 1 and clears the end state', async () => {
+    let total = 3;
+    server.route('GET', DOCUMENTS, request => library(total)(request));
+    await showPage();
+    await reachable(true);
+    await screen.findByTestId('document_list');
+    expect(footerState()).toBe('noMore');
+    total = 12;
+    await pullDownAndWait();
+    expect(listData().map(m => m.documentId)).toEqual(
+      Array.from({ length: 10 }, (_, i) => `d${i + 1}`),
+    );
+    expect(footerState()).toBe('idle');
+  });
+});
+
+describe('replies that bring nothing', () => {
+  const failing: ScriptedReply = { status: 500, body: { status: 500 } };
+  it.each<
+    [string, ScriptedReply, 'refresh' | 'load', string, string | undefined]
+  >([
+    [
+      'an empty "data" on pull-down',
+      envelope({}),
+      'refresh',
+      'idle',
+      undefined,
+    ],
+    ['an empty "data" on pull-up', envelope({}), 'load', 'noMore', undefined],
+    [
+      'a failing pull-down',
+      failing,
+      'refresh',
+      'idle',
+      'Http status error [500]',
+    ],
+    ['a failing pull-up', failing, 'load', 'idle', 'Http status error [500]'],
+  ])(
+    '%s keeps the rows and the page',
+    async (_case, reply, how, footer, toast) => {
+      await showFirstPage(11);
+      server.route('GET', DOCUMENTS, reply);
+      if (how === 'refresh') {
+        await pullDownAndWait();
+      } else {
+        await tapFooter();
+      }
+      await waitFor(() => expect(footerState()).toBe(footer));
+      expect(rowNames()).toEqual(
+        Array.from({ length: 10 }, (_, i) => `file ${i + 1}`),
+      );
+      expect(toastObs.value?.content).toEqual(
+        toast ? { kind: 'toast', text: toast } : undefined,
+      );
+      if (footer === 'idle') {
+        // The page did not move: the next pull-up asks for page 2.
+        server.route('GET', DOCUMENTS, library(11));
+        await tapFooter();
+        expect(pagesAsked().at(-1)).toBe('2');
+      }
+    },
+  );
+});
+
+describe('malformed replies', () => {
+  it.each<[string, unknown, string[]]>([
+    ['"data" is a list', [], []],
+    ['"total" is missing', { page: 1, items: [item(1)] }, []],
+    ['"page" is a text', { total: 1, page: '1', items: [item(1)] }, []],
+    ['"page" is not whole', { total: 1, page: 1.5, items: [item(1)] }, []],
+    ['"items" is an object', { total: 1, page: 1, items: { a: 1 } }, []],
+    [
+      'items that are not objects are left out',
+      { total: 30, page: 1, items: [7, item(2), 'x', null, [item(3)]] },
+      ['d2'],
+    ],
+    [
+      'items with keys of the wrong type are left out',
+      {
+        total: 30,
+        page: 1,
+        items: [
+          item(1, { size: '2048' }),
+          item(2, { updated_at: 1.5 }),
+          item(3, { document_id: 3 }),
+          item(4, { permission: true }),
+          item(5, { file_url: 5 }),
+          item(6, { filename: null }),
+        ],
+      },
+      ['d6'],
+    ],
+  ])(
+    '%s: the indicator ends and the list stays usable',
+    async (_case, data, shownIds) => {
+      await showFirstPage(11);
+      server.route('GET', DOCUMENTS, envelope(data));
+      await pullDownAndWait();
+      const expected =
+        shownIds.length > 0
+          ? shownIds
+          : Array.from({ length: 10 }, (_, i) => `d${i + 1}`);
+      expect(listData().map(m => m.documentId)).toEqual(expected);
+      // Still usable: a pull-up loads again.
+      server.route('GET', DOCUMENTS, library(30));
+      await waitFor(() => expect(footerState()).not.toBe('completed'));
+      await tapFooter();
+      await waitFor(() => expect(footerState()).toBe('idle'));
+    },
+  );
+});
+
+describe('session and reachability', () => {
+  it('signed out: no request, "No files", then loginCompletion loads page 1', async () => {
+    nbUserInfo.apiToken = null;
+    server.route('GET', DOCUMENTS, library(4));
+    await showPage();
+    expect(screen.queryByTestId('document_skeleton')).toBeNull();
+    await reachable(true);
+    expect(screen.getByText('No files')).toBeOnTheScreen();
+    expect(screen.queryByTestId('document_list')).toBeNull();
+    expect(pagesAsked()).toEqual([]);
+
+    nbUserInfo.apiToken = 'api-2';
+    await act(async () => EventBusUtil.fireName(EventNames.loginCompletion));
+    await waitFor(() => expect(rowNames()).toHaveLength(4));
+    expect(pagesAsked()).toEqual(['1']);
+  });
+
+  it('signed in: the skeleton stays until the first reachable report, then rows show', async () => {
+    server.route('GET', DOCUMENTS, library(2));
+    await showPage();
+    expect(screen.getByTestId('document_skeleton')).toBeOnTheScreen();
+    expect(
+      screen.getAllByTestId('document_skeleton.row').length,
+    ).toBeGreaterThan(0);
+    await reachable(false);
+    expect(screen.getByTestId('document_skeleton')).toBeOnTheScreen();
+    expect(pagesAsked()).toEqual([]);
+    await reachable(true);
+    await waitFor(() => expect(rowNames()).toHaveLength(2));
+    expect(screen.queryByTestId('document_skeleton')).toBeNull();
+  });
+
+  it('a failed first load ends the skeleton with the empty state and the error toast', async () => {
+    server.route('GET', DOCUMENTS, { status: 503, body: {} });
+    await showPage();
+    await reachable(true);
+    await screen.findByText('No files');
+    expect(toastObs.value?.content).toEqual({
+      kind: 'toast',
+      text: 'Http status error [503]',
+    });
+  });
+
+  it.each([
+    // [rows before, reports, pages asked]
+    ['with rows, a reachable report does nothing', 3, ['1']],
+    ['without rows, a reachable report loads page 1', 0, ['1', '1']],
+  ])('%s', async (_case, total, asked) => {
+    server.route('GET', DOCUMENTS, library(total));
+    await showPage();
+    await reachable(true);
+    await waitFor(() => expect(pagesAsked()).toEqual(['1']));
+    await waitFor(() =>
+      expect(screen.queryByTestId('document_skeleton')).toBeNull(),
+    );
+    await reachable(false);
+    await reachable(true);
+    await waitFor(() => expect(pagesAsked()).toEqual(asked));
+  });
+
+  it('exitLogin empties the list and the upload area', async () => {
+    await showFirstPage(5);
+    const controller = NBDocumentPageController.find()!;
+    const clearUploadList = jest.fn();
+    controller.clearUploadList = clearUploadList;
+    await act(async () => {
+      controller.showUpload.value = true;
+    });
+    expect(screen.getByTestId('document_upload')).toBeVisible();
+    nbUserInfo.apiToken = null;
+    await act(async () => EventBusUtil.fireName(EventNames.exitLogin));
+    await screen.findByText('No files');
+    expect(clearUploadList).toHaveBeenCalledTimes(1);
+    expect(controller.showUpload.value).toBe(false);
+    expect(
+      screen.getByTestId('document_upload', { includeHiddenElements: true }),
+    ).not.toBeVisible();
+  });
+});
+
+describe('rows', () => {
+  it.each([
+    ['a.b.pdf', 'a.b'],
+    ['report', ''],
+  ])('file name %s shows as "%s"', async (filename, shown) => {
+    server.route(
+      'GET',
+      DOCUMENTS,
+      envelope({ total: 1, page: 1, items: [item(1, { filename })] }),
+    );
+    await showPage();
+    await reachable(true);
+    await waitFor(() => expect(rowNames()).toEqual([shown]));
+  });
+
+  function behaviours() {
+    return (fakeHost().argsOf(MAIN, 'putBehavior') as any[]).map(a => [
+      a.event,
+      a.parameters.source,
+    ]);
+  }
+
+  it('a tap opens the document and, once it is closed, reloads page 1', async () => {
+    await showFirstPage(3);
+    await fireEvent.press(screen.getAllByTestId('document_list.row')[1]);
+    await screen.findByTestId('document_detail_page');
+    expect(behaviours()).toEqual([['click_openfile_button', 'document']]);
+    expect(pagesAsked()).toEqual(['1']);
+    await act(async () => NBNavigator.pop());
+    await waitFor(() => expect(pagesAsked()).toEqual(['1', '1']));
+  });
+
+  it('a record without a document id sends the event and opens nothing', async () => {
+    server.route(
+      'GET',
+      DOCUMENTS,
+      envelope({ total: 1, page: 1, items: [item(1, { document_id: '' })] }),
+    );
+    await showPage();
+    await reachable(true);
+    await fireEvent.press(await screen.findByTestId('document_list.row'));
+    expect(behaviours()).toEqual([['click_openfile_button', 'document']]);
+    expect(routeStack.top()).toBeUndefined();
+  });
+
+  it('the more icon opens the sheet for its record', async () => {
+    await showFirstPage(2);
+    await fireEvent.press(screen.getAllByTestId('document_list.row.more')[1]);
+    const sheet = await screen.findByTestId('document_more_sheet');
+    expect(within(sheet).getByText('file 2.pdf')).toBeOnTheScreen();
+    expect(behaviours()).toEqual([['click_more_button', 'document']]);
+    expect(screen.queryByTestId('document_detail_page')).toBeNull();
+  });
+
+  it('a delete from the search screen leaves both lists, by document id', async () => {
+    await showFirstPage(3);
+    const searchDeleted: NBDocumentModel[] = [];
+    InstanceRegistry.put(
+      NBSearchPageController,
+      new NBSearchPageController(
+        () => undefined,
+        model => searchDeleted.push(model),
+      ),
+    );
+    // A search result row, holding its own record of document 2.
+    const copy = NBDocumentModel.fromJson(item(2));
+    await act(async () => {
+      routeStack.showSheet(
+        <NBDocumentCell model={copy} route={NBDocumentCellRoute.search} />,
+      );
+    });
+    const rows = screen.getAllByTestId('document_list.row.more');
+    await fireEvent.press(rows[rows.length - 1]);
+    expect(behaviours().at(-1)).toEqual(['click_more_button', 'search']);
+    const sheet = routeStack.top()!;
+    await act(async () => {
+      (sheet.element.props as { deleteSuccess: () => void }).deleteSuccess();
+    });
+    expect(searchDeleted).toEqual([copy]);
+    expect(listData().map(m => m.documentId)).toEqual(['d1', 'd3']);
+  });
+});

@@ -1,0 +1,352 @@
+import React, { useCallback, useContext, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useS } from '../../../../generated/l10n';
+import { ApiDocument } from '../../../../net/api_document';
+import { listenConnectivity } from '../../../../platform/connectivity';
+import {
+  EventBusUtil,
+  EventNames,
+  type Subscription,
+} from '../../../../utils/event_bus_util';
+import { InstanceRegistry } from '../../../../utils/instance_registry';
+import { printe } from '../../../../utils/log_util';
+import { nbUserInfo } from '../../../../utils/nb_user_info_util';
+import { Obs, useObs } from '../../../../utils/obs';
+import { ToastUtil } from '../../../../utils/toast_utils';
+import { NBRefresh, NBRefreshController } from '../../../../views/nb_refresh';
+import { NBDocumentModel } from '../model/nb_document_model';
+import { NBDocumentBackground } from '../view/nb_document_background';
+import {
+  DOCUMENT_CELL_EXTENT,
+  NBDocumentCell,
+  NBDocumentCellRoute,
+} from '../view/nb_document_cell';
+import { NBDocumentEmpty } from '../view/nb_document_empty';
+import { NBDocumentHeader } from '../view/nb_document_header';
+import { NBDocumentSkeletonLoader } from '../view/nb_document_skeleton_loader';
+import { NBDocumentPageController } from './nb_document_page_controller';
+
+/** Page size of the list; fixed by the service. */
+const PER_PAGE = 10;
+
+type JsonMap = Record<string, unknown>;
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A "data" object the list can use; undefined for a malformed one. */
+function readPage(
+  data: JsonMap,
+): { total: number; page: number; items: unknown[] } | undefined {
+  const { total, page, items } = data;
+  if (
+    typeof total !== 'number' ||
+    !Number.isSafeInteger(total) ||
+    typeof page !== 'number' ||
+    !Number.isSafeInteger(page) ||
+    !Array.isArray(items)
+  ) {
+    return undefined;
+  }
+  return { total, page, items };
+}
+
+function modelsOf(items: unknown[]): NBDocumentModel[] {
+  const models: NBDocumentModel[] = [];
+  for (const item of items) {
+    try {
+      models.push(NBDocumentModel.fromJson(item));
+    } catch (error) {
+      // One bad item is left out; the rest still show.
+      printe(error);
+    }
+  }
+  return models;
+}
+
+export interface FetchOptions {
+  /** Runs when the attempt ends without a list update, and first thing on a reply. */
+  completion?: () => void;
+  /** Runs after a reply has been applied to the list. */
+  success?: () => void;
+}
+
+/** The document screen's state: list, paging, refresh and subscriptions. */
+export class NBDocumentPageState {
+  readonly _refreshController = new NBRefreshController();
+  readonly _scrollController = React.createRef<FlatList<NBDocumentModel>>();
+  readonly isFirstLoadingObs = new Obs<boolean>(true);
+  readonly _listObs = new Obs<readonly NBDocumentModel[]>([]);
+  _page = 0;
+  readonly _controller = new NBDocumentPageController(
+    () => this._refreshList(),
+    model => this._deleteListModel(model),
+  );
+
+  private _loginCompletionSubscription: Subscription | undefined;
+  private _exitLoginSubscription: Subscription | undefined;
+  private _connectivitySubscription: (() => void) | undefined;
+  // Row keys: the document id, made unique when the service repeats one.
+  private readonly _keys = new WeakMap<NBDocumentModel, string>();
+  private _usedKeys = new Set<string>();
+  private _nextKey = 0;
+
+  _initialize(): void {
+    InstanceRegistry.put(NBDocumentPageController, this._controller);
+    this._loginCompletionSubscription = EventBusUtil.listenName(
+      EventNames.loginCompletion,
+      () => {
+        this._page = 0;
+        this._fetchDocuments(true);
+      },
+    );
+    this._exitLoginSubscription = EventBusUtil.listenName(
+      EventNames.exitLogin,
+      () => {
+        this._setList([]);
+        const controller = this._controller;
+        if (controller.showUpload.value) {
+          controller.clearUploadList?.();
+          controller.showUpload.value = false;
+        }
+      },
+    );
+    this._connectivitySubscription = listenConnectivity(reachable => {
+      if (reachable && this._listObs.value.length === 0) {
+        this._fetchDocuments(true, {
+          completion: () => {
+            this.isFirstLoadingObs.value = false;
+          },
+        });
+      }
+    });
+  }
+
+  dispose(): void {
+    this._loginCompletionSubscription?.cancel();
+    this._exitLoginSubscription?.cancel();
+    this._connectivitySubscription?.();
+    this._loginCompletionSubscription = undefined;
+    this._exitLoginSubscription = undefined;
+    this._connectivitySubscription = undefined;
+    this._refreshController.dispose();
+  }
+
+  get list(): readonly NBDocumentModel[] {
+    return this._listObs.value;
+  }
+
+  keyOf = (model: NBDocumentModel): string => this._keys.get(model) ?? '';
+
+  _fetchDocuments(refresh: boolean, options: FetchOptions = {}): void {
+    const { completion, success } = options;
+    const refreshController = this._refreshController;
+    // Ends the indicator that this attempt stands for.
+    const endNormally = () => {
+      if (refresh) {
+        refreshController.refreshCompleted();
+      } else {
+        refreshController.loadComplete();
+      }
+    };
+    if (!nbUserInfo.apiToken) {
+      endNormally();
+      completion?.();
+      return;
+    }
+    const page = refresh ? 1 : this._page + 1;
+    const failure = (message: string) => {
+      completion?.();
+      endNormally();
+      ToastUtil.showErrorToast(message);
+    };
+    const applied = (data: unknown) => {
+      completion?.();
+      if (isMap(data) && Object.keys(data).length === 0) {
+        if (refresh) {
+          refreshController.refreshCompleted();
+        } else {
+          refreshController.loadNoData();
+        }
+        return;
+      }
+      const reply = isMap(data) ? readPage(data) : undefined;
+      if (!reply) {
+        printe(`documents: unusable reply for page ${page}`);
+        endNormally();
+        return;
+      }
+      this._page = reply.page;
+      if (refresh) {
+        refreshController.refreshCompleted();
+      }
+      if (reply.page * PER_PAGE < reply.total) {
+        if (refresh) {
+          refreshController.resetNoData();
+        } else {
+          refreshController.loadComplete();
+        }
+      } else {
+        refreshController.loadNoData();
+      }
+      const models = modelsOf(reply.items);
+      this._setList(refresh ? models : [...this._listObs.value, ...models]);
+      success?.();
+    };
+    try {
+      ApiDocument.getDocuments(
+        page,
+        error => failure(error.message),
+        applied,
+      ).catch((error: unknown) => {
+        printe(error);
+        failure(error instanceof Error ? error.message : String(error));
+      });
+    } catch (error) {
+      // The client could not even be built (no identity yet).
+      printe(error);
+      failure(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  private _refreshList(): void {
+    this._fetchDocuments(true, {
+      success: () =>
+        this._scrollController.current?.scrollToOffset({
+          offset: 0,
+          animated: false,
+        }),
+    });
+  }
+
+  private _deleteListModel(model: NBDocumentModel): void {
+    const id = model.documentId;
+    // A record without an id matches only itself.
+    const next = this._listObs.value.filter(item =>
+      id ? item.documentId !== id : item !== model,
+    );
+    if (next.length !== this._listObs.value.length) {
+      this._setList(next);
+    }
+  }
+
+  private _setList(next: readonly NBDocumentModel[]): void {
+    const current = this._listObs.value;
+    // An append keeps the rows' keys; anything else starts the key set over.
+    const appended =
+      next.length >= current.length &&
+      current.every((model, index) => next[index] === model);
+    if (!appended) {
+      this._usedKeys = new Set();
+      for (const model of next) {
+        const key = this._keys.get(model);
+        if (key !== undefined && !this._usedKeys.has(key)) {
+          this._usedKeys.add(key);
+        } else {
+          this._keys.delete(model);
+        }
+      }
+    }
+    for (const model of next) {
+      if (!this._keys.has(model)) {
+        let key = model.documentId ? `id:${model.documentId}` : '';
+        if (key === '' || this._usedKeys.has(key)) {
+          key = `row:${this._nextKey++}`;
+        }
+        this._keys.set(model, key);
+        this._usedKeys.add(key);
+      }
+    }
+    this._listObs.value = next;
+  }
+}
+
+const layoutOf = (
+  _data: ArrayLike<NBDocumentModel> | null | undefined,
+  index: number,
+) => ({
+  length: DOCUMENT_CELL_EXTENT,
+  offset: DOCUMENT_CELL_EXTENT * index,
+  index,
+});
+
+const renderCell: ListRenderItem<NBDocumentModel> = ({ item }) => (
+  <NBDocumentCell model={item} route={NBDocumentCellRoute.document} />
+);
+
+function UploadArea({
+  controller,
+}: {
+  controller: NBDocumentPageController;
+}): React.JSX.Element {
+  const showUpload = useObs(controller.showUpload);
+  // The upload queue goes here; it stays mounted while hidden.
+  return (
+    <View
+      testID="document_upload"
+      style={showUpload ? undefined : styles.hidden}
+    />
+  );
+}
+
+function Body({ state }: { state: NBDocumentPageState }): React.JSX.Element {
+  const list = useObs(state._listObs);
+  const isFirstLoading = useObs(state.isFirstLoadingObs);
+  const s = useS();
+  const onRefresh = useCallback(() => state._fetchDocuments(true), [state]);
+  const onLoading = useCallback(() => state._fetchDocuments(false), [state]);
+  if (isFirstLoading && nbUserInfo.apiToken) {
+    return <NBDocumentSkeletonLoader />;
+  }
+  if (list.length === 0) {
+    return <NBDocumentEmpty image="document/d_empty.png" message={s.d_empty} />;
+  }
+  return (
+    <NBRefresh<NBDocumentModel>
+      testID="document_list"
+      controller={state._refreshController}
+      scrollController={state._scrollController}
+      onRefresh={onRefresh}
+      onLoading={onLoading}
+      enablePullUp
+      data={list}
+      renderItem={renderCell}
+      keyExtractor={state.keyOf}
+      getItemLayout={layoutOf}
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      windowSize={11}
+    />
+  );
+}
+
+/** The first tab: the signed-in user's cloud documents, ten per page. */
+export function NBDocumentPage(): React.JSX.Element {
+  const [state] = useState(() => new NBDocumentPageState());
+  useEffect(() => {
+    state._initialize();
+    return () => state.dispose();
+  }, [state]);
+  const insets = useContext(SafeAreaInsetsContext);
+  return (
+    <View testID="document_page" style={styles.page}>
+      <NBDocumentBackground />
+      <View style={[styles.column, { paddingTop: insets?.top ?? 0 }]}>
+        <NBDocumentHeader />
+        <UploadArea controller={state._controller} />
+        <View style={styles.body}>
+          <Body state={state} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { flex: 1 },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
+});

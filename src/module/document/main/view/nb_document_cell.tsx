@@ -1,0 +1,151 @@
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { NBBehaviorType } from '../../../../utils/nb_behavior_util';
+import { NBNavigator } from '../../../../utils/nb_navigator_util';
+import { NBNimbrelPlugin } from '../../../../utils/nb_nimbrel_plugin';
+import { TKDialogUtil } from '../../../../utils/tk_dialog_util';
+import { NBAssetImage, NBText } from '../../../../views/nb_widgets';
+import { NBDocumentDetailPage } from '../../detail/nb_document_detail_page';
+import { NBSearchPageController } from '../../search/nb_search_page_controller';
+import { NBDocumentPageController } from '../controller/nb_document_page_controller';
+import type { NBDocumentModel } from '../model/nb_document_model';
+import { NBDocumentMoreSheet } from './nb_document_more_sheet';
+
+/** Where a row lives; the value is its text in behaviour events. */
+export enum NBDocumentCellRoute {
+  document = 'document',
+  search = 'search',
+}
+
+/** The row's height; the list lays rows out without measuring them. */
+export const DOCUMENT_CELL_HEIGHT = 70;
+/** Space below each row. */
+export const DOCUMENT_CELL_GAP = 10;
+/** What one row takes in the list. */
+export const DOCUMENT_CELL_EXTENT = DOCUMENT_CELL_HEIGHT + DOCUMENT_CELL_GAP;
+
+function _adaptRefreshList(route: NBDocumentCellRoute): void {
+  if (route === NBDocumentCellRoute.search) {
+    NBSearchPageController.find()?.refreshList();
+  }
+  NBDocumentPageController.find()?.refreshList();
+}
+
+function _adaptDeleteListModel(
+  route: NBDocumentCellRoute,
+  model: NBDocumentModel,
+): void {
+  if (route === NBDocumentCellRoute.search) {
+    NBSearchPageController.find()?.deleteListModel(model);
+  }
+  NBDocumentPageController.find()?.deleteListModel(model);
+}
+
+async function _tapItem(
+  model: NBDocumentModel,
+  route: NBDocumentCellRoute,
+): Promise<void> {
+  NBNimbrelPlugin.putBehavior(NBBehaviorType.click_openfile_button, {
+    source: route,
+  });
+  if (!model.documentId) {
+    return;
+  }
+  await NBNavigator.push(<NBDocumentDetailPage model={model} />);
+  _adaptRefreshList(route);
+}
+
+function _tapMoreIcon(
+  model: NBDocumentModel,
+  route: NBDocumentCellRoute,
+): void {
+  NBNimbrelPlugin.putBehavior(NBBehaviorType.click_more_button, {
+    source: route,
+  });
+  TKDialogUtil.showBottomSheet(
+    <NBDocumentMoreSheet
+      model={model}
+      source={route}
+      renameSuccess={() => _adaptRefreshList(route)}
+      deleteSuccess={() => _adaptDeleteListModel(route, model)}
+      shareSuccess={() => _adaptRefreshList(route)}
+    />,
+  );
+}
+
+export interface NBDocumentCellProps {
+  model: NBDocumentModel;
+  route: NBDocumentCellRoute;
+}
+
+/** One document row; it draws only when its record or route changes. */
+export const NBDocumentCell = memo(function DocumentCell({
+  model,
+  route,
+}: NBDocumentCellProps): React.JSX.Element {
+  return (
+    <View style={styles.outer}>
+      <Pressable
+        testID="document_list.row"
+        accessibilityRole="button"
+        style={styles.card}
+        onPress={() => {
+          _tapItem(model, route);
+        }}
+      >
+        <NBAssetImage
+          name="convert/c_pdf_converted.png"
+          width={34}
+          height={40}
+        />
+        <View style={styles.texts}>
+          <NBText.bold
+            testID="document_list.row.name"
+            text={model.shortFileName ?? ''}
+            fontSize={15}
+          />
+          <NBText
+            testID="document_list.row.detail"
+            text={`${model.prettyTm ?? ''}  ${model.prettySize ?? ''}`}
+            fontSize={12}
+            color="#999999"
+            style={styles.detail}
+          />
+        </View>
+        <Pressable
+          testID="document_list.row.more"
+          accessibilityRole="button"
+          accessibilityLabel="more"
+          style={styles.more}
+          onPress={() => _tapMoreIcon(model, route)}
+        >
+          <NBAssetImage name="document/d_more.png" width={20} height={20} />
+        </Pressable>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  outer: {
+    height: DOCUMENT_CELL_EXTENT,
+    paddingBottom: DOCUMENT_CELL_GAP,
+    paddingHorizontal: 15,
+  },
+  card: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+    backgroundColor: '#F6F7F9',
+    paddingLeft: 15,
+  },
+  texts: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  detail: { marginTop: 6 },
+  more: {
+    alignSelf: 'stretch',
+    width: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

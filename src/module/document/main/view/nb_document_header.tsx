@@ -1,0 +1,79 @@
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { EventBusUtil, EventNames } from '../../../../utils/event_bus_util';
+import { NBAppInfo } from '../../../../utils/nb_app_info';
+import { NBBehaviorType } from '../../../../utils/nb_behavior_util';
+import { NBNavigator } from '../../../../utils/nb_navigator_util';
+import { NBNimbrelPlugin } from '../../../../utils/nb_nimbrel_plugin';
+import { NBAssetImage } from '../../../../views/nb_widgets';
+import { NBSearchPage } from '../../search/nb_search_page';
+
+function _tapSearch(): void {
+  NBNimbrelPlugin.putBehavior(NBBehaviorType.click_search_button);
+  NBNavigator.push(<NBSearchPage />);
+}
+
+function _tapOpenEndDraw(): void {
+  EventBusUtil.fireName(EventNames.openEndDrawer);
+}
+
+function isChineseLogo(): boolean {
+  const info = NBAppInfo.instance;
+  return info.isLoaded && info.languageCode === 'zh';
+}
+
+/** Logo, search and the account icon above the list. */
+export const NBDocumentHeader = memo(
+  function DocumentHeader(): React.JSX.Element {
+    return (
+      <View testID="document_header" style={styles.row}>
+        <NBAssetImage
+          testID="document_header.logo"
+          name={
+            isChineseLogo() ? 'document/d_icon.png' : 'document/d_icon_en.png'
+          }
+          width={143}
+          height={32}
+        />
+        <View style={styles.flex} />
+        <Pressable
+          testID="document_header.search"
+          accessibilityRole="button"
+          accessibilityLabel="search"
+          hitSlop={8}
+          style={styles.icon}
+          onPress={_tapSearch}
+        >
+          <NBAssetImage name="document/d_search.png" width={24} height={24} />
+        </Pressable>
+        <Pressable
+          testID="document_header.avatar"
+          accessibilityRole="button"
+          accessibilityLabel="account"
+          hitSlop={8}
+          style={styles.icon}
+          onPress={_tapOpenEndDraw}
+        >
+          <NBAssetImage name="mine/header.png" width={28} height={28} />
+        </Pressable>
+      </View>
+    );
+  },
+);
+
+const styles = StyleSheet.create({
+  row: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 15,
+    paddingRight: 7,
+  },
+  flex: { flex: 1 },
+  icon: {
+    width: 40,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
