@@ -1,6 +1,8 @@
 module.exports = {
   preset: '@react-native/jest-preset',
   roots: ['<rootDir>/src'],
+  // Reanimated and worklets load their JS (web) builds under Jest.
+  resolver: 'react-native-reanimated/jest/resolver',
   setupFilesAfterEnv: ['<rootDir>/src/test_support/jest_setup.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-navigation|react-native-.*|@dr\\.pogodin|@react-native-async-storage|@react-native-clipboard|@testing-library)/)',

@@ -1,0 +1,75 @@
+import React from 'react';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { S } from '../../generated/l10n';
+import { NBMinePage } from '../mine/main/nb_mine_page';
+
+/** The drawer leaves this much of the screen uncovered. */
+export const DRAWER_INSET = 50;
+const DRAWER_ELEVATION = 16;
+
+// The platform's own wording for a drawer, by language.
+const DRAWER_LABEL: Record<string, string> = {
+  de: 'Navigationsmenü',
+  en: 'Navigation menu',
+  es: 'Menú de navegación',
+  fr: 'Menu de navigation',
+  it: 'Menu di navigazione',
+  ja: 'ナビゲーション メニュー',
+  nl: 'Navigatiemenu',
+  pt: 'Menu de navegação',
+  zh: '导航菜单',
+  zh_HK: '導覽選單',
+  zh_TW: '導覽選單',
+};
+
+function drawerLabel(): string {
+  const name = S.current.localeName;
+  return (
+    DRAWER_LABEL[name] ?? DRAWER_LABEL[name.split('_')[0]] ?? DRAWER_LABEL.en
+  );
+}
+
+export interface NBDrawerProps {
+  open: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+  children: React.ReactNode;
+}
+
+/** The end drawer holding the account page; a tap on the dimmed area or a swipe closes it. */
+export function NBDrawer({
+  open,
+  onOpen,
+  onClose,
+  children,
+}: NBDrawerProps): React.JSX.Element {
+  const { width } = useWindowDimensions();
+  const drawerWidth = Math.max(0, width - DRAWER_INSET);
+  return (
+    <Drawer
+      open={open}
+      onOpen={onOpen}
+      onClose={onClose}
+      drawerPosition="right"
+      drawerType="front"
+      drawerStyle={[styles.drawer, { width: drawerWidth }]}
+      renderDrawerContent={() => (
+        <View
+          testID="drawer"
+          style={styles.content}
+          accessibilityLabel={Platform.OS === 'ios' ? undefined : drawerLabel()}
+        >
+          <NBMinePage />
+        </View>
+      )}
+    >
+      {children}
+    </Drawer>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { elevation: DRAWER_ELEVATION, backgroundColor: '#FFFFFF' },
+  content: { flex: 1 },
+});
