@@ -1,9 +1,10 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { appLocalizationDelegate } from './generated/l10n';
 import { NBLaunchPage } from './module/main/nb_launch_page';
 import { NBTableNavigationBarPage } from './module/main/nb_table_navigation_bar_page';
 import { deviceLocaleTag } from './platform/device_locale';
+import { platformOS } from './platform/platform_os';
 import { initUserAgent } from './platform/user_agent';
 import {
   parseLocaleTag,
@@ -88,7 +89,7 @@ export function MyApp(): React.JSX.Element {
 
 /** Entry point run once by the host: returns the root component to register. */
 export function main(): React.ComponentType {
-  if (Platform.OS === 'android') {
+  if (platformOS() === 'android') {
     StatusBar.setBackgroundColor('transparent');
     StatusBar.setTranslucent(true);
     StatusBar.setBarStyle('dark-content');

@@ -1,9 +1,9 @@
 import axios, { type AxiosInstance, type CreateAxiosDefaults } from 'axios';
-import { Platform } from 'react-native';
 
 import { buildProfile, originOf } from '../config';
 import { S } from '../generated/l10n';
 import { fileSystem } from '../platform/file_system';
+import { platformOS } from '../platform/platform_os';
 import { printe, printi } from '../utils/log_util';
 import { NBAppInfo } from '../utils/nb_app_info';
 import { NBUserInfoUtil } from '../utils/nb_user_info_util';
@@ -62,7 +62,7 @@ export class NBEnvironment {
     const entry = chinese
       ? profile.hostLabels.releaseChinese
       : profile.hostLabels.releaseInternational;
-    const platform = Platform.OS === 'ios' ? 'ios' : 'android';
+    const platform = platformOS();
     const template = `${originOf(
       site,
     )}/docs/#docId#?platform=${platform}&entry=${entry}`;

@@ -1,7 +1,6 @@
 import React, { useContext, useState } from 'react';
 import {
   Image,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -17,6 +16,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { NBColors } from '../constant/nb_colors';
 import { assetSource, type AssetName } from '../generated/asset_index';
+import { isIOS } from '../platform/platform_os';
 import { NBNavigator } from '../utils/nb_navigator_util';
 
 /** A colour as React Native takes it, or a `TKColor` (anything with `.hex`). */
@@ -112,7 +112,7 @@ export function NBBackButton({
       onPress={onPress ?? (() => NBNavigator.pop())}
       style={styles.back}
     >
-      {Platform.OS === 'ios' ? (
+      {isIOS() ? (
         <View style={styles.chevron} />
       ) : (
         <View style={styles.arrow}>

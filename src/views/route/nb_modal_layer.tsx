@@ -10,6 +10,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { isIOS } from '../../platform/platform_os';
 import { useObs } from '../../utils/obs';
 import {
   routeStack,
@@ -198,8 +199,8 @@ const styles = StyleSheet.create({
   sheet: {
     backgroundColor: '#FFFFFF',
     overflow: 'hidden',
-    borderTopLeftRadius: Platform.OS === 'ios' ? 12 : 28,
-    borderTopRightRadius: Platform.OS === 'ios' ? 12 : 28,
+    borderTopLeftRadius: isIOS() ? 12 : 28,
+    borderTopRightRadius: isIOS() ? 12 : 28,
   },
   hidden: { display: 'none' },
 });
