@@ -26,6 +26,8 @@ export interface ServerOptions {
   /** Longest run of one conversion before its worker is stopped. */
   convertTimeoutMs?: number;
   seed?: boolean;
+  /** Server processes sharing the port (node cluster); 1 runs everything in this process. */
+  workers?: number;
   logLevel?: string;
   logStream?: Writable;
 }
@@ -60,6 +62,7 @@ export function resolveConfig(opts: ServerOptions = {}, env: NodeJS.ProcessEnv =
     convertThreads: opts.convertThreads ?? intFrom(env.NIMBREL_CONVERT_THREADS, defaultThreads()),
     convertTimeoutMs: opts.convertTimeoutMs ?? 120_000,
     seed: opts.seed ?? true,
+    workers: Math.max(1, opts.workers ?? intFrom(env.NIMBREL_WORKERS, 1)),
     logLevel: opts.logLevel ?? env.NIMBREL_LOG ?? 'info',
     logStream: opts.logStream,
   };

@@ -85,6 +85,22 @@ const MIGRATIONS: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  ALTER TABLE users ADD COLUMN doc_version INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE tasks ADD COLUMN runner INTEGER;
+  CREATE TRIGGER documents_version_ai AFTER INSERT ON documents BEGIN
+    UPDATE users SET doc_version = doc_version + 1 WHERE id = new.owner_id;
+  END;
+  CREATE TRIGGER documents_version_ad AFTER DELETE ON documents BEGIN
+    UPDATE users SET doc_version = doc_version + 1 WHERE id = old.owner_id;
+  END;
+  CREATE TRIGGER documents_version_au AFTER UPDATE OF updated_at ON documents BEGIN
+    UPDATE users SET doc_version = doc_version + 1 WHERE id = new.owner_id;
+  END;
+  `,
+  `
+  CREATE VIRTUAL TABLE documents_vocab USING fts5vocab(documents_fts, 'row');
+  `,
 ];
 
 export function openDatabase(dataDir: string): DB {

@@ -99,6 +99,22 @@ describe('document API', () => {
     const page2 = await list(heavy.token, `keyword=needle&per_page=2&page=2`);
     assert.equal(page2.json.data.total, 5);
     assert.deepEqual(page2.json.data.items.map((d: { filename: string }) => d.filename), ['Needle 1000 50%_off.pdf', 'Needle 500 50%_off.pdf']);
+
+    // Deep pages start from remembered keys; a change of the list must not leave them stale.
+    const names = async (page: number, perPage: number) =>
+      (await list(heavy.token, `page=${page}&per_page=${perPage}`)).json.data.items.map((d: { filename: string }) => d.filename);
+    const expected = (from: number, n: number) =>
+      Array.from({ length: n }, (_, i) => (from - i) % 500 === 0 ? `Needle ${from - i} 50%_off.pdf` : `hay ${from - i}.pdf`);
+    assert.deepEqual(await names(150, 10), expected(2099 - 1490, 10));
+    assert.deepEqual(await names(210, 10), expected(9, 10));
+    const newest = (await list(heavy.token, 'page=1&per_page=1')).json.data.items[0];
+    await request(srv, `${API}/documents`, { method: 'DELETE', token: heavy.token, json: { items: newest.document_id } });
+    assert.deepEqual(await names(150, 10), expected(2098 - 1490, 10));
+    const hay1200 = srv.repo.db.prepare(`SELECT id FROM documents WHERE owner_id = ? AND file_name = 'hay 1200.pdf'`).get(user.id) as { id: string };
+    await request(srv, `${API}/documents/${hay1200.id}`, { method: 'PUT', token: heavy.token, json: { file_name: 'moved.pdf' } });
+    assert.deepEqual(await names(1, 1), ['moved.pdf']);
+    // offset 1040: "moved", then 2098…1201 (898 names), then 1199 downwards
+    assert.deepEqual(await names(105, 10), expected(1058, 10));
   });
 
   it('renames and changes the link permission of an own document', async () => {

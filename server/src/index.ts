@@ -26,10 +26,8 @@ export interface RunningServer {
 // Scratch files of the host's local tool are kept for a day.
 const SCRATCH_TTL = 24 * 3600;
 
-/** Starts the whole service: database (created and migrated), seed, conversion pool and HTTP server. */
-export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
-  const cfg = resolveConfig(opts);
-  const logger = pino(
+function makeLogger(cfg: Config) {
+  return pino(
     {
       level: cfg.logLevel,
       // Defence in depth: the request serializer logs no headers, and these never appear even if one does.
@@ -37,17 +35,54 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     },
     cfg.logStream ?? pino.destination(1),
   );
-  const db = openDatabase(cfg.dataDir);
-  const repo = new Repo(db);
-  const storage = new Storage(cfg.dataDir);
+}
+
+/** Work done once per start, before any request: migrate, recover, tidy, seed. */
+async function prepare(cfg: Config, repo: Repo, storage: Storage, logger: pino.Logger): Promise<void> {
   const interrupted = repo.failUnfinishedTasks('The conversion was interrupted by a restart');
   if (interrupted > 0) logger.warn({ tasks: interrupted }, 'unfinished conversions marked failed');
   const stale = repo.oldScratchFiles(now() - SCRATCH_TTL);
   for (const id of stale) repo.deleteFileRow(id);
   await storage.remove(stale);
   if (cfg.seed) await seedDemo(cfg, repo, storage);
+}
 
-  const converter = new Converter(repo, storage, logger, cfg.convertThreads, cfg.convertTimeoutMs);
+/** The start-up work of a cluster's primary process, which serves nothing itself. */
+export async function prepareData(opts: ServerOptions = {}): Promise<Config> {
+  const cfg = resolveConfig(opts);
+  const db = openDatabase(cfg.dataDir);
+  try {
+    await prepare(cfg, new Repo(db), new Storage(cfg.dataDir), makeLogger(cfg));
+  } finally {
+    db.close();
+  }
+  return cfg;
+}
+
+/** Marks the conversions of a dead server process as failed. */
+export function failTasksOf(cfg: Config, pid: number): number {
+  const db = openDatabase(cfg.dataDir);
+  try {
+    return new Repo(db).failTasksOf(pid, 'The conversion was interrupted');
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Starts the whole service in this process: database (created and migrated), seed, conversion pool and HTTP server.
+ * `prepared` is for the processes of a cluster, whose primary has done the start-up work.
+ */
+export async function startServer(opts: ServerOptions = {}, prepared = false): Promise<RunningServer> {
+  const cfg = resolveConfig(opts);
+  const logger = makeLogger(cfg);
+  const db = openDatabase(cfg.dataDir);
+  const repo = new Repo(db);
+  const storage = new Storage(cfg.dataDir);
+  if (!prepared) await prepare(cfg, repo, storage, logger);
+
+  const threads = Math.max(1, Math.floor(cfg.convertThreads / cfg.workers));
+  const converter = new Converter(repo, storage, logger, threads, cfg.convertTimeoutMs);
   const app = buildApp({ cfg, repo, storage, converter }, logger);
   try {
     await app.listen({ port: cfg.port, host: cfg.host });

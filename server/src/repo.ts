@@ -9,6 +9,7 @@ export interface UserRow {
   nickname: string;
   telephone: string | null;
   doc_count: number;
+  doc_version: number;
   created_at: number;
 }
 
@@ -50,6 +51,8 @@ export interface TaskRow {
   result_name: string | null;
   created_at: number;
   updated_at: number;
+  /** link key of the result file, when there is one */
+  result_link?: string | null;
 }
 
 export const TASK_QUEUED = 0;
@@ -59,6 +62,11 @@ export const TASK_FAILED = -1;
 
 // Below this many documents a substring scan of the owner's names is cheaper than the trigram index.
 const SCAN_LIMIT = 2000;
+// Deep pages start from a remembered key every this many documents, so no page walks more than this.
+const FENCE_STEP = 1000;
+const FENCE_USERS = 256;
+// How long the trigram frequencies that steer the keyword search are reused.
+const VOCAB_TTL_MS = 60_000;
 
 const DOC_COLUMNS = `d.seq, d.id, d.owner_id, d.file_id, d.file_name, d.size, d.permission, d.updated_at, f.link_key, f.mime`;
 
@@ -99,8 +107,15 @@ export class Repo {
       docSeqsNewest: p(
         `SELECT seq FROM documents WHERE owner_id = ? ORDER BY updated_at DESC, seq DESC LIMIT ? OFFSET ?`,
       ),
-      docSeqsOldest: p(
-        `SELECT seq FROM documents WHERE owner_id = ? ORDER BY updated_at ASC, seq ASC LIMIT ? OFFSET ?`,
+      docSeqsFrom: p(
+        `SELECT seq FROM documents WHERE owner_id = ? AND (updated_at, seq) <= (?, ?)
+         ORDER BY updated_at DESC, seq DESC LIMIT ? OFFSET ?`,
+      ),
+      fenceKeys: p(
+        `SELECT updated_at, seq FROM (
+           SELECT updated_at, seq, row_number() OVER (ORDER BY updated_at DESC, seq DESC) - 1 AS pos
+           FROM documents WHERE owner_id = ?
+         ) WHERE pos % ${FENCE_STEP} = 0 ORDER BY pos`,
       ),
       docsBySeqs: p(
         `SELECT ${DOC_COLUMNS} FROM json_each(?) j
@@ -111,15 +126,12 @@ export class Repo {
         `SELECT seq FROM documents WHERE owner_id = ? AND instr(name_lc, ?) > 0
          ORDER BY updated_at DESC, seq DESC LIMIT ? OFFSET ?`,
       ),
-      searchFtsCount: p(
-        `SELECT count(*) AS n FROM documents_fts t CROSS JOIN documents d ON d.seq = t.rowid
-         WHERE documents_fts MATCH ? AND d.owner_id = ? AND instr(d.name_lc, ?) > 0`,
-      ),
-      searchFtsPage: p(
+      searchFts: p(
         `SELECT d.seq FROM documents_fts t CROSS JOIN documents d ON d.seq = t.rowid
          WHERE documents_fts MATCH ? AND d.owner_id = ? AND instr(d.name_lc, ?) > 0
-         ORDER BY d.updated_at DESC, d.seq DESC LIMIT ? OFFSET ?`,
-      ),
+         ORDER BY d.updated_at DESC, d.seq DESC`,
+      ).pluck(),
+      vocab: p(`SELECT term, doc FROM documents_vocab`).raw(),
       renameDocument: p(`UPDATE documents SET file_name = ?, name_lc = ?, updated_at = ? WHERE id = ?`),
       setPermission: p(`UPDATE documents SET permission = ? WHERE id = ?`),
       deleteDocument: p(`DELETE FROM documents WHERE id = ? AND owner_id = ? RETURNING file_id`),
@@ -127,8 +139,9 @@ export class Repo {
         `INSERT INTO tasks (id, owner_id, source_file_id, source_name, type, format, state, progress, created_at, updated_at)
          VALUES (@id, @owner_id, @source_file_id, @source_name, @type, @format, 0, 0, @t, @t)`,
       ),
-      taskById: p(`SELECT * FROM tasks WHERE id = ?`),
-      taskRunning: p(`UPDATE tasks SET state = 2, updated_at = ? WHERE id = ? AND state = 0`),
+      taskById: p(`SELECT t.*, f.link_key AS result_link FROM tasks t LEFT JOIN files f ON f.id = t.result_file_id WHERE t.id = ?`),
+      taskRunning: p(`UPDATE tasks SET state = 2, runner = ?, updated_at = ? WHERE id = ? AND state = 0`),
+      failRunnerTasks: p(`UPDATE tasks SET state = -1, message = ?, updated_at = ? WHERE runner = ? AND state IN (0, 2)`),
       taskProgress: p(`UPDATE tasks SET progress = ?, updated_at = ? WHERE id = ? AND state = 2`),
       taskDone: p(
         `UPDATE tasks SET state = 1, progress = 1, result_file_id = ?, result_name = ?, updated_at = ? WHERE id = ?`,
@@ -246,26 +259,57 @@ export class Repo {
     if (!keyword) {
       total = owner.doc_count;
       if (offset >= total) return { total, items: [] };
-      if (offset * 2 > total) {
-        // Deep pages are read from the far end of the index, so no page walks more than half of it.
-        const limit = Math.min(perPage, total - offset);
-        const fromEnd = total - offset - limit;
-        seqs = this.seqs(this.s.docSeqsOldest.all(owner.id, limit, fromEnd)).reverse();
-      } else {
-        seqs = this.seqs(this.s.docSeqsNewest.all(owner.id, perPage, offset));
-      }
+      seqs = this.pageSeqs(owner, offset, perPage);
     } else {
       const kw = keyword.toLowerCase();
       if ([...kw].length >= 3 && owner.doc_count > SCAN_LIMIT) {
-        const match = `"${kw.replace(/"/g, '""')}"`;
-        total = (this.s.searchFtsCount.get(match, owner.id, kw) as { n: number }).n;
-        seqs = offset >= total ? [] : this.seqs(this.s.searchFtsPage.all(match, owner.id, kw, perPage, offset));
+        const all = this.s.searchFts.all(this.trigramMatch(kw), owner.id, kw) as number[];
+        total = all.length;
+        seqs = all.slice(offset, offset + perPage);
       } else {
         total = (this.s.searchScanCount.get(owner.id, kw) as { n: number }).n;
         seqs = offset >= total ? [] : this.seqs(this.s.searchScanPage.all(owner.id, kw, perPage, offset));
       }
     }
     return { total, items: this.documentsBySeqs(seqs) };
+  }
+
+  private readonly fences = new Map<number, { version: number; keys: [number, number][] }>();
+
+  /** Ids of one page in list order; deep offsets jump to the nearest remembered key first. */
+  private pageSeqs(owner: UserRow, offset: number, perPage: number): number[] {
+    if (offset < FENCE_STEP) return this.seqs(this.s.docSeqsNewest.all(owner.id, perPage, offset));
+    let f = this.fences.get(owner.id);
+    if (!f || f.version !== owner.doc_version) {
+      const keys = (this.s.fenceKeys.raw(true).all(owner.id) as [number, number][]);
+      f = { version: owner.doc_version, keys };
+      if (this.fences.size >= FENCE_USERS) this.fences.clear();
+      this.fences.set(owner.id, f);
+    }
+    const k = Math.min(Math.floor(offset / FENCE_STEP), f.keys.length - 1);
+    const [t, seq] = f.keys[k];
+    return this.seqs(this.s.docSeqsFrom.all(owner.id, t, seq, perPage, offset - k * FENCE_STEP));
+  }
+
+  private vocab: { at: number; docs: Map<string, number> } | null = null;
+
+  /**
+   * The index query for a keyword: its two rarest trigrams. Every name holding the keyword holds them,
+   * and the exact substring check follows, so the choice changes only the cost, never the answer.
+   */
+  private trigramMatch(kw: string): string {
+    if (!this.vocab || Date.now() - this.vocab.at > VOCAB_TTL_MS) {
+      this.vocab = { at: Date.now(), docs: new Map(this.s.vocab.all() as [string, number][]) };
+    }
+    const chars = [...kw];
+    const grams = new Set<string>();
+    for (let i = 0; i + 3 <= chars.length; i++) grams.add(chars.slice(i, i + 3).join(''));
+    const docs = this.vocab.docs;
+    return [...grams]
+      .sort((a, b) => (docs.get(a) ?? 0) - (docs.get(b) ?? 0))
+      .slice(0, 2)
+      .map((g) => `"${g.replace(/"/g, '""')}"`)
+      .join(' AND ');
   }
 
   private seqs(rows: unknown[]): number[] {
@@ -315,7 +359,12 @@ export class Repo {
   }
 
   taskRunning(id: string): void {
-    this.s.taskRunning.run(now(), id);
+    this.s.taskRunning.run(process.pid, now(), id);
+  }
+
+  /** Tasks of a server process that has died can never finish. */
+  failTasksOf(pid: number, message: string): number {
+    return this.s.failRunnerTasks.run(message, now(), pid).changes;
   }
 
   taskProgress(id: string, progress: number): void {

@@ -21,12 +21,9 @@ export function documentRecord(base: string, d: DocumentRow) {
 
 export function taskState(deps: Deps, req: FastifyRequest, t: TaskRow) {
   const state: Record<string, unknown> = { state: t.state, progress: t.progress, message: t.message ?? '' };
-  if (t.state === TASK_DONE && t.result_file_id) {
-    const f = deps.repo.fileById(t.result_file_id);
-    if (f) {
-      state.file = `${baseOf(deps.cfg, req)}${API_BASE}/files/${f.link_key}`;
-      state.file_name = t.result_name;
-    }
+  if (t.state === TASK_DONE && t.result_link) {
+    state.file = `${baseOf(deps.cfg, req)}${API_BASE}/files/${t.result_link}`;
+    state.file_name = t.result_name;
   }
   return state;
 }

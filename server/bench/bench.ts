@@ -1,0 +1,176 @@
+// Load benchmark of the list, search and poll routes: one user with 100,000 documents, ten with 10,000 each.
+// The server runs in its own process; autocannon drives it from this one, over loopback.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import { openDatabase } from '../src/db.ts';
+import { Repo } from '../src/repo.ts';
+import { newFileId } from '../src/ids.ts';
+import { makePdf } from '../src/seed.ts';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const HEAVY_DOCS = Number(process.env.BENCH_HEAVY_DOCS ?? 100_000);
+const OTHER_USERS = 10;
+const OTHER_DOCS = Number(process.env.BENCH_OTHER_DOCS ?? 10_000);
+const CONNECTIONS = 50;
+const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 4);
+const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
+// Server processes: all cores but the ones autocannon and the system need, at most eight.
+const WORKERS = Number(process.env.BENCH_WORKERS ?? Math.min(8, Math.max(1, os.availableParallelism() - 5)));
+const WORDS = 'budget contract design invoice meeting notes plan report review summary travel draft figures release customer agenda'.split(' ');
+
+const docName = (i: number) => `${WORDS[i % 16]} ${WORDS[(i >> 4) % 16]} no.${i}.pdf`;
+
+function fill(dbDir: string): { heavyToken: string } {
+  const db = openDatabase(dbDir);
+  const repo = new Repo(db);
+  const t0 = Math.floor(Date.now() / 1000) - 10 * 365 * 86400;
+  const insertFile = db.prepare(
+    `INSERT INTO files (id, owner_id, link_key, purpose, name, size, mime, created_at) VALUES (?, ?, ?, 'document', 'x', ?, 'application/pdf', ?)`,
+  );
+  const insertDoc = db.prepare(
+    `INSERT INTO documents (id, owner_id, file_id, file_name, name_lc, size, permission, updated_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
+  );
+  let heavyToken = '';
+  db.transaction(() => {
+    for (let u = 0; u <= OTHER_USERS; u++) {
+      const user = repo.createUser(`bench${u}@example.test`, null, `Bench ${u}`);
+      if (u === 0) heavyToken = repo.createSession(user.id);
+      const n = u === 0 ? HEAVY_DOCS : OTHER_DOCS;
+      for (let i = 0; i < n; i++) {
+        const fid = newFileId();
+        const name = docName(i);
+        insertFile.run(fid, user.id, newFileId(), 1000 + i, t0);
+        insertDoc.run(newFileId(), user.id, fid, name, name.toLowerCase(), 1000 + i, t0 + i * 60);
+      }
+    }
+  })();
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.exec('ANALYZE');
+  db.close();
+  return { heavyToken };
+}
+
+async function startChild(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'src/main.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, NIMBREL_DATA_DIR: dataDir, NIMBREL_PORT: '0', NIMBREL_LOG: 'silent', NIMBREL_WORKERS: String(WORKERS) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = /on http:\/\/[^:]+:(\d+)/.exec(out);
+      if (m) resolve(Number(m[1]));
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return { child, port };
+}
+
+async function json(port: number, p: string, init: RequestInit & { token?: string } = {}) {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (init.token) headers.authorization = `Bearer ${init.token}`;
+  const r = await fetch(`http://127.0.0.1:${port}${p}`, { ...init, headers: { ...headers, ...(init.headers as Record<string, string>) } });
+  return r.json() as Promise<{ status: number; data: any }>; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+interface Row {
+  name: string;
+  path: string;
+  limitMs: number | null;
+  rps: number;
+  p50: number;
+  p90: number;
+  p99: number;
+  max: number;
+  errors: number;
+}
+
+async function measure(port: number, token: string, name: string, p: string, limitMs: number | null): Promise<Row> {
+  const opts = {
+    url: `http://127.0.0.1:${port}${p}`,
+    connections: CONNECTIONS,
+    // Several load threads, so that the load generator is not what the figures measure.
+    workers: LOAD_THREADS,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+  };
+  await autocannon({ ...opts, duration: 2 }); // warm-up
+  const r = await autocannon({ ...opts, duration: DURATION });
+  return {
+    name,
+    path: p,
+    limitMs,
+    rps: Math.round(r.requests.average),
+    p50: r.latency.p50,
+    p90: r.latency.p90,
+    p99: r.latency.p99,
+    max: r.latency.max,
+    errors: r.errors + r.non2xx + r.timeouts,
+  };
+}
+
+async function main() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nimbrel-bench-'));
+  const t = Date.now();
+  const { heavyToken } = fill(dataDir);
+  console.log(`filled ${HEAVY_DOCS + OTHER_USERS * OTHER_DOCS} documents in ${((Date.now() - t) / 1000).toFixed(1)} s`);
+  const { child, port } = await startChild(dataDir);
+  try {
+    // One real conversion, so that the poll reads a real finished task.
+    const pdf = await makePdf('Bench', [['bench text']]);
+    const up = await fetch(`http://127.0.0.1:${port}/host/v1/documents?file_name=bench.pdf`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${heavyToken}`, 'content-type': 'application/octet-stream' },
+      body: Buffer.from(pdf),
+    }).then((r) => r.json() as Promise<{ data: { resource_id: string } }>);
+    const task = await json(port, '/app/nimbrel/v2/tasks/conversion', {
+      method: 'POST',
+      token: heavyToken,
+      body: JSON.stringify({ resource_id: up.data.resource_id, type: 6, format: 'txt', password: null }),
+    });
+    const taskId = task.data.task_id as string;
+    for (;;) {
+      const s = await json(port, `/app/nimbrel/v2/tasks/conversion/${taskId}`, { token: heavyToken });
+      if (s.data.state === 1 || s.data.state < 0) break;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    const total = HEAVY_DOCS + 1;
+    const deepPage = Math.ceil(total / 10 / 2);
+    // A search for one document by part of its name, and a broad one whose cost follows its many matches.
+    const narrow = encodeURIComponent('No.4242');
+    const broad = encodeURIComponent('contract invoice');
+    for (const kw of [narrow, broad]) {
+      const check = await json(port, `/app/nimbrel/v2/documents?page=1&per_page=10&keyword=${kw}`, { token: heavyToken });
+      console.log(`keyword "${decodeURIComponent(kw)}" matches ${check.data.total} of the user's documents`);
+    }
+
+    const q = 'cli_os=ios&product_id=1&language=en';
+    const rows = [
+      await measure(port, heavyToken, 'list, page 1', `/app/nimbrel/v2/documents?page=1&per_page=10&${q}`, 20),
+      await measure(port, heavyToken, `list, deep page ${deepPage}`, `/app/nimbrel/v2/documents?page=${deepPage}&per_page=10&${q}`, 20),
+      await measure(port, heavyToken, 'keyword "No.4242"', `/app/nimbrel/v2/documents?page=1&per_page=10&keyword=${narrow}&${q}`, 20),
+      await measure(port, heavyToken, 'keyword "contract invoice" (391 hits)', `/app/nimbrel/v2/documents?page=1&per_page=10&keyword=${broad}&${q}`, null),
+      await measure(port, heavyToken, 'conversion poll', `/app/nimbrel/v2/tasks/conversion/${taskId}?${q}`, 5),
+    ];
+    console.log(`\n${CONNECTIONS} connections, ${DURATION} s per route, ${WORKERS} server processes, ${LOAD_THREADS} load threads, ${os.availableParallelism()} cores, Node ${process.version}\n`);
+    const head = ['route', 'req/s', 'p50 ms', 'p90 ms', 'p99 ms', 'max ms', 'errors', 'p99 limit', 'result'];
+    const pass = (r: Row) => r.errors === 0 && (r.limitMs === null || r.p99 < r.limitMs);
+    const lines = rows.map((r) => [r.name, r.rps, r.p50, r.p90, r.p99, r.max, r.errors, r.limitMs === null ? '(info)' : `< ${r.limitMs} ms`, pass(r) ? 'ok' : 'OVER']);
+    const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => String(l[i]).length)));
+    const fmt = (cells: unknown[]) => '| ' + cells.map((c, i) => String(c).padEnd(widths[i])).join(' | ') + ' |';
+    console.log(fmt(head));
+    console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
+    for (const l of lines) console.log(fmt(l));
+    process.exitCode = rows.every(pass) ? 0 : 1;
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
