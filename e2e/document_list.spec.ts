@@ -1,0 +1,122 @@
+import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import { keepScreenshot, moduleFrame, openHarness, reachMainFrame, uniqueEmail } from './fixtures';
+
+/** Pages of the document list the module asked the back end for, in order. */
+function watchListRequests(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', request => {
+    const url = new URL(request.url());
+    if (request.method() === 'GET' && url.pathname.endsWith('/app/nimbrel/v2/documents')) {
+      asked.push(url.searchParams.get('page') ?? '');
+    }
+  });
+  return asked;
+}
+
+/** Signs in through the centre button and the host's login screen, with the seeded demo account. */
+async function logInAsDemo(page: Page): Promise<void> {
+  await moduleFrame(page).getByTestId('tab_bar.center').click();
+  await expect(page.getByTestId('host.login')).toBeVisible();
+  await page.getByTestId('host.login.demo').click();
+  await page.getByTestId('host.login.submit').click();
+  await expect(page.getByTestId('host.login')).toBeHidden();
+}
+
+const footer = (frame: FrameLocator) => frame.getByTestId('document_list.footer');
+
+async function pullUp(frame: FrameLocator): Promise<void> {
+  // Idle: the footer shows its upward arrow.
+  await expect(frame.getByTestId('document_list.footer.arrow')).toBeAttached();
+  await footer(frame).click();
+}
+
+test('the seeded documents come ten per page down to the end-of-list footer', async ({ page }) => {
+  const asked = watchListRequests(page);
+  await openHarness(page);
+  await reachMainFrame(page);
+  const frame = moduleFrame(page);
+  await expect(frame.getByText('No files')).toBeVisible();
+  await logInAsDemo(page);
+
+  const rows = frame.getByTestId('document_list.row');
+  await expect(rows).toHaveCount(10);
+  await expect(frame.getByTestId('document_list.row.name').first()).not.toBeEmpty();
+  await keepScreenshot(page, 'document-list');
+
+  await pullUp(frame);
+  await expect(rows).toHaveCount(20);
+  await pullUp(frame);
+  // The demo account holds 25 documents.
+  await expect(rows).toHaveCount(25);
+  await footer(frame).scrollIntoViewIfNeeded();
+  await expect(frame.getByTestId('document_list.footer.no_more')).toBeVisible();
+  await keepScreenshot(page, 'document-list-end');
+  // At the end nothing more is asked for.
+  await footer(frame).click();
+  await page.waitForTimeout(500);
+  expect(asked).toEqual(['1', '2', '3']);
+});
+
+test('a pull-down on the list reloads page 1', async ({ page }) => {
+  const asked = watchListRequests(page);
+  await openHarness(page);
+  await reachMainFrame(page);
+  await logInAsDemo(page);
+  const frame = moduleFrame(page);
+  await expect(frame.getByTestId('document_list.row')).toHaveCount(10);
+  await pullUp(frame);
+  await expect(frame.getByTestId('document_list.row')).toHaveCount(20);
+
+  // A pull starts only at the top of the list.
+  await page.frame({ url: /frame\.html/ })!.evaluate(() => {
+    (document.querySelector('[data-testid="document_list.list"]') as HTMLElement).scrollTop = 0;
+  });
+  const box = (await frame.getByTestId('document_list.row').first().boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 10);
+  await page.mouse.down();
+  for (let dy = 10; dy <= 260; dy += 25) {
+    await page.mouse.move(x, box.y + 10 + dy);
+  }
+  await page.mouse.up();
+  await expect.poll(() => asked).toEqual(['1', '2', '1']);
+  // A refresh replaces the list with page 1 again.
+  await expect(frame.getByTestId('document_list.row')).toHaveCount(10);
+  // The header went back to its idle arrow.
+  await expect(frame.getByTestId('document_list.header.arrow')).toBeAttached();
+});
+
+test('a new account sees the empty state', async ({ page }) => {
+  await openHarness(page);
+  await reachMainFrame(page);
+  const frame = moduleFrame(page);
+  await frame.getByTestId('tab_bar.center').click();
+  await page.getByTestId('host.login.switch').click();
+  await page.getByTestId('host.login.email').fill(uniqueEmail('empty'));
+  await page.getByTestId('host.login.password').fill('secret-123');
+  await page.getByTestId('host.login.submit').click();
+  await expect(page.getByTestId('host.login')).toBeHidden();
+  await expect(frame.getByTestId('document_empty')).toBeVisible();
+  await expect(frame.getByText('No files')).toBeVisible();
+  await keepScreenshot(page, 'document-empty');
+});
+
+test('signed in without network, the skeleton shows until the network returns', async ({ page }) => {
+  await openHarness(page);
+  await reachMainFrame(page);
+  await logInAsDemo(page);
+  const frame = moduleFrame(page);
+  await expect(frame.getByTestId('document_list.row')).toHaveCount(10);
+
+  await page.getByTestId('panel.online').uncheck();
+  await page.getByTestId('panel.restart').click();
+  await expect(frame.getByTestId('main_frame')).toBeVisible();
+  await expect(frame.getByTestId('document_skeleton')).toBeVisible();
+  await expect(frame.getByTestId('document_skeleton.shimmer')).toBeAttached();
+  await page.waitForTimeout(600);
+  await keepScreenshot(page, 'document-skeleton');
+
+  await page.getByTestId('panel.online').check();
+  await expect(frame.getByTestId('document_list.row')).toHaveCount(10);
+  await expect(frame.getByTestId('document_skeleton')).toHaveCount(0);
+});

@@ -1,0 +1,78 @@
+import { expect, test, type Page } from '@playwright/test';
+import { keepScreenshot, moduleFrame, openHarness, reachMainFrame } from './fixtures';
+
+async function logInAsDemo(page: Page): Promise<void> {
+  await moduleFrame(page).getByTestId('tab_bar.center').click();
+  await expect(page.getByTestId('host.login')).toBeVisible();
+  await page.getByTestId('host.login.demo').click();
+  await page.getByTestId('host.login.submit').click();
+  await expect(page.getByTestId('host.login')).toBeHidden();
+}
+
+const listScrollTop = (page: Page) =>
+  page.frame({ url: /frame\.html/ })!.evaluate(
+    () => (document.querySelector('[data-testid="document_list.list"]') as HTMLElement).scrollTop,
+  );
+
+test('the tab bar switches pages and the list keeps its scroll position', async ({ page }) => {
+  await openHarness(page);
+  await reachMainFrame(page);
+  await logInAsDemo(page);
+  const frame = moduleFrame(page);
+  await expect(frame.getByTestId('document_list.row')).toHaveCount(10);
+  await frame.getByTestId('document_list.footer').click();
+  await expect(frame.getByTestId('document_list.row')).toHaveCount(20);
+
+  await frame.getByTestId('document_list.list').hover();
+  await page.mouse.wheel(0, 400);
+  await expect.poll(() => listScrollTop(page)).toBeGreaterThan(300);
+  const scrolled = await listScrollTop(page);
+
+  await frame.getByTestId('tab_bar.tool').click();
+  await expect(frame.getByTestId('main_frame.page.1')).not.toHaveAttribute('aria-hidden', 'true');
+  await expect(frame.getByTestId('main_frame.page.0')).toHaveAttribute('aria-hidden', 'true');
+  await keepScreenshot(page, 'tab-tools');
+
+  await frame.getByTestId('tab_bar.document').click();
+  await expect(frame.getByTestId('main_frame.page.0')).not.toHaveAttribute('aria-hidden', 'true');
+  expect(await listScrollTop(page)).toBe(scrolled);
+  await expect(frame.getByTestId('document_list.row')).toHaveCount(20);
+});
+
+test('the account icon opens the drawer, 50 short of the screen width', async ({ page }) => {
+  await openHarness(page);
+  await reachMainFrame(page);
+  const frame = moduleFrame(page);
+  const screenBox = (await frame.getByTestId('main_frame').boundingBox())!;
+  await frame.getByTestId('document_header.avatar').click();
+  const mine = frame.getByTestId('mine_page');
+  await expect(mine).toBeInViewport();
+  await expect
+    .poll(async () => {
+      const box = (await frame.getByTestId('drawer').boundingBox())!;
+      return { right: Math.round(box.x + box.width), width: Math.round(box.width) };
+    })
+    .toEqual({ right: Math.round(screenBox.x + screenBox.width), width: Math.round(screenBox.width - 50) });
+  await keepScreenshot(page, 'drawer-open');
+  // A tap on the dimmed area closes it.
+  await page.mouse.click(screenBox.x + 20, screenBox.y + screenBox.height / 2);
+  await expect(mine).not.toBeInViewport();
+});
+
+test('the centre button: signed out it starts the host login, offline it says "Network unavailable"', async ({ page }) => {
+  await openHarness(page);
+  await reachMainFrame(page);
+  const frame = moduleFrame(page);
+  await frame.getByTestId('tab_bar.center').click();
+  await expect(page.getByTestId('host.login')).toBeVisible();
+  await page.getByTestId('host.login.cancel').click();
+  await expect(page.getByTestId('host.login')).toBeHidden();
+
+  await logInAsDemo(page);
+  await page.getByTestId('panel.online').uncheck();
+  await expect(frame.getByTestId('toast.toast')).toHaveText('Unable to connect to the Internet');
+  await frame.getByTestId('tab_bar.center').click();
+  await expect(frame.getByTestId('toast.toast')).toHaveText('Network unavailable');
+  await keepScreenshot(page, 'centre-offline');
+  await expect(page.getByTestId('host.login')).toHaveCount(0);
+});
