@@ -262,3 +262,20 @@ describe('conversions', () => {
     });
   });
 });
+
+describe('a conversion that runs too long', () => {
+  it('is stopped and reported as failed, and the server goes on', async () => {
+    const srv = await startTestServer({ convertTimeoutMs: 1, convertThreads: 1 });
+    try {
+      const token = (await register(srv)).token;
+      const doc = (await upload(srv, token, 'slow.pdf', await makePdf('Slow', [['a'], ['b'], ['c']]))).json.data;
+      const start = await request(srv, `${API}/tasks/conversion`, { method: 'POST', token, json: { resource_id: doc.resource_id, type: 4, format: 'png', password: null } });
+      const state = await waitTask(srv, token, start.json.data.task_id);
+      assert.ok(state.state < 0);
+      assert.equal(state.message, 'The conversion took too long');
+      assert.equal((await request(srv, `${API}/documents`, { token })).json.data.total, 1);
+    } finally {
+      await srv.close();
+    }
+  });
+});

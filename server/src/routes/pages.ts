@@ -176,6 +176,8 @@ export const pageRoutes = (deps: Deps) => async (app: FastifyInstance) => {
       .send(fs.createReadStream(path.join(STANDARD_FONTS_DIR, req.params.name)));
   });
 
+  app.get('/favicon.ico', async (_req, reply) => reply.code(204).send());
+
   for (const doc of ['terms', 'privacy'] as const) {
     app.get(`/${doc}`, async (req, reply) => sendHtml(reply, 200, legalPage(doc, req.hostInfo, null)));
     app.get<{ Params: { lang: string } }>(`/:lang/${doc}`, async (req, reply) => {
