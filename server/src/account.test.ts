@@ -220,7 +220,7 @@ describe('uploads', () => {
 
 describe('first start and restart', () => {
   it('seeds the demo account once and keeps the data across a restart', async () => {
-    const first = await startTestServer({ seed: true, demoPassword: 'demo-pass-1' });
+    const first = await startTestServer({ seed: true, demoPassword: 'demo-pass-1', keepData: true });
     const login = await request(first, '/host/v1/login', { method: 'POST', json: { email: DEMO_EMAIL, password: 'demo-pass-1' } });
     const token = login.json.data.apiToken;
     const pages = await Promise.all([1, 2, 3].map((p) => request(first, `/app/nimbrel/v2/documents?page=${p}&per_page=10`, { token })));
@@ -242,6 +242,7 @@ describe('first start and restart', () => {
       assert.equal(file.body.subarray(0, 5).toString(), '%PDF-');
     } finally {
       await second.close();
+      fs.rmSync(first.dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -57,7 +57,7 @@ describe('document API', () => {
     assert.deepEqual(r.json.data, { total: 28, page: 9, items: [] });
   });
 
-  it('reads a deep page from the far end in the same order', async () => {
+  it('reads the last page in list order', async () => {
     const deep = await list(alice.token, 'page=5&per_page=5');
     const names = deep.json.data.items.map((d: { filename: string }) => d.filename);
     assert.deepEqual(names.slice(0, 3), ['doc 02.pdf', 'doc 01.pdf', 'doc 00.pdf']);

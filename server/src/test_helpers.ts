@@ -12,13 +12,24 @@ export interface TestServer extends RunningServer {
   logText(): string;
 }
 
-export async function startTestServer(opts: ServerOptions = {}): Promise<TestServer> {
+/** `keepData` leaves the data folder for a restart on it; otherwise close() removes a folder made here. */
+export async function startTestServer(opts: ServerOptions & { keepData?: boolean } = {}): Promise<TestServer> {
+  const { keepData, ...serverOpts } = opts;
+  const ownsDir = !opts.dataDir && !keepData;
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'nimbrel-test-'));
   const chunks: Buffer[] = [];
   const logStream = new PassThrough();
   logStream.on('data', (c: Buffer) => chunks.push(c));
-  const srv = await startServer({ port: 0, seed: false, logLevel: 'info', convertThreads: 2, ...opts, dataDir, logStream });
-  return { ...srv, dataDir, logText: () => Buffer.concat(chunks).toString('utf8') };
+  const srv = await startServer({ port: 0, seed: false, logLevel: 'info', convertThreads: 2, ...serverOpts, dataDir, logStream });
+  return {
+    ...srv,
+    dataDir,
+    logText: () => Buffer.concat(chunks).toString('utf8'),
+    close: async () => {
+      await srv.close();
+      if (ownsDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 export interface Reply {

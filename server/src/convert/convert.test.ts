@@ -16,12 +16,16 @@ import path from 'node:path';
 const API = '/app/nimbrel/v2';
 
 async function pdfText(bytes: Buffer): Promise<string> {
-  const p = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'nb-pdf-')), 'x.pdf');
-  fs.writeFileSync(p, bytes);
-  const doc = await openPdf(p);
-  const pages = await allPageLines(doc);
-  await doc.destroy();
-  return pages.map((ls) => ls.map((l) => l.text).join('\n')).join('\n');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nb-pdf-'));
+  try {
+    fs.writeFileSync(path.join(dir, 'x.pdf'), bytes);
+    const doc = await openPdf(path.join(dir, 'x.pdf'));
+    const pages = await allPageLines(doc);
+    await doc.destroy();
+    return pages.map((ls) => ls.map((l) => l.text).join('\n')).join('\n');
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 function pngSize(png: Buffer): { w: number; h: number } {
