@@ -7,6 +7,7 @@ import { defaultUserAgent } from './platform/user_agent';
 import { JEST_USER_AGENT } from './platform/user_agent.jest';
 import { fakeHost } from './test_support/current_host';
 import { capturedLog } from './test_support/jest_setup';
+import { testIdentity as identity } from './test_support/test_identity';
 import { NBAppInfo } from './utils/nb_app_info';
 import { MAIN_CHANNEL_NAME as MAIN } from './utils/nb_nimbrel_plugin';
 import { NBUserInfo, nbUserInfo } from './utils/nb_user_info_util';
@@ -16,19 +17,6 @@ import { ToastUtil } from './utils/toast_utils';
 jest.mock('./platform/device_locale', () => ({
   deviceLocaleTag: jest.fn(() => 'en-US'),
 }));
-
-const identity = {
-  platform: 'ios',
-  productId: 'p-1',
-  productName: 'Nimbrel',
-  appType: 'cloud',
-  appVersion: '3.2.1',
-  osName: 'iOS',
-  osVersion: '18.1',
-  deviceHash: 'dev-hash',
-  languageCode: 'en',
-  isChinese: false,
-};
 
 /** Lets every pending reply and zero-delay timer run, without moving the clock on. */
 async function flush(): Promise<void> {

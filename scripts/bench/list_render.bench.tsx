@@ -14,7 +14,7 @@ import {
   type RecordedRequest,
 } from '../../src/test_support/test_server';
 import { fakeHost } from '../../src/test_support/current_host';
-import { NBAppInfo } from '../../src/utils/nb_app_info';
+import { loadTestIdentity } from '../../src/test_support/test_identity';
 import { MAIN_CHANNEL_NAME } from '../../src/utils/nb_nimbrel_plugin';
 import { nbUserInfo } from '../../src/utils/nb_user_info_util';
 
@@ -94,18 +94,7 @@ it('mounts rows lazily and redraws none of the existing rows on append', async (
     useBuildProfileForTests(localProfile(server.port)),
     routeHttpToLoopback(),
   ];
-  NBAppInfo.resetForTests().setIdentity({
-    platform: 'ios',
-    productId: '7',
-    productName: 'Nimbrel',
-    appType: 'phone',
-    appVersion: '3.1.0',
-    osName: 'iOS',
-    osVersion: '18',
-    deviceHash: 'bench',
-    languageCode: 'en',
-    isChinese: false,
-  });
+  loadTestIdentity();
   nbUserInfo.apiToken = 'bench-token';
   fakeHost().on(MAIN_CHANNEL_NAME, 'putBehavior', null);
   jest.useFakeTimers({

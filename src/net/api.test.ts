@@ -1,53 +1,25 @@
-import { useBuildProfileForTests } from '../config';
-import { localProfile } from '../config/build_profile';
 import { capturedLog } from '../test_support/jest_setup';
-import { TestServer, routeHttpToLoopback } from '../test_support/test_server';
-import { NBAppInfo, type AppIdentity } from '../utils/nb_app_info';
+import { loadTestIdentity } from '../test_support/test_identity';
+import { setupTestServer } from '../test_support/test_server';
 import { nbUserInfo } from '../utils/nb_user_info_util';
 import { SpUtil } from '../utils/sp_util';
 import { ApiDocument } from './api_document';
 import { ApiMine } from './api_mine';
 import { NBEnvironment } from './http_client_util';
 
-const identity: AppIdentity = {
-  platform: 'ios',
-  productId: '7',
-  productName: 'Nimbrel',
-  appType: 'phone',
-  appVersion: '3.1.0',
-  osName: 'iOS',
-  osVersion: '18',
-  deviceHash: 'dev-1',
-  languageCode: 'en',
-  isChinese: false,
-};
+/** What the common query below carries. */
+const identity = { platform: 'ios', productId: '7', languageCode: 'en' };
 const common = { cli_os: 'ios', product_id: '7', language: 'en' };
 const API = '/app/nimbrel/v2';
 const USERS = '/base/passport/v1/api/users';
 
-let server: TestServer;
-let restore: Array<() => void> = [];
-
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-
-afterAll(() => server.close());
+const server = setupTestServer();
 
 beforeEach(() => {
-  server.reset();
   SpUtil.resetForTests();
-  NBAppInfo.resetForTests().setIdentity(identity);
+  loadTestIdentity(identity);
   NBEnvironment.isRelease = true;
   nbUserInfo.userId = null;
-  restore = [
-    useBuildProfileForTests(localProfile(server.port)),
-    routeHttpToLoopback(),
-  ];
-});
-
-afterEach(() => {
-  restore.forEach(undo => undo());
 });
 
 type Expected = {
@@ -184,7 +156,7 @@ it('passes the callbacks through: success gets the document page', async () => {
 });
 
 it('sends the account requests to the Chinese user service in the Chinese region', async () => {
-  NBAppInfo.resetForTests().setIdentity({ ...identity, isChinese: true });
+  loadTestIdentity({ ...identity, isChinese: true });
   nbUserInfo.userId = '42';
 
   await ApiMine.getUserInfo();

@@ -6,13 +6,15 @@ import { Platform } from 'react-native';
 import { localProfile, realProfile } from '../config/build_profile';
 import { useBuildProfileForTests as overrideProfile } from '../config';
 import { capturedLog } from '../test_support/jest_setup';
+import { loadTestIdentity } from '../test_support/test_identity';
 import {
-  TestServer,
   routeHttpToLoopback,
+  setupTestServer,
+  undoAfterTest,
   type ScriptedReply,
 } from '../test_support/test_server';
 import { EventBusUtil, EventNames } from '../utils/event_bus_util';
-import { NBAppInfo, type AppIdentity } from '../utils/nb_app_info';
+import { NBAppInfo } from '../utils/nb_app_info';
 import { SpKeys, SpUtil } from '../utils/sp_util';
 import { ToastUtil, toastObs } from '../utils/toast_utils';
 import {
@@ -22,41 +24,23 @@ import {
   type HttpRequestError,
 } from './http_client_util';
 
-const identity: AppIdentity = {
+/** What the common query in these tests carries. */
+const identity = {
   platform: 'android',
-  productId: '7',
-  productName: 'Nimbrel',
-  appType: 'phone',
-  appVersion: '3.1.0',
   osName: 'Android',
-  osVersion: '14',
-  deviceHash: 'dev-1',
+  productId: '7',
   languageCode: 'en',
-  isChinese: false,
 };
 
 const TOKEN = 'tok-secret-42';
 const API = '/app/nimbrel/v2';
 
-let server: TestServer;
-let restore: Array<() => void> = [];
-
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-
-afterAll(() => server.close());
+const server = setupTestServer();
 
 beforeEach(() => {
-  server.reset();
   SpUtil.resetForTests();
-  NBAppInfo.resetForTests().setIdentity(identity);
+  loadTestIdentity(identity);
   NBEnvironment.isRelease = true;
-  restore = [overrideProfile(localProfile(server.port)), routeHttpToLoopback()];
-});
-
-afterEach(() => {
-  restore.reverse().forEach(undo => undo());
 });
 
 async function signIn(token = TOKEN): Promise<void> {
@@ -288,7 +272,7 @@ describe('HttpClientUtil.request', () => {
     server.route('POST', `${API}/thing`, row.reply ?? { body: {} });
     const undo = row.setup?.();
     if (undo) {
-      restore.push(undo);
+      undoAfterTest(undo);
     }
     const { failure, success } = callbacks();
 
@@ -354,11 +338,7 @@ describe('environment change', () => {
 
     NBEnvironment.isRelease = false;
     HttpClientUtil.reset();
-    NBAppInfo.resetForTests().setIdentity({
-      ...identity,
-      isChinese: true,
-      languageCode: 'zh',
-    });
+    loadTestIdentity({ ...identity, isChinese: true, languageCode: 'zh' });
     await HttpClientUtil.instance.get('/fast');
     expect(await slow).toMatchObject({ data: 'old' });
 
@@ -377,7 +357,7 @@ describe('environment change', () => {
 
 describe('NBEnvironment', () => {
   beforeEach(() => {
-    restore.push(overrideProfile(realProfile));
+    undoAfterTest(overrideProfile(realProfile));
   });
 
   it.each([
@@ -413,7 +393,7 @@ describe('NBEnvironment', () => {
     'release=%s chinese=%s: host %s, user service and document page',
     (isRelease, isChinese, anchor, userBase, webUrl) => {
       NBEnvironment.isRelease = isRelease;
-      NBAppInfo.resetForTests().setIdentity({ ...identity, isChinese });
+      loadTestIdentity({ ...identity, isChinese });
 
       expect(NBEnvironment.hostAnchor).toBe(anchor);
       expect(NBEnvironment.baseUrl).toBe(

@@ -2,6 +2,8 @@ import type axios from 'axios';
 import http from 'http';
 import type { AddressInfo } from 'net';
 
+import { useBuildProfileForTests } from '../config';
+import { localProfile } from '../config/build_profile';
 import {
   HttpClientUtil,
   type HttpTransportConfig,
@@ -39,17 +41,20 @@ const keyOf = (method: string, path: string) =>
 export class TestServer {
   readonly requests: RecordedRequest[] = [];
   private readonly routes = new Map<string, Handler>();
-
-  private constructor(private readonly server: http.Server) {}
+  private readonly server = http.createServer((req, res) =>
+    this.handle(req, res),
+  );
 
   static async start(): Promise<TestServer> {
-    const server = http.createServer();
-    const testServer = new TestServer(server);
-    server.on('request', (req, res) => testServer.handle(req, res));
-    await new Promise<void>(resolve =>
-      server.listen(0, '127.0.0.1', () => resolve()),
-    );
+    const testServer = new TestServer();
+    await testServer.listen();
     return testServer;
+  }
+
+  listen(): Promise<void> {
+    return new Promise<void>(resolve =>
+      this.server.listen(0, '127.0.0.1', () => resolve()),
+    );
   }
 
   get port(): number {
@@ -147,4 +152,36 @@ export function routeHttpToLoopback(
 ): () => void {
   HttpClientUtil.setTransportForTests({ ...loopbackTransport, ...extra });
   return () => HttpClientUtil.setTransportForTests(null);
+}
+
+const undoAfterEach: Array<() => void> = [];
+
+/** Runs `undo` after the running test, before the test server's own cleanup. */
+export function undoAfterTest(undo: () => void): void {
+  undoAfterEach.push(undo);
+}
+
+/**
+ * One server for the whole test file. Before each test it forgets routes and
+ * requests, and the client's requests go to it under the local build profile;
+ * after each test that is undone, latest first.
+ */
+export function setupTestServer(): TestServer {
+  const server = new TestServer();
+  beforeAll(() => server.listen());
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.reset();
+    undoAfterEach.push(
+      useBuildProfileForTests(localProfile(server.port)),
+      routeHttpToLoopback(),
+    );
+  });
+  afterEach(() => {
+    undoAfterEach
+      .splice(0)
+      .reverse()
+      .forEach(undo => undo());
+  });
+  return server;
 }

@@ -12,19 +12,7 @@ import {
 } from './nb_nimbrel_plugin';
 import { nbUserInfo } from './nb_user_info_util';
 import { capturedLog } from '../test_support/jest_setup';
-
-const identity = {
-  platform: 'ios',
-  productId: 'p-1',
-  productName: 'Nimbrel',
-  appType: 'cloud',
-  appVersion: '3.2.1',
-  osName: 'iOS',
-  osVersion: '18.1',
-  deviceHash: 'dev-hash',
-  languageCode: 'en',
-  isChinese: false,
-};
+import { testIdentity as identity } from '../test_support/test_identity';
 
 beforeEach(() => {
   NBAppInfo.resetForTests();

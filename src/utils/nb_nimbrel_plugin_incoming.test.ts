@@ -1,9 +1,7 @@
-import { localProfile } from '../config/build_profile';
-import { useBuildProfileForTests } from '../config';
 import { HttpClientUtil, NBEnvironment } from '../net/http_client_util';
 import { fakeHost } from '../test_support/current_host';
-import { TestServer, routeHttpToLoopback } from '../test_support/test_server';
-import { NBAppInfo } from './nb_app_info';
+import { loadTestIdentity } from '../test_support/test_identity';
+import { setupTestServer } from '../test_support/test_server';
 import {
   MAIN_CHANNEL_NAME as MAIN,
   NBNimbrelPlugin,
@@ -11,41 +9,14 @@ import {
 import { NBUserInfo, nbUserInfo } from './nb_user_info_util';
 import { SpUtil } from './sp_util';
 
-let server: TestServer;
-let restore: Array<() => void> = [];
-
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-
-afterAll(() => server.close());
+const server = setupTestServer();
 
 beforeEach(() => {
-  server.reset();
   SpUtil.resetForTests();
   Object.assign(nbUserInfo, new NBUserInfo());
-  NBAppInfo.resetForTests().setIdentity({
-    platform: 'android',
-    productId: 'p-1',
-    productName: 'Nimbrel',
-    appType: 'cloud',
-    appVersion: '3.2.1',
-    osName: 'Android',
-    osVersion: '14',
-    deviceHash: 'dev-hash',
-    languageCode: 'en',
-    isChinese: false,
-  });
+  loadTestIdentity();
   NBEnvironment.isRelease = true;
-  restore = [
-    useBuildProfileForTests(localProfile(server.port)),
-    routeHttpToLoopback(),
-  ];
   NBNimbrelPlugin.instance.setupListener();
-});
-
-afterEach(() => {
-  restore.reverse().forEach(undo => undo());
 });
 
 const call = (method: string, args: unknown = null) =>

@@ -1,14 +1,12 @@
-import { localProfile } from '../config/build_profile';
-import { useBuildProfileForTests } from '../config';
 import { ApiMine } from '../net/api_mine';
 import { HttpClientUtil, NBEnvironment } from '../net/http_client_util';
 import { keyValueStore } from '../platform/key_value_store';
 import { fakeHost } from '../test_support/current_host';
 import { capturedLog } from '../test_support/jest_setup';
 import { keychainEntries } from '../test_support/keychain_mock';
-import { TestServer, routeHttpToLoopback } from '../test_support/test_server';
+import { loadTestIdentity } from '../test_support/test_identity';
+import { setupTestServer } from '../test_support/test_server';
 import { EventBusUtil, EventNames, type Event } from './event_bus_util';
-import { NBAppInfo } from './nb_app_info';
 import { MAIN_CHANNEL_NAME as MAIN } from './nb_nimbrel_plugin';
 import { NBUserInfo, NBUserInfoUtil, nbUserInfo } from './nb_user_info_util';
 import { SpKeys, SpUtil } from './sp_util';
@@ -25,40 +23,17 @@ const loginData = {
   avatar: 'https://img.example/ada.png',
 };
 
-let server: TestServer;
-let restore: Array<() => void> = [];
+const server = setupTestServer();
 /** Bus fires and host notices, in the order the code made them. */
 let timeline: string[];
 /** The stored API token at each bus fire. */
 let tokenAtFire: Array<string | undefined>;
 
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.reset();
   SpUtil.resetForTests();
   Object.assign(nbUserInfo, new NBUserInfo());
-  NBAppInfo.resetForTests().setIdentity({
-    platform: 'ios',
-    productId: 'p-1',
-    productName: 'Nimbrel',
-    appType: 'cloud',
-    appVersion: '3.2.1',
-    osName: 'iOS',
-    osVersion: '18.1',
-    deviceHash: 'dev-hash',
-    languageCode: 'en',
-    isChinese: false,
-  });
+  loadTestIdentity();
   NBEnvironment.isRelease = true;
-  restore = [
-    useBuildProfileForTests(localProfile(server.port)),
-    routeHttpToLoopback(),
-  ];
   timeline = [];
   tokenAtFire = [];
   const realFire = EventBusUtil.fire;
@@ -76,7 +51,6 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  restore.reverse().forEach(undo => undo());
   HttpClientUtil.reset();
 });
 

@@ -8,17 +8,15 @@ import {
   screen,
   waitFor,
 } from '@testing-library/react-native';
-import { useBuildProfileForTests } from '../../config';
-import { localProfile } from '../../config/build_profile';
 import { fakeHost } from '../../test_support/current_host';
+import { loadTestIdentity } from '../../test_support/test_identity';
 import {
-  TestServer,
-  routeHttpToLoopback,
+  setupTestServer,
   type RecordedRequest,
 } from '../../test_support/test_server';
 import { EventBusUtil, EventNames } from '../../utils/event_bus_util';
 import { InstanceRegistry } from '../../utils/instance_registry';
-import { NBAppInfo, type AppIdentity } from '../../utils/nb_app_info';
+import { NBAppInfo } from '../../utils/nb_app_info';
 import { MAIN_CHANNEL_NAME as MAIN } from '../../utils/nb_nimbrel_plugin';
 import { UPLOAD_CHANNEL_NAME as UPLOAD } from '../../utils/nb_upload_plugin';
 import { NBUserInfo, nbUserInfo } from '../../utils/nb_user_info_util';
@@ -29,31 +27,12 @@ import { routeStack } from '../../views/route/route_stack';
 import { NBTableBar, type NBTableBarHandle } from './nb_table_bar';
 import { NBTableNavigationBarPage } from './nb_table_navigation_bar_page';
 
-const identity: AppIdentity = {
-  platform: 'android',
-  productId: '7',
-  productName: 'Nimbrel',
-  appType: 'phone',
-  appVersion: '3.1.0',
-  osName: 'Android',
-  osVersion: '15',
-  deviceHash: 'dev-1',
-  languageCode: 'en',
-  isChinese: false,
-};
 const DOCUMENTS = '/app/nimbrel/v2/documents';
 const window375 = { width: 375, height: 812, scale: 2, fontScale: 1 };
 
-let server: TestServer;
-let restore: Array<() => void> = [];
-
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
+const server = setupTestServer();
 
 beforeEach(() => {
-  server.reset();
   server.route('GET', DOCUMENTS, (request: RecordedRequest) => {
     const page = Number(request.query.page);
     const items = Array.from({ length: 10 }, (_, i) => ({
@@ -66,7 +45,7 @@ beforeEach(() => {
   });
   SpUtil.resetForTests();
   InstanceRegistry.clear();
-  NBAppInfo.resetForTests().setIdentity(identity);
+  loadTestIdentity();
   Object.assign(nbUserInfo, new NBUserInfo());
   jest.mocked(NetInfo.addEventListener).mockClear();
   Dimensions.set({ window: window375, screen: window375 });
@@ -75,14 +54,9 @@ beforeEach(() => {
     .on(MAIN, 'showUpdateAlterIfNeed', null)
     .on(MAIN, 'login', { result: false })
     .on(UPLOAD, 'openSystemFilePicker', null);
-  restore = [
-    useBuildProfileForTests(localProfile(server.port)),
-    routeHttpToLoopback(),
-  ];
 });
 
 afterEach(() => {
-  restore.forEach(undo => undo());
   jest.restoreAllMocks();
 });
 

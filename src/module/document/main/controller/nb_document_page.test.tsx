@@ -8,18 +8,15 @@ import {
   waitFor,
   within,
 } from '@testing-library/react-native';
-import { useBuildProfileForTests } from '../../../../config';
-import { localProfile } from '../../../../config/build_profile';
 import { fakeHost } from '../../../../test_support/current_host';
+import { loadTestIdentity } from '../../../../test_support/test_identity';
 import {
-  TestServer,
-  routeHttpToLoopback,
+  setupTestServer,
   type RecordedRequest,
   type ScriptedReply,
 } from '../../../../test_support/test_server';
 import { EventBusUtil, EventNames } from '../../../../utils/event_bus_util';
 import { InstanceRegistry } from '../../../../utils/instance_registry';
-import { NBAppInfo, type AppIdentity } from '../../../../utils/nb_app_info';
 import { MAIN_CHANNEL_NAME as MAIN } from '../../../../utils/nb_nimbrel_plugin';
 import { NBNavigator } from '../../../../utils/nb_navigator_util';
 import { NBUserInfo, nbUserInfo } from '../../../../utils/nb_user_info_util';
@@ -33,43 +30,18 @@ import { NBDocumentCell, NBDocumentCellRoute } from '../view/nb_document_cell';
 import { NBDocumentPage } from './nb_document_page';
 import { NBDocumentPageController } from './nb_document_page_controller';
 
-const identity: AppIdentity = {
-  platform: 'ios',
-  productId: '7',
-  productName: 'Nimbrel',
-  appType: 'phone',
-  appVersion: '3.1.0',
-  osName: 'iOS',
-  osVersion: '18',
-  deviceHash: 'dev-1',
-  languageCode: 'en',
-  isChinese: false,
-};
 const DOCUMENTS = '/app/nimbrel/v2/documents';
 
-let server: TestServer;
-let restore: Array<() => void> = [];
-
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
+const server = setupTestServer();
 
 beforeEach(() => {
-  server.reset();
   SpUtil.resetForTests();
   InstanceRegistry.clear();
-  NBAppInfo.resetForTests().setIdentity(identity);
+  loadTestIdentity();
   Object.assign(nbUserInfo, new NBUserInfo(), { apiToken: 'api-1' });
   jest.mocked(NetInfo.addEventListener).mockClear();
   fakeHost().on(MAIN, 'putBehavior', null);
-  restore = [
-    useBuildProfileForTests(localProfile(server.port)),
-    routeHttpToLoopback(),
-  ];
 });
-
-afterEach(() => restore.forEach(undo => undo()));
 
 function item(n: number, extra: Record<string, unknown> = {}) {
   return {
