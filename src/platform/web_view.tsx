@@ -9,9 +9,8 @@ import type {
   WebViewErrorEvent,
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
-import { printe } from '../utils/log_util';
 import {
-  isValidChannelName,
+  usableChannelName,
   type WebViewComponent,
   type WebViewHandle,
 } from './web_view_types';
@@ -63,14 +62,7 @@ export const NBWebView: WebViewComponent = ({
 }) => {
   const inner = useRef<WebView>(null);
 
-  let channel: string | undefined;
-  if (javaScriptEnabled && channelName !== undefined) {
-    if (isValidChannelName(channelName)) {
-      channel = channelName;
-    } else {
-      printe(`web view: channel name ignored: ${JSON.stringify(channelName)}`);
-    }
-  }
+  const channel = usableChannelName(javaScriptEnabled, channelName);
 
   useImperativeHandle(
     ref,

@@ -7,7 +7,7 @@ import React, {
 import { StyleSheet, View } from 'react-native';
 import { printe } from '../utils/log_util';
 import {
-  isValidChannelName,
+  usableChannelName,
   type WebViewComponent,
   type WebViewHandle,
 } from './web_view_types';
@@ -118,14 +118,7 @@ export const NBWebView: WebViewComponent = ({
   const handlers = useRef({ onMessage, onLoadStart, onLoadEnd });
   handlers.current = { onMessage, onLoadStart, onLoadEnd };
 
-  let channel: string | undefined;
-  if (javaScriptEnabled && channelName !== undefined) {
-    if (isValidChannelName(channelName)) {
-      channel = channelName;
-    } else {
-      printe(`web view: channel name ignored: ${JSON.stringify(channelName)}`);
-    }
-  }
+  const channel = usableChannelName(javaScriptEnabled, channelName);
 
   useImperativeHandle(
     ref,

@@ -1,5 +1,6 @@
 import type React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { printe } from '../utils/log_util';
 
 /**
  * The embedded web view that screens use. `web_view.tsx` implements it over the
@@ -50,4 +51,22 @@ const CHANNEL_NAME = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 /** Channel names end up in a script, so only plain identifiers are accepted. */
 export function isValidChannelName(name: string): boolean {
   return CHANNEL_NAME.test(name);
+}
+
+/**
+ * The channel a view installs: none while scripts are off; a name that is not
+ * a plain identifier is logged and ignored.
+ */
+export function usableChannelName(
+  javaScriptEnabled: boolean,
+  channelName: string | undefined,
+): string | undefined {
+  if (!javaScriptEnabled || channelName === undefined) {
+    return undefined;
+  }
+  if (isValidChannelName(channelName)) {
+    return channelName;
+  }
+  printe(`web view: channel name ignored: ${JSON.stringify(channelName)}`);
+  return undefined;
 }

@@ -36,6 +36,66 @@ export function AlertButton({
   );
 }
 
+/** An alert's title: one style for every alert. */
+export function AlertTitle({ text }: { text: string }): React.ReactElement {
+  return (
+    <NBText
+      testID="alert.title"
+      text={text}
+      fontSize={18}
+      fontWeight="500"
+      align="center"
+    />
+  );
+}
+
+/** The line above an alert's buttons and the row that holds them. */
+export function AlertButtonRow({
+  children,
+}: {
+  children: React.ReactNode;
+}): React.ReactElement {
+  return (
+    <>
+      <View style={alertStyles.hDivider} />
+      <View style={alertStyles.buttonRow}>{children}</View>
+    </>
+  );
+}
+
+/** Cancel on the start side, confirm on the end side. */
+export function AlertCancelSureRow({
+  cancelTitle,
+  sureTitle,
+  sureColor,
+  onCancel,
+  onSure,
+}: {
+  cancelTitle: string;
+  sureTitle: string;
+  sureColor: NBColor;
+  onCancel: () => void;
+  onSure: () => void;
+}): React.ReactElement {
+  return (
+    <AlertButtonRow>
+      <AlertButton
+        testID="alert.cancel"
+        title={cancelTitle}
+        color="#333333"
+        onPress={onCancel}
+      />
+      <_VDivider />
+      <AlertButton
+        testID="alert.sure"
+        title={sureTitle}
+        color={sureColor}
+        onPress={onSure}
+      />
+    </AlertButtonRow>
+  );
+}
+
 /** The alert's surface: a tap outside the buttons drops the keyboard focus. */
 export function AlertBody({
   children,
@@ -93,13 +153,7 @@ export function NBAlter({
       {title ? (
         <>
           <View style={alertStyles.padded}>
-            <NBText
-              testID="alert.title"
-              text={title}
-              fontSize={18}
-              fontWeight="500"
-              align="center"
-            />
+            <AlertTitle text={title} />
           </View>
           <View style={alertStyles.gap14} />
         </>
@@ -117,22 +171,13 @@ export function NBAlter({
           <View style={alertStyles.gap10} />
         </>
       ) : null}
-      <View style={alertStyles.hDivider} />
-      <View style={alertStyles.buttonRow}>
-        <AlertButton
-          testID="alert.cancel"
-          title={cancelTitle ?? s.c_cancel}
-          color="#333333"
-          onPress={_tapCancel}
-        />
-        <_VDivider />
-        <AlertButton
-          testID="alert.sure"
-          title={sureTitle ?? s.c_sure}
-          color={sureColor}
-          onPress={_tapSure}
-        />
-      </View>
+      <AlertCancelSureRow
+        cancelTitle={cancelTitle ?? s.c_cancel}
+        sureTitle={sureTitle ?? s.c_sure}
+        sureColor={sureColor}
+        onCancel={_tapCancel}
+        onSure={_tapSure}
+      />
     </AlertBody>
   );
 }

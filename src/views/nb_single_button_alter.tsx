@@ -1,7 +1,14 @@
 import React from 'react';
 import { View } from 'react-native';
 import { NBNavigator } from '../utils/nb_navigator_util';
-import { ALERT_BLUE, AlertBody, AlertButton, alertStyles } from './nb_alter';
+import {
+  ALERT_BLUE,
+  AlertBody,
+  AlertButton,
+  AlertButtonRow,
+  AlertTitle,
+  alertStyles,
+} from './nb_alter';
 import { NBText, type NBColor } from './nb_widgets';
 
 export interface NBSingleButtonAlterProps {
@@ -22,13 +29,7 @@ export function NBSingleButtonAlter({
   return (
     <AlertBody height={content === '' ? 130 : 160}>
       <View style={alertStyles.gap20} />
-      <NBText
-        testID="alert.title"
-        text={title}
-        fontSize={18}
-        fontWeight="500"
-        align="center"
-      />
+      <AlertTitle text={title} />
       <View style={alertStyles.gap14} />
       {content === '' ? null : (
         <View style={alertStyles.padded}>
@@ -41,15 +42,14 @@ export function NBSingleButtonAlter({
         </View>
       )}
       <View style={alertStyles.flexSpace} />
-      <View style={alertStyles.hDivider} />
-      <View style={alertStyles.buttonRow}>
+      <AlertButtonRow>
         <AlertButton
           testID="alert.button"
           title={buttonTitle}
           color={ALERT_BLUE}
           onPress={_tapSure}
         />
-      </View>
+      </AlertButtonRow>
     </AlertBody>
   );
 }

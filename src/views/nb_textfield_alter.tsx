@@ -7,11 +7,11 @@ import { Obs, useObs } from '../utils/obs';
 import {
   ALERT_BLUE,
   AlertBody,
-  AlertButton,
-  _VDivider,
+  AlertCancelSureRow,
+  AlertTitle,
   alertStyles,
 } from './nb_alter';
-import { NBAssetImage, NBText } from './nb_widgets';
+import { NBAssetImage } from './nb_widgets';
 
 export interface NBTextFieldAlterProps {
   title: string;
@@ -56,13 +56,7 @@ export function NBTextFieldAlter({
     <AlertBody height={160}>
       <View style={alertStyles.gap20} />
       <View style={alertStyles.padded}>
-        <NBText
-          testID="alert.title"
-          text={title}
-          fontSize={18}
-          fontWeight="500"
-          align="center"
-        />
+        <AlertTitle text={title} />
       </View>
       <View style={alertStyles.gap14} />
       <View style={styles.inputBox}>
@@ -99,22 +93,13 @@ export function NBTextFieldAlter({
         ) : null}
       </View>
       <View style={alertStyles.flexSpace} />
-      <View style={alertStyles.hDivider} />
-      <View style={alertStyles.buttonRow}>
-        <AlertButton
-          testID="alert.cancel"
-          title={s.c_cancel}
-          color="#333333"
-          onPress={_tapCancel}
-        />
-        <_VDivider />
-        <AlertButton
-          testID="alert.sure"
-          title={s.c_sure}
-          color={ALERT_BLUE}
-          onPress={_tapSure}
-        />
-      </View>
+      <AlertCancelSureRow
+        cancelTitle={s.c_cancel}
+        sureTitle={s.c_sure}
+        sureColor={ALERT_BLUE}
+        onCancel={_tapCancel}
+        onSure={_tapSure}
+      />
     </AlertBody>
   );
 }

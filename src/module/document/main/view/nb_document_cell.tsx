@@ -84,11 +84,11 @@ export const NBDocumentCell = memo(function DocumentCell({
   route,
 }: NBDocumentCellProps): React.JSX.Element {
   return (
-    <View style={styles.outer}>
+    <View style={documentRowStyles.outer}>
       <Pressable
         testID="document_list.row"
         accessibilityRole="button"
-        style={styles.card}
+        style={documentRowStyles.card}
         onPress={() => {
           _tapItem(model, route);
         }}
@@ -126,7 +126,8 @@ export const NBDocumentCell = memo(function DocumentCell({
   );
 });
 
-const styles = StyleSheet.create({
+/** A row's slot and card; the skeleton's rows use them too, so both line up. */
+export const documentRowStyles = StyleSheet.create({
   outer: {
     height: DOCUMENT_CELL_EXTENT,
     paddingBottom: DOCUMENT_CELL_GAP,
@@ -140,6 +141,9 @@ const styles = StyleSheet.create({
     backgroundColor: '#F6F7F9',
     paddingLeft: 15,
   },
+});
+
+const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 12, justifyContent: 'center' },
   detail: { marginTop: 6 },
   more: {

@@ -10,7 +10,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { DOCUMENT_CELL_EXTENT, DOCUMENT_CELL_GAP } from './nb_document_cell';
+import { DOCUMENT_CELL_EXTENT, documentRowStyles } from './nb_document_cell';
 
 const GREY = '#E9EBEE';
 const BAND_WIDTH = 160;
@@ -19,8 +19,8 @@ const useNativeDriver = Platform.OS !== 'web';
 
 const SkeletonRow = React.memo(function SkeletonRowView(): React.JSX.Element {
   return (
-    <View testID="document_skeleton.row" style={styles.outer}>
-      <View style={styles.card}>
+    <View testID="document_skeleton.row" style={documentRowStyles.outer}>
+      <View style={[documentRowStyles.card, styles.cardEnd]}>
         <View style={styles.icon} />
         <View style={styles.texts}>
           <View style={styles.nameBar} />
@@ -121,19 +121,8 @@ export function NBDocumentSkeletonLoader(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
-  outer: {
-    height: DOCUMENT_CELL_EXTENT,
-    paddingBottom: DOCUMENT_CELL_GAP,
-    paddingHorizontal: 15,
-  },
-  card: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 10,
-    backgroundColor: '#F6F7F9',
-    paddingHorizontal: 15,
-  },
+  // No "more" button here: the card keeps the same space at both ends.
+  cardEnd: { paddingRight: 15 },
   icon: { width: 34, height: 40, borderRadius: 4, backgroundColor: GREY },
   texts: { flex: 1, marginLeft: 12 },
   nameBar: { width: '55%', height: 14, borderRadius: 4, backgroundColor: GREY },
