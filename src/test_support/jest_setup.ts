@@ -1,4 +1,5 @@
 import { clearAllMockStorages } from '@react-native-async-storage/async-storage/jest';
+import { cleanup } from '@testing-library/react-native';
 import { setImmediate as realSetImmediate } from 'timers';
 import { LogUtil, type LogLevel } from '../utils/log_util';
 import { FakeHost } from './fake_host';
@@ -37,6 +38,9 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  // Unmount first: a view left mounted keeps drawing animation frames, outside
+  // act(), while the wait below lets due timers run.
+  await cleanup();
   // Let pending rejections surface before judging the test.
   await new Promise(resolve => realSetImmediate(resolve));
   if (rejections.length > 0) {

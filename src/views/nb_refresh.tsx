@@ -402,6 +402,8 @@ export function NBRefresh<T>({
 }: NBRefreshProps<T>): React.ReactElement {
   const headerState = useObs(controller.headerStateObs);
   const offset = useRef(new Animated.Value(0)).current;
+  // Where the offset rests or is heading: settling there again draws nothing.
+  const target = useRef(0);
   const scrollY = useRef(0);
   const layoutHeight = useRef(0);
   const contentHeight = useRef(0);
@@ -414,6 +416,10 @@ export function NBRefresh<T>({
 
   const actions = useMemo(() => {
     const settle = (to: number) => {
+      if (to === target.current) {
+        return;
+      }
+      target.current = to;
       Animated.timing(offset, {
         toValue: to,
         duration: 200,
@@ -490,10 +496,12 @@ export function NBRefresh<T>({
       onPanResponderMove: (_event, g) => {
         if (dragging.current === 'down') {
           const pulled = Math.max(0, g.dy) * DRAG_RATE;
+          target.current = pulled;
           offset.setValue(pulled);
           controller._pulled(pulled >= REFRESH_HEADER_HEIGHT);
         } else if (dragging.current === 'up') {
           const pulled = Math.max(0, -g.dy) * DRAG_RATE;
+          target.current = -pulled;
           offset.setValue(-pulled);
           controller._pulledUp(pulled >= REFRESH_FOOTER_HEIGHT);
         }

@@ -1,4 +1,5 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import NetInfo from '@react-native-community/netinfo';
 import {
   act,
@@ -22,6 +23,7 @@ import { NBNavigator } from '../../../../utils/nb_navigator_util';
 import { NBUserInfo, nbUserInfo } from '../../../../utils/nb_user_info_util';
 import { SpUtil } from '../../../../utils/sp_util';
 import { toastObs } from '../../../../utils/toast_utils';
+import { REFRESH_HEADER_HEIGHT } from '../../../../views/nb_refresh';
 import { NBRouteHost } from '../../../../views/nb_route_host';
 import { routeStack } from '../../../../views/route/route_stack';
 import { NBSearchPageController } from '../../search/nb_search_page_controller';
@@ -103,6 +105,9 @@ const footerState = () =>
   screen.getByTestId('document_list.footer').props.accessibilityValue.text;
 const headerState = () =>
   screen.getByTestId('document_list.header').props.accessibilityValue.text;
+const headerShift = () =>
+  StyleSheet.flatten(screen.getByTestId('document_list.header').props.style)
+    .transform?.[0];
 
 async function tapFooter(): Promise<void> {
   const before = server.requests.length;
@@ -157,6 +162,13 @@ async function pullDownAndWait(): Promise<void> {
   await pullDown();
   await waitFor(() => expect(server.requests.length).toBe(before + 1));
   await waitFor(() => expect(headerState()).not.toBe('refreshing'));
+  // Wait until the header stands still (open on the outcome, or closed), so no
+  // animation frame lands outside act() or after the test.
+  await waitFor(() =>
+    expect(headerShift()).toEqual({
+      translateY: headerState() === 'idle' ? -REFRESH_HEADER_HEIGHT : 0,
+    }),
+  );
 }
 
 describe('paging', () => {
@@ -424,6 +436,10 @@ describe('rows', () => {
     expect(pagesAsked()).toEqual(['1']);
     await act(async () => NBNavigator.pop());
     await waitFor(() => expect(pagesAsked()).toEqual(['1', '1']));
+    // The page leaves once its closing animation has run.
+    await waitFor(() =>
+      expect(screen.queryByTestId('document_detail_page')).toBeNull(),
+    );
   });
 
   it('a record without a document id sends the event and opens nothing', async () => {
