@@ -1,5 +1,5 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { keepScreenshot, moduleFrame, openHarness, reachMainFrame, uniqueEmail } from './fixtures';
+import { keepScreenshot, logInAsDemo, moduleFrame, openHarness, reachMainFrame, uniqueEmail } from './fixtures';
 
 /** Pages of the document list the module asked the back end for, in order. */
 function watchListRequests(page: Page): string[] {
@@ -11,15 +11,6 @@ function watchListRequests(page: Page): string[] {
     }
   });
   return asked;
-}
-
-/** Signs in through the centre button and the host's login screen, with the seeded demo account. */
-async function logInAsDemo(page: Page): Promise<void> {
-  await moduleFrame(page).getByTestId('tab_bar.center').click();
-  await expect(page.getByTestId('host.login')).toBeVisible();
-  await page.getByTestId('host.login.demo').click();
-  await page.getByTestId('host.login.submit').click();
-  await expect(page.getByTestId('host.login')).toBeHidden();
 }
 
 const footer = (frame: FrameLocator) => frame.getByTestId('document_list.footer');

@@ -92,3 +92,12 @@ export async function registerOnHostScreen(page: Page, email: string, password =
   await page.getByTestId('host.login.submit').click();
   await expect(page.getByTestId('host.login')).toBeHidden();
 }
+
+/** Signs in through the centre button and the host's login screen, with the seeded demo account. */
+export async function logInAsDemo(page: Page): Promise<void> {
+  await moduleFrame(page).getByTestId('tab_bar.center').click();
+  await expect(page.getByTestId('host.login')).toBeVisible();
+  await page.getByTestId('host.login.demo').click();
+  await page.getByTestId('host.login.submit').click();
+  await expect(page.getByTestId('host.login')).toBeHidden();
+}

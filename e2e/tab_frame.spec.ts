@@ -1,13 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { keepScreenshot, moduleFrame, openHarness, reachMainFrame } from './fixtures';
-
-async function logInAsDemo(page: Page): Promise<void> {
-  await moduleFrame(page).getByTestId('tab_bar.center').click();
-  await expect(page.getByTestId('host.login')).toBeVisible();
-  await page.getByTestId('host.login.demo').click();
-  await page.getByTestId('host.login.submit').click();
-  await expect(page.getByTestId('host.login')).toBeHidden();
-}
+import { keepScreenshot, logInAsDemo, moduleFrame, openHarness, reachMainFrame } from './fixtures';
 
 const listScrollTop = (page: Page) =>
   page.frame({ url: /frame\.html/ })!.evaluate(
