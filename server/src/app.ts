@@ -1,57 +1,15 @@
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
-import type { Config } from './config.ts';
-import { parseHost, publicBase, type HostInfo } from './hosts.ts';
-import { Refusal, refusal, unauthorized } from './envelope.ts';
-import type { Repo, UserRow } from './repo.ts';
-import type { Storage } from './storage.ts';
-import type { Converter } from './convert/converter.ts';
+import { parseHost, type HostInfo } from './hosts.ts';
+import { Refusal, refusal } from './envelope.ts';
+import type { UserRow } from './repo.ts';
+import { API_BASE, HOST_BASE, PASSPORT_BASE, type Deps } from './route_kit.ts';
 import { apiRoutes } from './routes/api.ts';
 import { passportRoutes } from './routes/passport.ts';
 import { hostRoutes } from './routes/host.ts';
 import { pageRoutes } from './routes/pages.ts';
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    hostInfo: HostInfo;
-    user: UserRow;
-    token: string;
-  }
-}
-
-export interface Deps {
-  cfg: Config;
-  repo: Repo;
-  storage: Storage;
-  converter: Converter;
-}
-
-export const API_BASE = '/app/nimbrel/v2';
-export const PASSPORT_BASE = '/base/passport';
-export const HOST_BASE = '/host/v1';
-
 const JSON_LIMIT = 64 * 1024;
-
-export function bearerToken(req: FastifyRequest): string | null {
-  const h = req.headers.authorization;
-  if (typeof h !== 'string') return null;
-  const m = /^Bearer ([A-Za-z0-9_-]{10,200})$/.exec(h.trim());
-  return m ? m[1] : null;
-}
-
-/** Route hook: the caller must hold a live token. Runs before the body is read. */
-export function requireUser(repo: Repo) {
-  return async (req: FastifyRequest): Promise<void> => {
-    const token = bearerToken(req);
-    const user = token ? repo.userForToken(token) : undefined;
-    if (!token || !user) throw unauthorized();
-    req.user = user;
-    req.token = token;
-  };
-}
-
-/** Base of the absolute addresses handed out in a reply to this request. */
-export const baseOf = (cfg: Config, req: FastifyRequest): string => publicBase(cfg.publicOrigin, req.hostInfo);
 
 export function buildApp(deps: Deps, logger: FastifyBaseLogger): FastifyInstance {
   const { cfg } = deps;

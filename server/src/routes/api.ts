@@ -1,79 +1,8 @@
-import fs from 'node:fs';
-import fsp from 'node:fs/promises';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { API_BASE, baseOf, requireUser, type Deps } from '../app.ts';
+import type { FastifyInstance } from 'fastify';
+import { baseOf, requireUser, type Deps } from '../route_kit.ts';
 import { Refusal, notFound, ok } from '../envelope.ts';
 import { ID_PATTERN } from '../ids.ts';
-import type { DocumentRow, FileRow, TaskRow } from '../repo.ts';
-import { TASK_DONE } from '../repo.ts';
-
-export function documentRecord(base: string, d: DocumentRow) {
-  return {
-    document_id: d.id,
-    resource_id: d.file_id,
-    filename: d.file_name,
-    file_url: `${base}${API_BASE}/files/${d.link_key}`,
-    size: d.size,
-    updated_at: d.updated_at,
-    permission: d.permission,
-  };
-}
-
-export function taskState(deps: Deps, req: FastifyRequest, t: TaskRow) {
-  const state: Record<string, unknown> = { state: t.state, progress: t.progress, message: t.message ?? '' };
-  if (t.state === TASK_DONE && t.result_link) {
-    state.file = `${baseOf(deps.cfg, req)}${API_BASE}/files/${t.result_link}`;
-    state.file_name = t.result_name;
-  }
-  return state;
-}
-
-// File names are display text; these characters would break the names of downloaded copies.
-export const FILE_NAME_SCHEMA = {
-  type: 'string',
-  minLength: 1,
-  maxLength: 255,
-  pattern: '^(?=.*\\S)[^/\\\\\\u0000-\\u001f\\u007f]+$',
-} as const;
-
-const DOCUMENT_RECORD_SCHEMA = {
-  type: 'object',
-  properties: {
-    document_id: { type: 'string' },
-    resource_id: { type: 'string' },
-    filename: { type: 'string' },
-    file_url: { type: 'string' },
-    size: { type: 'integer' },
-    updated_at: { type: 'integer' },
-    permission: { type: 'integer' },
-  },
-} as const;
-
-const CONTENT_DISPOSITION_SAFE = /[^A-Za-z0-9._ -]/g;
-
-export function contentDisposition(kind: 'attachment' | 'inline', name: string): string {
-  const ascii = name.replace(CONTENT_DISPOSITION_SAFE, '_');
-  return `${kind}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
-}
-
-/** Streams a stored file with its length, so that a download can show progress. */
-export async function sendFile(deps: Deps, reply: FastifyReply, f: FileRow, disposition: 'attachment' | 'inline', mime: string) {
-  const p = deps.storage.pathOf(f.id);
-  let size: number;
-  try {
-    size = (await fsp.stat(p)).size;
-  } catch {
-    throw new Refusal(404, 'File not found', 404);
-  }
-  reply
-    .header('content-length', size)
-    .header('content-type', mime)
-    .header('content-disposition', contentDisposition(disposition, f.name))
-    .header('x-content-type-options', 'nosniff')
-    .header('content-security-policy', 'sandbox')
-    .header('cache-control', 'private, max-age=0');
-  return reply.send(fs.createReadStream(p));
-}
+import { DOCUMENT_RECORD_SCHEMA, FILE_NAME_SCHEMA, documentRecord, sendFile, taskState } from './records.ts';
 
 export const apiRoutes = (deps: Deps) => async (app: FastifyInstance) => {
   const { repo, storage, converter, cfg } = deps;

@@ -1,14 +1,12 @@
 import fsp from 'node:fs/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { bearerToken, requireUser, type Deps } from '../app.ts';
+import { baseOf, bearerToken, requireUser, type Deps } from '../route_kit.ts';
 import { Refusal, notFound, ok } from '../envelope.ts';
 import { ID_PATTERN, newFileId, newToken } from '../ids.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import type { FileRow, UserRow } from '../repo.ts';
 import { TooLargeError, sniffMime } from '../storage.ts';
-import { FILE_NAME_SCHEMA, documentRecord, taskState } from './api.ts';
-import { avatarUrl } from './passport.ts';
-import { baseOf } from '../app.ts';
+import { FILE_NAME_SCHEMA, avatarUrl, documentRecord, taskState } from './records.ts';
 
 const EMAIL_SCHEMA = { type: 'string', minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+$' } as const;
 const PASSWORD_SCHEMA = { type: 'string', minLength: 6, maxLength: 128 } as const;

@@ -3,11 +3,11 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bearerToken, type Deps } from '../app.ts';
+import { bearerToken, type Deps } from '../route_kit.ts';
 import { Refusal, ok } from '../envelope.ts';
 import type { DocumentRow } from '../repo.ts';
 import type { HostInfo } from '../hosts.ts';
-import { sendFile } from './api.ts';
+import { sendFile } from './records.ts';
 import { legalPage } from '../web/legal.ts';
 
 const require = createRequire(import.meta.url);

@@ -1,24 +1,10 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createCanvas } from '@napi-rs/canvas';
-import { PASSPORT_BASE, baseOf, requireUser, type Deps } from '../app.ts';
+import { requireUser, type Deps } from '../route_kit.ts';
 import { Refusal, ok } from '../envelope.ts';
 import { verifyPassword } from '../passwords.ts';
-import type { UserRow } from '../repo.ts';
-
-export const avatarUrl = (deps: Deps, req: FastifyRequest, userId: number): string =>
-  `${baseOf(deps.cfg, req)}${PASSPORT_BASE}/v1/avatars/${userId}.png`;
-
-export function userRecord(deps: Deps, req: FastifyRequest, u: UserRow) {
-  return {
-    user_id: u.id,
-    nickname: u.nickname,
-    avatar: avatarUrl(deps, req, u.id),
-    has_password: u.password_hash ? 1 : 0,
-    email: u.email,
-    telephone: u.telephone,
-  };
-}
+import { userRecord } from './records.ts';
 
 const avatarCache = new Map<number, Buffer>();
 
