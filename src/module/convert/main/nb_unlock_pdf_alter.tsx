@@ -1,0 +1,175 @@
+import React, { useRef, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { NBColors } from '../../../constant/nb_colors';
+import { useS } from '../../../generated/l10n';
+import { printe } from '../../../utils/log_util';
+import { NBNavigator } from '../../../utils/nb_navigator_util';
+import { NBNimbrelPlugin } from '../../../utils/nb_nimbrel_plugin';
+import { Obs, useObs } from '../../../utils/obs';
+import {
+  ALERT_BLUE,
+  AlertBody,
+  AlertCancelSureRow,
+  AlertTitle,
+  alertStyles,
+} from '../../../views/nb_alter';
+import { NBAssetImage, NBText } from '../../../views/nb_widgets';
+
+const ERROR_RED = '#FE583F';
+const INACTIVE_GREY = '#999999';
+
+export interface NBUnlockPDFAlterProps {
+  /** Full path of the locked PDF on the device. */
+  filePath: string;
+}
+
+/**
+ * Asks for a locked PDF's password and lets the host check it. Closes with the
+ * password the host accepted, with false on Cancel, or with nothing on the
+ * system back action. Shown with `showAdaptiveKeyBoardDialog`.
+ */
+export function NBUnlockPDFAlter({
+  filePath,
+}: NBUnlockPDFAlterProps): React.ReactElement {
+  const s = useS();
+  const [_editingController, setEditing] = useState('');
+  const [_hasInputContentObs] = useState(() => new Obs(false));
+  const [_showPwdError] = useState(() => new Obs(false));
+  const hasInput = useObs(_hasInputContentObs);
+  const showError = useObs(_showPwdError);
+  // One check at a time, so the alert closes at most once.
+  const checking = useRef(false);
+  const closed = useRef(false);
+
+  const _onChanged = (next: string) => {
+    setEditing(next);
+    _hasInputContentObs.value = next !== '';
+    _showPwdError.value = false;
+  };
+  const _tapClear = () => {
+    setEditing('');
+    _hasInputContentObs.value = false;
+    _showPwdError.value = false;
+  };
+  const _tapCancel = () => {
+    if (closed.current) {
+      return;
+    }
+    closed.current = true;
+    NBNavigator.pop(false);
+  };
+  const _tapSure = async () => {
+    if (!hasInput || checking.current || closed.current) {
+      return;
+    }
+    checking.current = true;
+    const password = _editingController;
+    let correct: boolean;
+    try {
+      correct = await NBNimbrelPlugin.ifPDFPasswordCorrect(filePath, password);
+    } catch (error) {
+      // Not an answer about the password: the alert stays as it is.
+      printe(error);
+      return;
+    } finally {
+      checking.current = false;
+    }
+    if (closed.current) {
+      return;
+    }
+    _showPwdError.value = !correct;
+    if (correct) {
+      closed.current = true;
+      NBNavigator.pop(password);
+    }
+  };
+
+  return (
+    <AlertBody height={170} testID="unlock_pdf_alert">
+      <View style={alertStyles.gap20} />
+      <View style={alertStyles.padded}>
+        <AlertTitle text={filePath.slice(filePath.lastIndexOf('/') + 1)} />
+      </View>
+      <View style={alertStyles.gap14} />
+      <View
+        testID="unlock_pdf_alert.field"
+        style={[
+          styles.inputBox,
+          showError ? styles.boxError : styles.boxNormal,
+        ]}
+      >
+        <TextInput
+          testID="unlock_pdf_alert.password"
+          style={[styles.input, { color: NBColors.title.hex }]}
+          value={_editingController}
+          onChangeText={_onChanged}
+          onSubmitEditing={() => {
+            _tapSure();
+          }}
+          placeholder={s.ct_input_pwd}
+          placeholderTextColor={NBColors.subTitle.hex}
+          allowFontScaling={false}
+          autoFocus
+          secureTextEntry
+          contextMenuHidden
+          autoCorrect={false}
+          spellCheck={false}
+          autoCapitalize="none"
+          textContentType="password"
+          underlineColorAndroid="transparent"
+        />
+        {hasInput ? (
+          <Pressable
+            testID="unlock_pdf_alert.clear"
+            accessibilityRole="button"
+            hitSlop={8}
+            onPress={_tapClear}
+          >
+            <NBAssetImage name="common/c_close.png" />
+          </Pressable>
+        ) : null}
+      </View>
+      {showError ? (
+        <NBText
+          testID="unlock_pdf_alert.error"
+          text={s.ct_pwd_error}
+          color={ERROR_RED}
+          fontSize={12}
+          style={styles.error}
+        />
+      ) : null}
+      <View style={alertStyles.flexSpace} />
+      <AlertCancelSureRow
+        cancelTitle={s.c_cancel}
+        sureTitle={s.c_sure}
+        sureColor={hasInput ? ALERT_BLUE : INACTIVE_GREY}
+        onCancel={_tapCancel}
+        onSure={() => {
+          _tapSure();
+        }}
+      />
+    </AlertBody>
+  );
+}
+
+const styles = StyleSheet.create({
+  inputBox: {
+    height: 35,
+    marginHorizontal: 15,
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  input: {
+    flex: 1,
+    fontSize: 14,
+    padding: 0,
+    borderWidth: 0,
+    height: '100%',
+  },
+  boxNormal: { borderColor: '#DDDDDD' },
+  boxError: { borderColor: ERROR_RED },
+  error: { marginHorizontal: 15, marginTop: 5 },
+});

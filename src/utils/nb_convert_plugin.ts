@@ -1,0 +1,235 @@
+import React from 'react';
+import { fileSystem } from '../platform/file_system';
+import { MethodCall, MethodChannel } from '../platform/method_channel';
+import { NBUnlockPDFAlter } from '../module/convert/main/nb_unlock_pdf_alter';
+import { BroadcastStream, type StreamSubscription } from './broadcast_stream';
+import { printe } from './log_util';
+import { NBNimbrelPlugin } from './nb_nimbrel_plugin';
+import { TKDialogUtil } from './tk_dialog_util';
+
+export { SandboxFileModel } from './sandbox_file_model';
+
+export const CONVERT_CHANNEL_NAME = 'com.nimbrel.convert';
+
+/** The kind of a host call on the convert channel. */
+export enum NBConvertChannelMethod {
+  waiting = 'waiting',
+  converting = 'converting',
+  success = 'success',
+  fail = 'fail',
+}
+
+/** One host call as listeners see it; `arguments` exactly as the host sent them. */
+export interface NBConvertStreamEvent {
+  method: NBConvertChannelMethod;
+  arguments: unknown;
+}
+
+/** A local file as the host and the module exchange it. */
+export type NBFileMap = Record<string, unknown> & {
+  path?: unknown;
+  modifiedAt?: unknown;
+  size?: unknown;
+};
+
+/** One entry of `convertFiles`. */
+export interface NBConvertFileArgs {
+  convertType: number;
+  convertFormat: string;
+  name: string;
+  path: string;
+  password?: string | null;
+}
+
+const INCOMING: Readonly<Record<string, NBConvertChannelMethod>> = {
+  waiting: NBConvertChannelMethod.waiting,
+  converting: NBConvertChannelMethod.converting,
+  convertSuccess: NBConvertChannelMethod.success,
+  convertFail: NBConvertChannelMethod.fail,
+};
+
+let channel = new MethodChannel(CONVERT_CHANNEL_NAME);
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** File maps from the host; entries without a text "path" cannot be used and are dropped. */
+function fileMaps(value: unknown, method: string): NBFileMap[] {
+  if (!Array.isArray(value)) {
+    throw new TypeError(`${method}: the host did not answer a list`);
+  }
+  return value.filter(
+    (entry): entry is NBFileMap =>
+      isMap(entry) && typeof entry.path === 'string',
+  );
+}
+
+function extensionOf(path: string): string {
+  return path.slice(path.lastIndexOf('.') + 1).toLowerCase();
+}
+
+/** The module's side of the convert channel: device files and the host's conversion tool. */
+export class NBConvertPlugin {
+  private static _instance: NBConvertPlugin | undefined;
+
+  private readonly _streamController =
+    new BroadcastStream<NBConvertStreamEvent>();
+
+  /** The first use installs the handler of the host's calls. */
+  static get instance(): NBConvertPlugin {
+    return (NBConvertPlugin._instance ??= new NBConvertPlugin());
+  }
+
+  /** Tests start from no instance (and so no handler) on a channel of their choice. */
+  static resetForTests(
+    next: MethodChannel = new MethodChannel(CONVERT_CHANNEL_NAME),
+  ): void {
+    NBConvertPlugin._instance = undefined;
+    channel = next;
+  }
+
+  constructor() {
+    channel.setMethodCallHandler(call => this._methodCallHandler(call));
+  }
+
+  private _methodCallHandler(call: MethodCall): null {
+    const method = Object.hasOwn(INCOMING, call.method)
+      ? INCOMING[call.method]
+      : NBConvertChannelMethod.fail;
+    this._streamController.add({ method, arguments: call.args });
+    return null;
+  }
+
+  onListen(
+    callback: (event: NBConvertStreamEvent) => void,
+  ): StreamSubscription {
+    return this._streamController.listen(callback);
+  }
+
+  // Outgoing calls, module → host.
+
+  /** The host converts and reports on the channel; a failure is only logged. */
+  static async convertFiles(list: NBConvertFileArgs[]): Promise<void> {
+    try {
+      await channel.invokeMethod('convertFiles', list);
+    } catch (error) {
+      printe(error);
+    }
+  }
+
+  /** The picked files; empty when the user picked nothing or the call failed. */
+  static async openIosSystemFilePicker(
+    typeIdentifiers: string[],
+  ): Promise<NBFileMap[]> {
+    try {
+      return fileMaps(
+        await channel.invokeMethod('openIosSystemFilePicker', typeIdentifiers),
+        'openIosSystemFilePicker',
+      );
+    } catch (error) {
+      printe(error);
+      return [];
+    }
+  }
+
+  /** The device's files by folder name; null when the host has none or the call failed. */
+  static async androidSystemFiles(
+    fromPdf: boolean,
+  ): Promise<Record<string, NBFileMap[]> | null> {
+    try {
+      const reply = await channel.invokeMethod('androidSystemFiles', fromPdf);
+      if (reply === null) {
+        return null;
+      }
+      if (!isMap(reply)) {
+        throw new TypeError(
+          'androidSystemFiles: the host did not answer a map',
+        );
+      }
+      const groups: Record<string, NBFileMap[]> = {};
+      for (const [group, files] of Object.entries(reply)) {
+        groups[group] = fileMaps(files, 'androidSystemFiles');
+      }
+      return groups;
+    } catch (error) {
+      printe(error);
+      return null;
+    }
+  }
+
+  /** Rejects with the host's error. */
+  static async previewLocalFile(path: string): Promise<void> {
+    await channel.invokeMethod('previewLocalFile', path);
+  }
+
+  /** Rejects with the host's error, or when the answer is not a text. */
+  static async convertedLocalDirectoryPath(): Promise<string> {
+    const reply = await channel.invokeMethod('convertedLocalDirectoryPath');
+    if (typeof reply !== 'string' || reply === '') {
+      throw new TypeError(
+        'convertedLocalDirectoryPath: the host did not answer a path',
+      );
+    }
+    return reply;
+  }
+
+  /**
+   * Picks files and asks for the password of each locked PDF, one alert at a
+   * time in the picker's order; a cancelled PDF is dropped.
+   */
+  static async openIosSystemFilePickerAndAutoCheckLockedPDF(
+    typeIdentifiers: string[],
+  ): Promise<NBFileMap[]> {
+    const picked = await NBConvertPlugin.openIosSystemFilePicker(
+      typeIdentifiers,
+    );
+    const kept: NBFileMap[] = [];
+    for (const map of picked) {
+      const path = map.path as string;
+      if (extensionOf(path) !== 'pdf') {
+        kept.push(map);
+        continue;
+      }
+      let locked: boolean;
+      try {
+        locked = await NBNimbrelPlugin.ifPDFHasPassword(path);
+      } catch (error) {
+        // The host cannot tell: the conversion itself will report a locked file.
+        printe(error);
+        locked = false;
+      }
+      if (!locked) {
+        kept.push(map);
+        continue;
+      }
+      const result = await TKDialogUtil.showAdaptiveKeyBoardDialog<
+        string | false
+      >(React.createElement(NBUnlockPDFAlter, { filePath: path }));
+      if (result === false) {
+        continue;
+      }
+      // Closed by the system back action: kept without a password.
+      kept.push(
+        typeof result === 'string' ? { ...map, password: result } : map,
+      );
+    }
+    return kept;
+  }
+
+  /** The converted-files directory's entries (not recursive); empty when it does not exist. */
+  static async convertedLocalFilesFlutter(): Promise<
+    Array<{ path: string; modifiedAt: number; size: number }>
+  > {
+    const directory = await NBConvertPlugin.convertedLocalDirectoryPath();
+    if (!(await fileSystem.exists(directory))) {
+      return [];
+    }
+    const entries = await fileSystem.list(directory);
+    return entries.map(entry => ({
+      path: entry.path,
+      modifiedAt: Math.floor(entry.modifiedAt),
+      size: entry.size,
+    }));
+  }
+}
