@@ -12,6 +12,9 @@ module.exports = {
     '^(.*)/host_transport$': '$1/host_transport.web',
     // Real files: the device file system on node fs.
     '^(.*)/file_system$': '<rootDir>/src/test_support/node_file_system.ts',
+    // Requests go where the test server setup says; the build profile can be swapped.
+    '^(\\.\\.?(/.*)?)/http_transport$': '$1/http_transport.jest',
+    '^(\\.\\.?(/.*)?)/active_profile$': '$1/active_profile.jest',
     // The device's web-view user agent is a fixed text in Jest.
     '^(.*)/user_agent$': '$1/user_agent.jest',
     // Seams with a test double of their own.

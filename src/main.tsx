@@ -18,6 +18,7 @@ import { NBNimbrelPlugin } from './utils/nb_nimbrel_plugin';
 import { NBUserInfoUtil } from './utils/nb_user_info_util';
 import { ToastUtil } from './utils/toast_utils';
 import { NBRouteHost } from './views/nb_route_host';
+import { wireModule } from './wiring';
 
 /** How long the launch page stays on screen after the last start-up step. */
 export const LAUNCH_PAUSE_MS = 2000;
@@ -89,6 +90,7 @@ export function MyApp(): React.JSX.Element {
 
 /** Entry point run once by the host: returns the root component to register. */
 export function main(): React.ComponentType {
+  wireModule();
   if (platformOS() === 'android') {
     StatusBar.setBackgroundColor('transparent');
     StatusBar.setTranslucent(true);

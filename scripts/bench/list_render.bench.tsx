@@ -4,7 +4,7 @@ import React from 'react';
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setImmediate as realSetImmediate } from 'timers';
-import { useBuildProfileForTests } from '../../src/config';
+import { useBuildProfileForTests } from '../../src/test_support/build_profile';
 import { localProfile } from '../../src/config/build_profile';
 import { NBDocumentPage } from '../../src/module/document/main/controller/nb_document_page';
 import { NBDocumentModel } from '../../src/module/document/main/model/nb_document_model';

@@ -1,4 +1,4 @@
-import { nbUserInfo } from '../utils/nb_user_info_util';
+import { nbUserInfo } from '../utils/nb_user_info';
 import {
   HttpClientUtil,
   NBEnvironment,

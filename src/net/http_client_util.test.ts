@@ -4,7 +4,7 @@ import path from 'path';
 import { Platform } from 'react-native';
 
 import { localProfile, realProfile } from '../config/build_profile';
-import { useBuildProfileForTests as overrideProfile } from '../config';
+import { useBuildProfileForTests as overrideProfile } from '../test_support/build_profile';
 import { capturedLog } from '../test_support/jest_setup';
 import { loadTestIdentity } from '../test_support/test_identity';
 import {

@@ -1,12 +1,15 @@
-import axios, { type AxiosInstance, type CreateAxiosDefaults } from 'axios';
+import axios, { type AxiosInstance } from 'axios';
 
 import { buildProfile, originOf } from '../config';
 import { S } from '../generated/l10n';
 import { fileSystem } from '../platform/file_system';
+import {
+  httpTransportConfig,
+  type HttpTransportConfig,
+} from '../platform/http_transport';
 import { platformOS } from '../platform/platform_os';
 import { printe, printi } from '../utils/log_util';
 import { NBAppInfo } from '../utils/nb_app_info';
-import { NBUserInfoUtil } from '../utils/nb_user_info_util';
 import { SpKeys, SpUtil } from '../utils/sp_util';
 import { ToastUtil } from '../utils/toast_utils';
 
@@ -130,8 +133,10 @@ export type HttpFailure = ((error: HttpRequestError) => void) | null;
 export type HttpSuccess = ((data: unknown) => void) | null;
 export type HttpProgress = ((received: number, total: number) => void) | null;
 
-/** Extra axios settings merged into every client (tests give the Node adapter). */
-export type HttpTransportConfig = Partial<CreateAxiosDefaults>;
+export type { HttpTransportConfig } from '../platform/http_transport';
+
+/** Ends the session when the back end refuses its token. */
+export type UnauthorizedHandler = () => Promise<void> | void;
 
 const commonHeaders: Readonly<Record<string, string>> = {
   'accept-charset': 'application/json',
@@ -227,7 +232,7 @@ function toRequestError(error: unknown, path: string): HttpRequestError {
 
 const knownMethods = new Set<string>(Object.values(HttpClientMethod));
 
-let transportForTests: HttpTransportConfig | null = null;
+let unauthorizedHandler: UnauthorizedHandler | null = null;
 
 /** The one client of the back end; rebuilt after an environment change. */
 export class HttpClientUtil {
@@ -246,13 +251,15 @@ export class HttpClientUtil {
     HttpClientUtil._instance = undefined;
   }
 
-  /** Tests route every client built from now on through their own transport. */
-  static setTransportForTests(transport: HttpTransportConfig | null): void {
-    transportForTests = transport;
-    HttpClientUtil.reset();
+  /**
+   * What a 401 envelope does (the session's clear). The composition root calls
+   * this explicitly, before anything can send a request.
+   */
+  static setUnauthorizedHandler(handler: UnauthorizedHandler | null): void {
+    unauthorizedHandler = handler;
   }
 
-  constructor(transport: HttpTransportConfig | null = transportForTests) {
+  constructor(transport: HttpTransportConfig = httpTransportConfig()) {
     const info = NBAppInfo.instance;
     this.commonParameters = {
       cli_os: info.platform,
@@ -403,7 +410,7 @@ export class HttpClientUtil {
       // Only the envelope's status in the error body decides, not the HTTP code.
       if (envelopeStatus(error.response?.data) === 401) {
         try {
-          await NBUserInfoUtil.clearUserInfo();
+          await unauthorizedHandler?.();
         } catch (clearError) {
           printe(clearError);
         }

@@ -4,6 +4,10 @@ import { setImmediate as realSetImmediate } from 'timers';
 import { LogUtil, type LogLevel } from '../utils/log_util';
 import { FakeHost } from './fake_host';
 import { resetKeychain } from './keychain_mock';
+import { wireModule } from '../wiring';
+
+// Tests start below the root, so they wire the module as main() does.
+wireModule();
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest'),

@@ -2,12 +2,13 @@ import type axios from 'axios';
 import http from 'http';
 import type { AddressInfo } from 'net';
 
-import { useBuildProfileForTests } from '../config';
+import { useBuildProfileForTests } from './build_profile';
 import { localProfile } from '../config/build_profile';
+import { HttpClientUtil } from '../net/http_client_util';
 import {
-  HttpClientUtil,
+  setHttpTransport,
   type HttpTransportConfig,
-} from '../net/http_client_util';
+} from '../platform/http_transport.jest';
 import { loopbackLookup } from './loopback';
 
 /** One request as the server saw it. */
@@ -150,8 +151,12 @@ export const loopbackTransport: HttpTransportConfig = {
 export function routeHttpToLoopback(
   extra: HttpTransportConfig = {},
 ): () => void {
-  HttpClientUtil.setTransportForTests({ ...loopbackTransport, ...extra });
-  return () => HttpClientUtil.setTransportForTests(null);
+  const undo = setHttpTransport({ ...loopbackTransport, ...extra });
+  HttpClientUtil.reset();
+  return () => {
+    undo();
+    HttpClientUtil.reset();
+  };
 }
 
 const undoAfterEach: Array<() => void> = [];

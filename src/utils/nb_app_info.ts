@@ -1,5 +1,5 @@
 import { printe } from './log_util';
-import { NBNimbrelPlugin } from './nb_nimbrel_plugin';
+import { mainChannel } from './nb_main_channel';
 
 export interface AppIdentity {
   platform: string;
@@ -134,7 +134,7 @@ export class NBAppInfo {
 
   /** Loads the identity from the host's "vipParameters"; fails and stays unset on a bad reply. */
   async getAppInfo(): Promise<void> {
-    const reply = await NBNimbrelPlugin.vipParameters();
+    const reply = await mainChannel.invokeMethod('vipParameters');
     this.setIdentity(parseAppIdentity(reply));
     printe(this.toString());
   }

@@ -3,20 +3,32 @@ import {
   MethodChannel,
   PlatformException,
 } from '../platform/method_channel';
-import { NBDateTime } from '../extension/date_time_nb';
-import { HttpClientUtil, NBEnvironment } from '../net/http_client_util';
 import { printe } from './log_util';
 import { NBBehaviorType, NBBehaviorUtil } from './nb_behavior_util';
-import { NBUserInfoUtil } from './nb_user_info_util';
+import { mainChannel as channel } from './nb_main_channel';
 
-export const MAIN_CHANNEL_NAME = 'com.tavriktech.nimbrel';
+export { MAIN_CHANNEL_NAME } from './nb_main_channel';
+
+/** The host's calls the module answers on the main channel. */
+export type IncomingMethod =
+  | 'formatTime'
+  | 'changeEnvironment'
+  | 'currentEnvironment'
+  | 'startLogin';
+
+/** Answers one incoming call; throws PlatformException for a bad argument. */
+export type IncomingHandler = (args: unknown) => Promise<unknown> | unknown;
+
+export type IncomingHandlers = Readonly<
+  Record<IncomingMethod, IncomingHandler>
+>;
+
+let incoming: Partial<IncomingHandlers> = {};
 
 export interface HostLoginReply {
   result: boolean;
   data?: Record<string, unknown> | null;
 }
-
-let channel = new MethodChannel(MAIN_CHANNEL_NAME);
 
 function expectBool(method: string, value: unknown): boolean {
   if (typeof value !== 'boolean') {
@@ -40,9 +52,12 @@ export class NBNimbrelPlugin {
     return (NBNimbrelPlugin._instance ??= new NBNimbrelPlugin());
   }
 
-  /** Tests give the channel a transport of their own. */
-  static useChannelForTests(next: MethodChannel): void {
-    channel = next;
+  /**
+   * What the module answers to the host's calls. The composition root calls
+   * this explicitly, before `setupListener` lets any call in.
+   */
+  static registerIncomingHandlers(handlers: IncomingHandlers): void {
+    incoming = { ...handlers };
   }
 
   static get channel(): MethodChannel {
@@ -177,42 +192,9 @@ export class NBNimbrelPlugin {
   }
 
   async methodCallHandler(call: MethodCall): Promise<unknown> {
-    switch (call.method) {
-      case 'formatTime': {
-        const seconds = call.args;
-        if (typeof seconds !== 'number' || !Number.isInteger(seconds)) {
-          throw new PlatformException(
-            'bad_argument',
-            'formatTime: the argument is not an integer',
-          );
-        }
-        const moment = new Date(seconds * 1000);
-        if (Number.isNaN(moment.getTime())) {
-          throw new PlatformException(
-            'bad_argument',
-            'formatTime: the moment is outside the date range',
-          );
-        }
-        return NBDateTime.prettyTime(moment);
-      }
-      case 'changeEnvironment': {
-        const value = call.args ?? 1;
-        if (typeof value !== 'number' || !Number.isInteger(value)) {
-          throw new PlatformException(
-            'bad_argument',
-            'changeEnvironment: the argument is neither an integer nor null',
-          );
-        }
-        NBEnvironment.isRelease = value === 1;
-        HttpClientUtil.reset();
-        return null;
-      }
-      case 'currentEnvironment':
-        return NBEnvironment.isRelease ? 1 : 0;
-      case 'startLogin':
-        return NBUserInfoUtil.startLogin();
-      default:
-        return null;
-    }
+    const handler = Object.prototype.hasOwnProperty.call(incoming, call.method)
+      ? incoming[call.method as IncomingMethod]
+      : undefined;
+    return handler ? handler(call.args) : null;
   }
 }

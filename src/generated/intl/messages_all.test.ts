@@ -1,5 +1,5 @@
 import { localProfile } from '../../config/build_profile';
-import { useBuildProfileForTests } from '../../config';
+import { useBuildProfileForTests } from '../../test_support/build_profile';
 import { catalogue, catalogueNames, messageKeys, type CatalogueName } from './messages_all';
 
 it('every catalogue holds all 107 keys with text', () => {

@@ -1,4 +1,4 @@
-import { useBuildProfileForTests } from '../../config';
+import { useBuildProfileForTests } from '../../test_support/build_profile';
 import { localProfile } from '../../config/build_profile';
 import { catalogue } from './messages_all';
 
