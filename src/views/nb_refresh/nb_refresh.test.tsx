@@ -1,13 +1,13 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { assetSource } from '../generated/asset_index';
+import { assetSource } from '../../generated/asset_index';
 import {
   LOAD_COMPLETE_MS,
   NBRefresh,
   NBRefreshController,
   REFRESH_COMPLETE_MS,
-} from './nb_refresh';
+} from '.';
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => `row ${i}`);
 

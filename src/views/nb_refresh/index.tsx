@@ -1,0 +1,210 @@
+import React, { useEffect, useMemo, useRef } from 'react';
+import {
+  Animated,
+  FlatList,
+  StyleSheet,
+  View,
+  type FlatListProps,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useObs } from '../../utils/obs';
+import { NBRefreshController, stepsOf } from './controller';
+import {
+  usePullGesture,
+  type PullActions,
+  type ScrollMetrics,
+} from './gesture';
+import { Footer, HeaderContent } from './indicators';
+import { REFRESH_HEADER_HEIGHT } from './types';
+
+export { NBRefreshController } from './controller';
+export {
+  LOAD_COMPLETE_MS,
+  REFRESH_COMPLETE_MS,
+  REFRESH_FOOTER_HEIGHT,
+  REFRESH_HEADER_HEIGHT,
+  type NBRefreshFooterState,
+  type NBRefreshHeaderState,
+} from './types';
+
+export interface NBRefreshProps<T>
+  extends Omit<
+    FlatListProps<T>,
+    | 'refreshing'
+    | 'onRefresh'
+    | 'refreshControl'
+    | 'ListFooterComponent'
+    | 'onEndReached'
+    | 'bounces'
+  > {
+  controller: NBRefreshController;
+  /** The list's ref, for scrolling it from outside. */
+  scrollController?: React.Ref<FlatList<T>>;
+  onRefresh: () => void;
+  onLoading?: () => void;
+  /** Footer and pull-up loading (default false). */
+  enablePullUp?: boolean;
+  /** Prefix of the test ids (default "refresh"). */
+  testID?: string;
+}
+
+/** A lazily built list with pull-down refresh and pull-up loading. */
+export function NBRefresh<T>({
+  controller,
+  scrollController,
+  onRefresh,
+  onLoading,
+  enablePullUp = false,
+  testID = 'refresh',
+  style,
+  onScroll,
+  onLayout,
+  onContentSizeChange,
+  ...listProps
+}: NBRefreshProps<T>): React.ReactElement {
+  const steps = stepsOf(controller);
+  const headerState = useObs(controller.headerStateObs);
+  const offset = useRef(new Animated.Value(0)).current;
+  // Where the offset rests or is heading: settling there again draws nothing.
+  const target = useRef(0);
+  const metrics = useRef<ScrollMetrics>({
+    scrollY: 0,
+    layoutHeight: 0,
+    contentHeight: 0,
+  });
+  const userScrolled = useRef(false);
+
+  // Latest props for the actions, which are built once.
+  const latest = useRef({ onRefresh, onLoading, enablePullUp });
+  latest.current = { onRefresh, onLoading, enablePullUp };
+
+  const actions = useMemo<PullActions>(
+    () => ({
+      settle(to: number) {
+        if (to === target.current) {
+          return;
+        }
+        target.current = to;
+        Animated.timing(offset, {
+          toValue: to,
+          duration: 200,
+          useNativeDriver: false,
+        }).start();
+      },
+      refresh() {
+        if (steps.beginRefresh()) {
+          latest.current.onRefresh();
+        }
+      },
+      load() {
+        if (latest.current.enablePullUp && steps.beginLoad()) {
+          latest.current.onLoading?.();
+        }
+      },
+    }),
+    [steps, offset],
+  );
+
+  useEffect(() => steps.attach(actions), [steps, actions]);
+
+  const { panHandlers, dragging } = usePullGesture({
+    steps,
+    actions,
+    offset,
+    target,
+    metrics,
+    pullUpEnabled: () => latest.current.enablePullUp,
+  });
+
+  // The header stays open while it has something to show.
+  useEffect(() => {
+    if (dragging.current !== undefined) {
+      return;
+    }
+    const open = ['refreshing', 'completed', 'failed'].includes(headerState);
+    actions.settle(open ? REFRESH_HEADER_HEIGHT : 0);
+  }, [headerState, actions, dragging]);
+
+  const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    metrics.current.scrollY = event.nativeEvent.contentOffset.y;
+    if (metrics.current.scrollY > 0) {
+      userScrolled.current = true;
+    }
+    onScroll?.(event);
+  };
+  const handleLayout = (event: LayoutChangeEvent) => {
+    metrics.current.layoutHeight = event.nativeEvent.layout.height;
+    onLayout?.(event);
+  };
+  const handleContentSize = (width: number, height: number) => {
+    metrics.current.contentHeight = height;
+    onContentSizeChange?.(width, height);
+  };
+  // The end of a list that was never scrolled is its first screen: no load.
+  const handleEndReached = () => {
+    if (userScrolled.current) {
+      actions.load();
+    }
+  };
+
+  return (
+    <View testID={testID} style={[styles.root, style]} {...panHandlers}>
+      <Animated.View
+        testID={`${testID}.header`}
+        accessibilityValue={{ text: headerState }}
+        style={[
+          styles.header,
+          {
+            transform: [
+              { translateY: Animated.subtract(offset, REFRESH_HEADER_HEIGHT) },
+            ],
+          },
+        ]}
+      >
+        <HeaderContent state={headerState} id={testID} />
+      </Animated.View>
+      <Animated.View
+        style={[styles.fill, { transform: [{ translateY: offset }] }]}
+      >
+        <FlatList
+          ref={scrollController}
+          testID={`${testID}.list`}
+          {...listProps}
+          style={styles.fill}
+          bounces={false}
+          overScrollMode="never"
+          scrollEventThrottle={16}
+          onScroll={handleScroll}
+          onLayout={handleLayout}
+          onContentSizeChange={handleContentSize}
+          onEndReached={enablePullUp ? handleEndReached : undefined}
+          ListFooterComponent={
+            enablePullUp ? (
+              <Footer
+                controller={controller}
+                id={testID}
+                onPress={actions.load}
+              />
+            ) : null
+          }
+        />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, overflow: 'hidden' },
+  fill: { flex: 1 },
+  header: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: REFRESH_HEADER_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
