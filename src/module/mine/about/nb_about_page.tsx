@@ -1,0 +1,115 @@
+import React, { useContext } from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { breakCharacter } from '../../../extension/string_nb';
+import { S, useS } from '../../../generated/l10n';
+import { NBAppInfo } from '../../../utils/nb_app_info';
+import { NBNavigator } from '../../../utils/nb_navigator_util';
+import { NBWebViewPage } from '../../../views/nb_webview_page';
+import { NBAppBar, NBAssetImage, NBText } from '../../../views/nb_widgets';
+
+const GREY = '#999999';
+const LINK_BLUE = '#0573FD';
+
+/** Any Chinese locale, whatever its region, shows the Chinese logo. */
+function isChineseLocale(localeName: string): boolean {
+  return localeName.split(/[_-]/)[0].toLowerCase() === 'zh';
+}
+
+function _tapAgreement(): void {
+  NBNavigator.push(<NBWebViewPage url={S.current.c_agreement} />);
+}
+
+function _tapPrivacy(): void {
+  NBNavigator.push(<NBWebViewPage url={S.current.c_privacy} />);
+}
+
+/** Logo, version, the two legal links and the copyright line. */
+export function NBAboutPage(): React.JSX.Element {
+  const s = useS();
+  const { height } = useWindowDimensions();
+  const insets = useContext(SafeAreaInsetsContext);
+  const info = NBAppInfo.instance;
+  const version = info.isLoaded ? info.appVersion : '';
+  return (
+    <View testID="about_page" style={styles.page}>
+      <NBAppBar.transparent title={s.ma_about} />
+      <View style={{ height: Math.max(0, height / 2 - 200) }} />
+      <View style={styles.center}>
+        <NBAssetImage
+          testID="about_page.logo"
+          name={
+            isChineseLocale(s.localeName)
+              ? 'document/d_icon.png'
+              : 'document/d_icon_en.png'
+          }
+          width={185}
+          height={44}
+        />
+        <View style={styles.gap15} />
+        <NBText
+          testID="about_page.version"
+          text={`${s.ma_version}${version}`}
+          color={GREY}
+        />
+      </View>
+      <View style={styles.flex} />
+      <View style={styles.links}>
+        <Pressable
+          testID="about_page.terms"
+          accessibilityRole="link"
+          style={styles.link}
+          onPress={_tapAgreement}
+        >
+          <NBText
+            testID="about_page.terms.text"
+            text={breakCharacter(s.ma_terms)}
+            color={LINK_BLUE}
+            lines={2}
+            align="right"
+          />
+        </Pressable>
+        <View style={styles.divider} />
+        <Pressable
+          testID="about_page.privacy"
+          accessibilityRole="link"
+          style={styles.link}
+          onPress={_tapPrivacy}
+        >
+          <NBText
+            testID="about_page.privacy.text"
+            text={breakCharacter(s.ma_privacy)}
+            color={LINK_BLUE}
+            lines={2}
+          />
+        </Pressable>
+      </View>
+      <View style={styles.gap10} />
+      <NBText
+        testID="about_page.copyright"
+        text={s.ma_copyright}
+        color={GREY}
+        fontSize={11}
+        align="center"
+        lines={2}
+      />
+      <View style={{ height: (insets?.bottom ?? 0) + 20 }} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  center: { alignItems: 'center' },
+  flex: { flex: 1 },
+  gap15: { height: 15 },
+  gap10: { height: 10 },
+  links: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+  },
+  link: { flexShrink: 1, paddingHorizontal: 10 },
+  divider: { width: 1, height: 12, backgroundColor: '#CCCCCC' },
+});

@@ -1,0 +1,171 @@
+import React, { useContext, useState } from 'react';
+import {
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { NBColors } from '../../../constant/nb_colors';
+import { S, useS } from '../../../generated/l10n';
+import { printe } from '../../../utils/log_util';
+import { NBNavigator } from '../../../utils/nb_navigator_util';
+import { NBNimbrelPlugin } from '../../../utils/nb_nimbrel_plugin';
+import { ToastUtil } from '../../../utils/toast_utils';
+import { NBAppBar, NBAssetImage, NBText } from '../../../views/nb_widgets';
+
+// `\w` without the `u` flag is exactly [A-Za-z0-9_].
+const EMAIL_PATTERN = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
+
+/** The whole text, unchanged (no trimming), against the address pattern. */
+export function _isEmail(text: string): boolean {
+  return text !== '' && EMAIL_PATTERN.test(text);
+}
+
+/** Holds what the user typed for as long as the screen lives. */
+export class NBFeedbackPageState {
+  _email = '';
+  _content = '';
+
+  async _sendFeedback(): Promise<void> {
+    const s = S.current;
+    if (this._content === '') {
+      ToastUtil.showErrorToast(s.mf_input_feedback_content);
+      return;
+    }
+    if (this._email === '') {
+      ToastUtil.showErrorToast(s.mf_input_email);
+      return;
+    }
+    if (!_isEmail(this._email)) {
+      ToastUtil.showErrorToast(s.mf_email_error);
+      return;
+    }
+    ToastUtil.showLoading();
+    let delivered = false;
+    try {
+      delivered = await NBNimbrelPlugin.sendFeedback(
+        this._email,
+        this._content,
+      );
+    } catch (error) {
+      printe(error);
+    }
+    if (delivered) {
+      ToastUtil.showSuccessToast(s.mf_submit_success);
+      NBNavigator.pop();
+    } else {
+      ToastUtil.showErrorToast(s.mf_submit_fail);
+    }
+  }
+}
+
+/** Feedback text and e-mail, checked here and delivered by the host. */
+export function NBFeedbackPage(): React.JSX.Element {
+  const s = useS();
+  const [state] = useState(() => new NBFeedbackPageState());
+  const [_contentController, setContent] = useState('');
+  const [_emailController, setEmail] = useState('');
+  const insets = useContext(SafeAreaInsetsContext);
+  const hint = `${s.mf_feedback_hint1}\n${s.mf_feedback_hint2}\n\n${s.mf_feedback_hint3}`;
+  return (
+    <Pressable
+      testID="feedback_page"
+      accessible={false}
+      style={styles.page}
+      onPress={Keyboard.dismiss}
+    >
+      <NBAppBar.transparent title={s.m_feedback} />
+      <View style={styles.body}>
+        <View style={styles.contentBox}>
+          <TextInput
+            testID="feedback_page.content"
+            style={[styles.content, { color: NBColors.title.hex }]}
+            multiline
+            numberOfLines={12}
+            textAlignVertical="top"
+            placeholder={hint}
+            placeholderTextColor={NBColors.subTitle.hex}
+            allowFontScaling={false}
+            value={_contentController}
+            onChangeText={text => {
+              state._content = text;
+              setContent(text);
+            }}
+          />
+        </View>
+        <View style={styles.gap50} />
+        <View style={styles.emailRow}>
+          <NBAssetImage name="mine/f_email.png" width={20} height={20} />
+          <View style={styles.gap10} />
+          <TextInput
+            testID="feedback_page.email"
+            style={[styles.email, { color: NBColors.title.hex }]}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            placeholder={s.mf_input_real_email}
+            placeholderTextColor={NBColors.subTitle.hex}
+            allowFontScaling={false}
+            value={_emailController}
+            onChangeText={text => {
+              state._email = text;
+              setEmail(text);
+            }}
+          />
+        </View>
+        <View style={styles.flex} />
+        <Pressable
+          testID="feedback_page.submit"
+          accessibilityRole="button"
+          style={[
+            styles.button,
+            { backgroundColor: NBColors.blue.hex },
+            { marginBottom: (insets?.bottom ?? 0) + 20 },
+          ]}
+          onPress={() => {
+            state._sendFeedback().catch(error => printe(error));
+          }}
+        >
+          <NBText
+            text={s.mf_send_feedback}
+            color="#FFFFFF"
+            fontSize={16}
+            fontWeight="500"
+          />
+        </Pressable>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1, paddingHorizontal: 20, paddingTop: 15 },
+  contentBox: {
+    borderWidth: 1,
+    borderColor: '#DDDDDD',
+    borderRadius: 8,
+    padding: 10,
+  },
+  // Twelve lines of 20.
+  content: { height: 240, fontSize: 14, lineHeight: 20, padding: 0 },
+  gap50: { height: 50 },
+  gap10: { width: 10 },
+  emailRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: '#DDDDDD',
+    paddingBottom: 6,
+  },
+  email: { flex: 1, fontSize: 14, padding: 0, height: 30 },
+  flex: { flex: 1 },
+  button: {
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
