@@ -1,0 +1,96 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { S, useS } from '../../../generated/l10n';
+import { printe } from '../../../utils/log_util';
+import { NBAppInfo } from '../../../utils/nb_app_info';
+import { NBBehaviorType } from '../../../utils/nb_behavior_util';
+import { NBNavigator } from '../../../utils/nb_navigator_util';
+import { NBNimbrelPlugin } from '../../../utils/nb_nimbrel_plugin';
+import { NBUserInfoUtil } from '../../../utils/nb_user_info_util';
+import { TKDialogUtil } from '../../../utils/tk_dialog_util';
+import { ALERT_BLUE, NBAlter } from '../../../views/nb_alter';
+import { NBSingleButtonAlter } from '../../../views/nb_single_button_alter';
+import { NBAppBar } from '../../../views/nb_widgets';
+import { NBMineItemModel } from '../main/model/nb_mine_item_model';
+import { NBMineItem } from '../main/view/nb_mine_item';
+import { NBCancellationPage } from './nb_cancellation_page';
+
+export class NBSetPageState {
+  _itemModels: readonly NBMineItemModel[] = [];
+
+  _didInitialize(): void {
+    const s = S.current;
+    this._itemModels = [
+      new NBMineItemModel('mine/m_exit.png', s.ms_exit, () => this._tapExit()),
+      new NBMineItemModel('mine/m_cancellation.png', s.ms_cancellation, () =>
+        this._tapCancellation(),
+      ),
+    ];
+  }
+
+  _tapExit(): void {
+    const s = S.current;
+    NBNimbrelPlugin.putBehavior(NBBehaviorType.click_setting_logout_button);
+    if (NBAppInfo.instance.isUploading) {
+      TKDialogUtil.showNormalDialog(
+        <NBSingleButtonAlter
+          title={s.ms_exit_when_uploading}
+          content={s.ms_exit_when_uploading_hint}
+          buttonTitle={s.d_over_1G_reselect}
+        />,
+      );
+      return;
+    }
+    TKDialogUtil.showNormalDialog(
+      <NBAlter
+        content={s.ms_exit_hint}
+        cancelTitle={s.c_cancel}
+        sureTitle={s.c_sure}
+        sureColor={ALERT_BLUE}
+        sureAction={() => {
+          NBNimbrelPlugin.putBehavior(
+            NBBehaviorType.click_setting_logout_popup_confirm_button_button,
+          );
+          NBUserInfoUtil.clearUserInfo().catch(error => printe(error));
+          NBNavigator.pop();
+        }}
+      />,
+    );
+  }
+
+  _tapCancellation(): void {
+    NBNimbrelPlugin.putBehavior(
+      NBBehaviorType.click_setting_delete_account_button,
+    );
+    NBNavigator.push(<NBCancellationPage />);
+  }
+}
+
+/** Log out and delete account. */
+export function NBSetPage(): React.JSX.Element {
+  const s = useS();
+  const [state] = useState(() => {
+    const created = new NBSetPageState();
+    created._didInitialize();
+    return created;
+  });
+  return (
+    <View testID="set_page" style={styles.page}>
+      <NBAppBar.transparent title={s.m_set} />
+      <View style={styles.rows}>
+        {state._itemModels.map((model, index) => (
+          <React.Fragment key={model.hashCode}>
+            {index > 0 ? <View style={styles.gap10} /> : null}
+            <NBMineItem model={model} testID={`set_page.row.${index}`} />
+          </React.Fragment>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F6F7FB' },
+  rows: { paddingTop: 10 },
+  gap10: { height: 10 },
+});
