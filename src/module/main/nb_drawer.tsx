@@ -1,8 +1,8 @@
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { S } from '../../generated/l10n';
-import { NBMinePage } from '../mine/main/nb_mine_page';
+import { NBMinePage } from '../mine/main/controller/nb_mine_page';
 
 /** The drawer leaves this much of the screen uncovered. */
 export const DRAWER_INSET = 50;
@@ -46,6 +46,14 @@ export function NBDrawer({
 }: NBDrawerProps): React.JSX.Element {
   const { width } = useWindowDimensions();
   const drawerWidth = Math.max(0, width - DRAWER_INSET);
+  // The account page lives from an opening until the drawer has closed, so its
+  // rows are built afresh and its subscriptions end each time.
+  const [pageShown, setPageShown] = useState(open);
+  useEffect(() => {
+    if (open) {
+      setPageShown(true);
+    }
+  }, [open]);
   return (
     <Drawer
       open={open}
@@ -54,13 +62,18 @@ export function NBDrawer({
       drawerPosition="right"
       drawerType="front"
       drawerStyle={[styles.drawer, { width: drawerWidth }]}
+      onTransitionEnd={closing => {
+        if (closing) {
+          setPageShown(false);
+        }
+      }}
       renderDrawerContent={() => (
         <View
           testID="drawer"
           style={styles.content}
           accessibilityLabel={Platform.OS === 'ios' ? undefined : drawerLabel()}
         >
-          <NBMinePage />
+          {pageShown || open ? <NBMinePage /> : null}
         </View>
       )}
     >

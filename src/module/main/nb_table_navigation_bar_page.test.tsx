@@ -286,11 +286,13 @@ describe('drawer and bar outline', () => {
     const isOpen = () =>
       screen.getByLabelText('Close drawer', { includeHiddenElements: true })
         .parent!.props.open;
-    expect(isOpen()).toBe(false);
-    await open();
-    await waitFor(() => expect(isOpen()).toBe(true));
     // The mock animation layer keeps the drawer's hidden flag of the first frame.
     const hidden = { includeHiddenElements: true };
+    expect(isOpen()).toBe(false);
+    // The account page is made when the drawer opens, not before.
+    expect(screen.queryByTestId('mine_page', hidden)).toBeNull();
+    await open();
+    await waitFor(() => expect(isOpen()).toBe(true));
     expect(screen.getByTestId('mine_page', hidden)).toBeOnTheScreen();
   });
 

@@ -1,0 +1,307 @@
+import React, { useCallback, useContext, useEffect, useState } from 'react';
+import {
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { buildProfile } from '../../../../config';
+import { S } from '../../../../generated/l10n';
+import { setClipboardText } from '../../../../platform/clipboard';
+import {
+  EventBusUtil,
+  EventNames,
+  type Subscription,
+} from '../../../../utils/event_bus_util';
+import { printe } from '../../../../utils/log_util';
+import { NBAppInfo } from '../../../../utils/nb_app_info';
+import { NBBehaviorType } from '../../../../utils/nb_behavior_util';
+import { NBNavigator } from '../../../../utils/nb_navigator_util';
+import { NBNimbrelPlugin } from '../../../../utils/nb_nimbrel_plugin';
+import {
+  NBUserInfoUtil,
+  nbUserInfo,
+} from '../../../../utils/nb_user_info_util';
+import { Obs, useObs } from '../../../../utils/obs';
+import { ToastUtil } from '../../../../utils/toast_utils';
+import { NBRefresh, NBRefreshController } from '../../../../views/nb_refresh';
+import { NBAssetImage } from '../../../../views/nb_widgets';
+import { NBAboutPage } from '../../about/nb_about_page';
+import { NBFeedbackPage } from '../../feedback/nb_feedback_page';
+import { NBSetPage } from '../../set/nb_set_page';
+import { NBMineItemModel } from '../model/nb_mine_item_model';
+import {
+  NBMineHeader,
+  isLoggedIn,
+  mineHeaderHeight,
+} from '../view/nb_mine_header';
+import { NBMineItem } from '../view/nb_mine_item';
+
+/** The QQ app's absence, in the same words in every locale. */
+export const NO_QQ_APP = '未发现QQ应用';
+
+/** The mine page's rows, its scroll offset and its bus subscriptions. */
+export class NBMinePageState {
+  readonly _itemModelsObs = new Obs<readonly NBMineItemModel[]>([]);
+  readonly _refreshController = new NBRefreshController();
+  /** Negative while the list is pulled down past its top. */
+  readonly _scrollOffsetObs = new Obs<number>(0);
+  /** Bumped to redraw what reads the session record. */
+  readonly _redrawObs = new Obs<number>(0);
+
+  private _loginSuccessSubscription: Subscription | undefined;
+  private _refreshMinePageSubscription: Subscription | undefined;
+  private _exitSuccessPageSubscription: Subscription | undefined;
+
+  get _itemModels(): readonly NBMineItemModel[] {
+    return this._itemModelsObs.value;
+  }
+
+  get _scrollOffset(): number {
+    return this._scrollOffsetObs.value;
+  }
+
+  /** A new model on every read; rows are matched by title. */
+  get _setItemModel(): NBMineItemModel {
+    return new NBMineItemModel('mine/m_set.png', S.current.m_set, () =>
+      this._tapSet(),
+    );
+  }
+
+  _didInitialize(): void {
+    const s = S.current;
+    const rows = [
+      new NBMineItemModel('mine/m_feedback.png', s.m_feedback, () =>
+        this._tapFeedback(),
+      ),
+      new NBMineItemModel('mine/m_about.png', s.m_about, () =>
+        this._tapAbout(),
+      ),
+    ];
+    if (NBAppInfo.instance.isChinese) {
+      rows.splice(
+        1,
+        0,
+        new NBMineItemModel(
+          'mine/m_services.png',
+          s.m_services,
+          () => this._tapQQ(),
+          buildProfile().customerServiceGroup,
+        ),
+      );
+    }
+    if (isLoggedIn()) {
+      rows.push(this._setItemModel);
+    }
+    this._itemModelsObs.value = rows;
+  }
+
+  _initListen(): void {
+    this.dispose();
+    this._loginSuccessSubscription = EventBusUtil.listenName(
+      EventNames.loginCompletion,
+      () => {
+        const rows = this._itemModels;
+        if (!this._setItemModel.equals(rows[rows.length - 1])) {
+          this._itemModelsObs.value = [...rows, this._setItemModel];
+        }
+        this._redraw();
+      },
+    );
+    this._refreshMinePageSubscription = EventBusUtil.listenName(
+      EventNames.refreshMinePage,
+      () => this._redraw(),
+    );
+    this._exitSuccessPageSubscription = EventBusUtil.listenName(
+      EventNames.exitLogin,
+      () => {
+        const rows = this._itemModels;
+        if (this._setItemModel.equals(rows[rows.length - 1])) {
+          this._itemModelsObs.value = rows.slice(0, -1);
+        }
+        this._scrollOffsetObs.value = 0;
+        this._redraw();
+      },
+    );
+  }
+
+  dispose(): void {
+    this._loginSuccessSubscription?.cancel();
+    this._refreshMinePageSubscription?.cancel();
+    this._exitSuccessPageSubscription?.cancel();
+    this._loginSuccessSubscription = undefined;
+    this._refreshMinePageSubscription = undefined;
+    this._exitSuccessPageSubscription = undefined;
+  }
+
+  get isListening(): boolean {
+    return this._loginSuccessSubscription !== undefined;
+  }
+
+  _redraw(): void {
+    this._redrawObs.value += 1;
+  }
+
+  _onScroll(offset: number): void {
+    this._scrollOffsetObs.value = offset;
+  }
+
+  async _startRefresh(): Promise<void> {
+    if (isLoggedIn()) {
+      try {
+        // A successful sync fires "refreshMinePage", which redraws the header.
+        await NBUserInfoUtil.syncOnlineUserInfo();
+      } catch (error) {
+        printe(error);
+      }
+    }
+    this._refreshController.refreshCompleted();
+  }
+
+  _tapLogin(): void {
+    NBNimbrelPlugin.putBehavior(NBBehaviorType.click_login_button);
+    NBUserInfoUtil.startLogin().catch(error => printe(error));
+  }
+
+  async _tapCopyId(): Promise<void> {
+    NBNimbrelPlugin.putBehavior(NBBehaviorType.click_copy_ID_button, {
+      source: 'my',
+    });
+    const userId = nbUserInfo.userId ?? '';
+    if (userId !== '' && (await setClipboardText(userId))) {
+      ToastUtil.showSuccessToast(S.current.c_copy_success);
+    }
+  }
+
+  _tapFeedback(): void {
+    NBNimbrelPlugin.putBehavior(NBBehaviorType.click_feedback_button);
+    NBNavigator.push(<NBFeedbackPage />);
+  }
+
+  async _tapQQ(): Promise<void> {
+    NBNimbrelPlugin.putBehavior(NBBehaviorType.click_QQ_group_button);
+    let joined = false;
+    try {
+      joined = await NBNimbrelPlugin.joinServicesGroup();
+    } catch (error) {
+      printe(error);
+    }
+    if (!joined) {
+      ToastUtil.showErrorToast(NO_QQ_APP);
+    }
+  }
+
+  _tapAbout(): void {
+    NBNavigator.push(<NBAboutPage />);
+  }
+
+  _tapSet(): void {
+    NBNavigator.push(<NBSetPage />);
+  }
+}
+
+type MineListItem = 'header' | NBMineItemModel;
+
+function Separator(): React.JSX.Element {
+  return <View style={styles.gap10} />;
+}
+
+/** The header picture: moves up with the list, stretches while it is pulled down. */
+function HeaderBackground({
+  state,
+  top,
+}: {
+  state: NBMinePageState;
+  top: number;
+}): React.JSX.Element {
+  const offset = useObs(state._scrollOffsetObs);
+  useObs(state._redrawObs);
+  const height = mineHeaderHeight() + top;
+  return (
+    <View
+      testID="mine_page.header_bg"
+      pointerEvents="none"
+      style={[
+        styles.background,
+        offset > 0
+          ? { top: -offset, height }
+          : [styles.atTop, { height: height - offset }],
+      ]}
+    >
+      <NBAssetImage
+        name="mine/m_header_bg.png"
+        fit="cover"
+        style={styles.fill}
+      />
+    </View>
+  );
+}
+
+/** The account page in the end drawer: header, then feedback, (service group), about, (settings). */
+export function NBMinePage(): React.JSX.Element {
+  const [state] = useState(() => {
+    const created = new NBMinePageState();
+    created._didInitialize();
+    return created;
+  });
+  useEffect(() => {
+    state._initListen();
+    return () => state.dispose();
+  }, [state]);
+  const rows = useObs(state._itemModelsObs);
+  const tick = useObs(state._redrawObs);
+  const insets = useContext(SafeAreaInsetsContext);
+  const top = insets?.top ?? 0;
+
+  const renderItem = useCallback<ListRenderItem<MineListItem>>(
+    ({ item, index }) =>
+      item === 'header' ? (
+        <NBMineHeader
+          onTapLogin={() => state._tapLogin()}
+          onTapCopyId={() => {
+            state._tapCopyId().catch(error => printe(error));
+          }}
+        />
+      ) : (
+        <NBMineItem model={item} testID={`mine_page.row.${index - 1}`} />
+      ),
+    [state],
+  );
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      state._onScroll(event.nativeEvent.contentOffset.y),
+    [state],
+  );
+  const onRefresh = useCallback(() => {
+    state._startRefresh().catch(error => printe(error));
+  }, [state]);
+
+  return (
+    <View testID="mine_page" style={styles.page}>
+      <HeaderBackground state={state} top={top} />
+      <NBRefresh<MineListItem>
+        testID="mine_list"
+        controller={state._refreshController}
+        onRefresh={onRefresh}
+        data={['header', ...rows]}
+        extraData={tick}
+        renderItem={renderItem}
+        keyExtractor={item => (item === 'header' ? 'header' : item.hashCode)}
+        ItemSeparatorComponent={Separator}
+        onScroll={onScroll}
+        contentContainerStyle={[styles.content, { paddingTop: top }]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F6F7FB' },
+  background: { position: 'absolute', left: 0, right: 0 },
+  atTop: { top: 0 },
+  fill: { width: '100%', height: '100%' },
+  content: { paddingBottom: 20 },
+  gap10: { height: 10 },
+});

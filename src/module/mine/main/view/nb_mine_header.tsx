@@ -1,0 +1,122 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useS } from '../../../../generated/l10n';
+import { nbUserInfo } from '../../../../utils/nb_user_info_util';
+import {
+  NBAssetImage,
+  NBCacheNetworkImage,
+  NBText,
+} from '../../../../views/nb_widgets';
+
+/** The header's height while logged out; the background picture is drawn for it. */
+export const MINE_HEADER_HEIGHT = 180;
+/** Logged in, the id line below the name needs a little more. */
+export const MINE_HEADER_HEIGHT_LOGGED_IN = 200;
+
+const AVATAR = 70;
+
+export function isLoggedIn(): boolean {
+  return Boolean(nbUserInfo.apiToken);
+}
+
+export function mineHeaderHeight(): number {
+  return isLoggedIn() ? MINE_HEADER_HEIGHT_LOGGED_IN : MINE_HEADER_HEIGHT;
+}
+
+export interface NBMineHeaderProps {
+  onTapLogin: () => void;
+  onTapCopyId: () => void;
+}
+
+/** Avatar, then "login" while logged out, or the name and the id with its copy icon. */
+export function NBMineHeader({
+  onTapLogin,
+  onTapCopyId,
+}: NBMineHeaderProps): React.JSX.Element {
+  const s = useS();
+  const loggedIn = isLoggedIn();
+  const avatar = nbUserInfo.avatar ?? '';
+  return (
+    <View
+      testID="mine_header"
+      style={[styles.header, { height: mineHeaderHeight() }]}
+    >
+      <View style={styles.disc}>
+        {loggedIn && avatar !== '' ? (
+          <NBCacheNetworkImage
+            testID="mine_header.avatar"
+            url={avatar}
+            width={AVATAR}
+            height={AVATAR}
+            style={styles.round}
+          />
+        ) : (
+          <Pressable
+            testID="mine_header.placeholder"
+            accessibilityRole={loggedIn ? undefined : 'button'}
+            // Only a logged-out user is invited to log in here.
+            onPress={loggedIn ? undefined : onTapLogin}
+          >
+            <NBAssetImage
+              name="mine/m_header_placeholder.png"
+              width={AVATAR}
+              height={AVATAR}
+            />
+          </Pressable>
+        )}
+      </View>
+      <View style={styles.gap12} />
+      {loggedIn ? (
+        <>
+          <NBText.bold
+            testID="mine_header.name"
+            text={nbUserInfo.nickName}
+            fontSize={20}
+          />
+          <View style={styles.gap6} />
+          <View style={styles.idRow}>
+            <NBText
+              testID="mine_header.id"
+              text={`ID:${nbUserInfo.userId ?? ''} `}
+              color="#666666"
+            />
+            <Pressable
+              testID="mine_header.copy"
+              accessibilityRole="button"
+              hitSlop={10}
+              onPress={onTapCopyId}
+            >
+              <NBAssetImage name="mine/m_copy.png" width={14} height={14} />
+            </Pressable>
+          </View>
+        </>
+      ) : (
+        <Pressable
+          testID="mine_header.login"
+          accessibilityRole="button"
+          hitSlop={8}
+          onPress={onTapLogin}
+        >
+          <NBText.bold text={s.m_no_login} fontSize={20} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { alignItems: 'center', justifyContent: 'center' },
+  disc: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  round: { borderRadius: AVATAR / 2 },
+  gap12: { height: 12 },
+  gap6: { height: 6 },
+  idRow: { flexDirection: 'row', alignItems: 'center' },
+});
