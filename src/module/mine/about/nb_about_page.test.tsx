@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useBuildProfileForTests } from '../../../config';
+import { useBuildProfileForTests } from '../../../test_support/build_profile';
 import { localProfile } from '../../../config/build_profile';
 import { assetSource } from '../../../generated/asset_index';
 import { S } from '../../../generated/l10n';

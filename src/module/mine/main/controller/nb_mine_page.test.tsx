@@ -235,7 +235,11 @@ describe('header', () => {
     async (y, top, height) => {
       await showPage();
       await fireEvent.scroll(screen.getByTestId('mine_list.list'), {
-        nativeEvent: { contentOffset: { x: 0, y } },
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 325, height: 800 },
+          layoutMeasurement: { width: 325, height: 600 },
+        },
       });
       const style = StyleSheet.flatten(
         screen.getByTestId('mine_page.header_bg').props.style,
