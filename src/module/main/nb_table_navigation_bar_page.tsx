@@ -14,7 +14,7 @@ import { NBNimbrelPlugin } from '../../utils/nb_nimbrel_plugin';
 import { NBUserInfoUtil } from '../../utils/nb_user_info_util';
 import { Obs, useObs } from '../../utils/obs';
 import { ToastUtil } from '../../utils/toast_utils';
-import { NBConvertPage } from '../convert/main/nb_convert_page';
+import { NBConvertPage } from '../convert/main/controller/nb_convert_page';
 import { NBConvertRecorderPage } from '../convert/recorder/nb_convert_recorder_page';
 import { NBDocumentPage } from '../document/main/controller/nb_document_page';
 import { NBDrawer } from './nb_drawer';

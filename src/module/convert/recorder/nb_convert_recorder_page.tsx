@@ -5,6 +5,8 @@ import { NBAppBar } from '../../../views/nb_widgets';
 export interface NBConvertRecorderPageProps {
   /** The conversion to start, as fired with "startDocumentConverting". */
   convertIn?: unknown;
+  /** Files for the host's conversion tool, as the filter pages hand them over. */
+  toolFiles?: unknown[];
 }
 
 /** The conversion records; the list and the engine come with the records work. */
@@ -17,6 +19,11 @@ export function NBConvertRecorderPage(
     </View>
   );
 }
+
+/** Set by the tools tab; told whether any conversion runs. */
+NBConvertRecorderPage.convertingItemCountChange = undefined as
+  | ((hasConverting: boolean) => void)
+  | undefined;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },

@@ -1,0 +1,205 @@
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { printe } from '../../../../utils/log_util';
+import { NBConvertPlugin } from '../../../../utils/nb_convert_plugin';
+import { NBNavigator } from '../../../../utils/nb_navigator_util';
+import { NBNimbrelPlugin } from '../../../../utils/nb_nimbrel_plugin';
+import {
+  NBUserInfoUtil,
+  nbUserInfo,
+} from '../../../../utils/nb_user_info_util';
+import { Obs, useObs } from '../../../../utils/obs';
+import { TKDialogUtil } from '../../../../utils/tk_dialog_util';
+import { NBAppBar } from '../../../../views/nb_widgets';
+import { NBUnlockPDFAlter } from '../../main/nb_unlock_pdf_alter';
+import {
+  convertsFromPdf,
+  type ConvertToolType,
+} from '../../main/model/convert_tool_model';
+import { NBConvertRecorderPage } from '../../recorder/nb_convert_recorder_page';
+import {
+  AndroidFileModel,
+  AndroidFilterModel,
+  filterGroupsOf,
+  selectedFilesOf,
+  selectedSizeOf,
+} from '../model/android_filter_model';
+import {
+  convertFormatOf,
+  convertTypeOf,
+  toolFileArgs,
+} from '../model/tool_convert_args';
+import { AndroidBottomBar } from '../view/android_bottom_bar';
+import { AndroidFilterCell } from '../view/android_filter_cell';
+import { AndroidGroupHeader } from '../view/android_group_header';
+
+/** The Android filter page's state: the host's groups and the selection in them. */
+export class AndroidConvertFilterPageState {
+  groups: readonly AndroidFilterModel[] = [];
+  /** Bumped after every change; the page redraws on it. */
+  readonly _versionObs = new Obs(0);
+  // Files whose password step is under way: a second tap waits for it.
+  private readonly _checking = new Set<AndroidFileModel>();
+  /** Set when the page has left the stack: a late answer closes nothing. */
+  _disposed = false;
+
+  constructor(readonly type: ConvertToolType) {}
+
+  private _redraw(): void {
+    this._versionObs.value += 1;
+  }
+
+  async _fetchDatasource(): Promise<void> {
+    const answer = await NBConvertPlugin.androidSystemFiles(
+      convertsFromPdf(this.type),
+    );
+    if (this._disposed) {
+      return;
+    }
+    if (answer === null) {
+      NBNavigator.pop();
+      return;
+    }
+    this.groups = filterGroupsOf(answer);
+    this._redraw();
+  }
+
+  _tapGroup(group: AndroidFilterModel): void {
+    group.expanded = !group.expanded;
+    this._redraw();
+  }
+
+  async _tapCell(file: AndroidFileModel): Promise<void> {
+    const path = file.path;
+    if (!path || this._checking.has(file)) {
+      return;
+    }
+    if (file.selected || file.fileType !== 'pdf') {
+      file.selected = !file.selected;
+      this._redraw();
+      return;
+    }
+    this._checking.add(file);
+    try {
+      if (!(await NBNimbrelPlugin.ifPDFHasPassword(path))) {
+        file.selected = true;
+        this._redraw();
+        return;
+      }
+      const result = await TKDialogUtil.showAdaptiveKeyBoardDialog<
+        string | false
+      >(<NBUnlockPDFAlter filePath={path} />);
+      // Cancel and the system back action both leave the file as it was.
+      if (typeof result === 'string') {
+        file.password = result;
+        file.selected = true;
+        this._redraw();
+      }
+    } finally {
+      this._checking.delete(file);
+    }
+  }
+
+  async _tapConvert(): Promise<void> {
+    if (this._selectedFileModels.length === 0) {
+      return;
+    }
+    if (!nbUserInfo.apiToken) {
+      await NBUserInfoUtil.startLogin();
+      return;
+    }
+    this._startSafeConvert();
+  }
+
+  _startSafeConvert(): void {
+    const toolFiles = toolFileArgs(this._selectedFileModels, this.type);
+    NBNavigator.popToRoot();
+    NBNavigator.push(<NBConvertRecorderPage toolFiles={toolFiles} />);
+  }
+
+  _convertType(extension: string): number {
+    return convertTypeOf(this.type, extension);
+  }
+
+  get _convertFormat(): string {
+    return convertFormatOf(this.type);
+  }
+
+  get _selectedFileModels(): AndroidFileModel[] {
+    return selectedFilesOf(this.groups);
+  }
+
+  get _selectedSize(): number {
+    return selectedSizeOf(this._selectedFileModels);
+  }
+}
+
+/** Lists the device's convertible files in folder groups; the selection goes to the records screen. */
+export function AndroidConvertFilterPage({
+  type,
+}: {
+  type: ConvertToolType;
+}): React.JSX.Element {
+  const [state] = useState(() => new AndroidConvertFilterPageState(type));
+  useObs(state._versionObs);
+  useEffect(() => {
+    state._fetchDatasource().catch(printe);
+    return () => {
+      state._disposed = true;
+    };
+  }, [state]);
+  const selected = state._selectedFileModels;
+  return (
+    <View testID="android_filter_page" style={styles.page}>
+      <NBAppBar.transparent />
+      {state.groups.length === 0 ? (
+        <View style={styles.fill} />
+      ) : (
+        <ScrollView
+          testID="android_filter.list"
+          style={styles.fill}
+          contentContainerStyle={styles.list}
+        >
+          {state.groups.map(group => (
+            <View
+              key={group.name}
+              testID={`android_filter.group.${group.name}`}
+            >
+              <AndroidGroupHeader
+                title={group.name}
+                count={group.files.length}
+                expanded={group.expanded}
+                anySelected={group.anySelected}
+                onTap={() => state._tapGroup(group)}
+              />
+              {group.expanded
+                ? group.files.map((file, index) => (
+                    <AndroidFilterCell
+                      key={`${index}:${file.path ?? ''}`}
+                      file={file}
+                      onTap={() => {
+                        state._tapCell(file).catch(printe);
+                      }}
+                    />
+                  ))
+                : null}
+            </View>
+          ))}
+        </ScrollView>
+      )}
+      <AndroidBottomBar
+        selectedCount={selected.length}
+        selectedSize={state._selectedSize}
+        onTapConvert={() => {
+          state._tapConvert().catch(printe);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1 },
+  list: { paddingHorizontal: 15, paddingBottom: 30 },
+});

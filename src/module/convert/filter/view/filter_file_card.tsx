@@ -1,0 +1,77 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { SandboxFileModel } from '../../../../utils/nb_convert_plugin';
+import { NBAssetImage, NBText } from '../../../../views/nb_widgets';
+
+/** A selectable file row of the filter pages: the mark, then the file's card. */
+export function FilterFileRow({
+  file,
+  selected,
+  height,
+  inset = 0,
+  testID,
+  onTap,
+}: {
+  file: SandboxFileModel;
+  selected: boolean;
+  height: number;
+  /** Space above and below the card inside the row. */
+  inset?: number;
+  testID: string;
+  onTap: () => void;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="checkbox"
+      accessibilityLabel={file.fileName ?? ''}
+      accessibilityState={{ checked: selected }}
+      style={[styles.row, { height, paddingVertical: inset }]}
+      onPress={onTap}
+    >
+      <NBAssetImage
+        testID={`${testID}.mark`}
+        name={
+          selected
+            ? 'convert/c_filter_selected.png'
+            : 'convert/c_filter_normal.png'
+        }
+        width={20}
+        height={20}
+      />
+      <View style={styles.card}>
+        <NBAssetImage name={file.fileImage} width={30} height={36} />
+        <View style={styles.texts}>
+          <NBText.bold
+            testID={`${testID}.name`}
+            text={file.shortFileName ?? ''}
+            fontSize={15}
+          />
+          <NBText
+            testID={`${testID}.detail`}
+            text={`${file.prettyTm ?? ''}  ${file.prettySize ?? ''}`}
+            fontSize={12}
+            color="#999999"
+            style={styles.detail}
+          />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  card: {
+    flex: 1,
+    height: '100%',
+    marginLeft: 12,
+    borderRadius: 10,
+    backgroundColor: '#F7F7F7',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
+  texts: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  detail: { marginTop: 4 },
+});
