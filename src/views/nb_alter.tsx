@@ -18,16 +18,20 @@ export function AlertButton({
   color,
   onPress,
   testID,
+  enabled = true,
 }: {
   title: string;
   color: NBColor;
   onPress: () => void;
   testID: string;
+  /** Only announced: a greyed button still gets the tap and decides itself. */
+  enabled?: boolean;
 }): React.ReactElement {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityState={enabled ? undefined : { disabled: true }}
       style={alertStyles.button}
       onPress={onPress}
     >
@@ -68,12 +72,15 @@ export function AlertCancelSureRow({
   cancelTitle,
   sureTitle,
   sureColor,
+  sureEnabled = true,
   onCancel,
   onSure,
 }: {
   cancelTitle: string;
   sureTitle: string;
   sureColor: NBColor;
+  /** False while confirm has nothing to act on (it is drawn grey). */
+  sureEnabled?: boolean;
   onCancel: () => void;
   onSure: () => void;
 }): React.ReactElement {
@@ -90,6 +97,7 @@ export function AlertCancelSureRow({
         testID="alert.sure"
         title={sureTitle}
         color={sureColor}
+        enabled={sureEnabled}
         onPress={onSure}
       />
     </AlertButtonRow>

@@ -14,6 +14,7 @@ import { messages as zh_TW } from './messages_zh_TW';
 export const messageKeys = [
   'c_agreement',
   'c_cancel',
+  'c_clear',
   'c_convert_record',
   'c_copy_success',
   'c_no_network',

@@ -7,6 +7,7 @@ export const messages: Messages = {
     return `${originOf(buildProfile().legalSites.international)}/de/terms?isapp=1`;
   },
   c_cancel: 'Abbrechen',
+  c_clear: 'Löschen',
   c_convert_record: 'Letzte Konvertierungen',
   c_copy_success: 'Kopiert',
   c_no_network: 'Das Netzwerk ist nicht verfügbar',

@@ -7,6 +7,7 @@ export const messages: Messages = {
     return `${originOf(buildProfile().legalSites.international)}/terms?isapp=1`;
   },
   c_cancel: 'Cancel',
+  c_clear: 'Clear',
   c_convert_record: 'Recent conversions',
   c_copy_success: 'Copied',
   c_no_network: 'Network unavailable',

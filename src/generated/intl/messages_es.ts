@@ -7,6 +7,7 @@ export const messages: Messages = {
     return `${originOf(buildProfile().legalSites.international)}/es/terms?isapp=1`;
   },
   c_cancel: 'Cancelar',
+  c_clear: 'Borrar',
   c_convert_record: 'Conversiones recientes',
   c_copy_success: 'Copiado',
   c_no_network: 'Red no disponible',

@@ -7,6 +7,7 @@ export const messages: Messages = {
     return `${originOf(buildProfile().legalSites.international)}/fr/terms?isapp=1`;
   },
   c_cancel: 'Annuler',
+  c_clear: 'Effacer',
   c_convert_record: 'Conversions récentes',
   c_copy_success: 'Copié',
   c_no_network: 'Réseau indisponible',

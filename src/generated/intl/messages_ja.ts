@@ -7,6 +7,7 @@ export const messages: Messages = {
     return `${originOf(buildProfile().legalSites.international)}/jp/terms?isapp=1`;
   },
   c_cancel: 'キャンセル',
+  c_clear: 'クリア',
   c_convert_record: '最近の変換',
   c_copy_success: 'コピーしました',
   c_no_network: 'ネットワークが利用できません',

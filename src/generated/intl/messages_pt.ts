@@ -7,6 +7,7 @@ export const messages: Messages = {
     return `${originOf(buildProfile().legalSites.international)}/pt/terms?isapp=1`;
   },
   c_cancel: 'Cancelar',
+  c_clear: 'Limpar',
   c_convert_record: 'Conversões recentes',
   c_copy_success: 'Copiado',
   c_no_network: 'Rede indisponível',

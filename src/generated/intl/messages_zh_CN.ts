@@ -7,6 +7,7 @@ export const messages: Messages = {
     return `${originOf(buildProfile().legalSites.chinese)}/terms?isapp=1`;
   },
   c_cancel: '取消',
+  c_clear: '清除',
   c_convert_record: '最近转换',
   c_copy_success: '已复制',
   c_no_network: '当前网络不可用',

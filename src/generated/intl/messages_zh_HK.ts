@@ -7,6 +7,7 @@ export const messages: Messages = {
     return `${originOf(buildProfile().legalSites.international)}/tw/terms?isapp=1`;
   },
   c_cancel: '取消',
+  c_clear: '清除',
   c_convert_record: '最近轉換',
   c_copy_success: '已複製',
   // Kangxi radical kept as the text was delivered.

@@ -148,3 +148,16 @@ it('closes with false on Cancel', async () => {
   await settle();
   await expect(closed).resolves.toBe(false);
 });
+
+it('names its controls from the catalogue and announces confirm as disabled without text', async () => {
+  await show();
+  expect(field().props.accessibilityLabel).toBe('Please enter password');
+  const sure = () => screen.getByRole('button', { name: 'Confirm' });
+  expect(sure().props.accessibilityState?.disabled).toBe(true);
+  expect(screen.getByRole('button', { name: 'Cancel' })).toBeOnTheScreen();
+  await fireEvent.changeText(field(), 'x');
+  expect(sure().props.accessibilityState?.disabled).toBeFalsy();
+  expect(screen.getByRole('button', { name: 'Clear' })).toBe(
+    screen.getByTestId('unlock_pdf_alert.clear'),
+  );
+});

@@ -100,6 +100,7 @@ export function NBUnlockPDFAlter({
       >
         <TextInput
           testID="unlock_pdf_alert.password"
+          accessibilityLabel={s.ct_input_pwd}
           style={[styles.input, { color: NBColors.title.hex }]}
           value={_editingController}
           onChangeText={_onChanged}
@@ -122,6 +123,7 @@ export function NBUnlockPDFAlter({
           <Pressable
             testID="unlock_pdf_alert.clear"
             accessibilityRole="button"
+            accessibilityLabel={s.c_clear}
             hitSlop={8}
             onPress={_tapClear}
           >
@@ -143,6 +145,7 @@ export function NBUnlockPDFAlter({
         cancelTitle={s.c_cancel}
         sureTitle={s.c_sure}
         sureColor={hasInput ? ALERT_BLUE : INACTIVE_GREY}
+        sureEnabled={hasInput}
         onCancel={_tapCancel}
         onSure={() => {
           _tapSure();
