@@ -25,6 +25,7 @@ import {
 import { NBDocumentEmpty } from '../view/nb_document_empty';
 import { NBDocumentHeader } from '../view/nb_document_header';
 import { NBDocumentSkeletonLoader } from '../view/nb_document_skeleton_loader';
+import { NBDocumentUpload } from '../view/nb_document_upload';
 import { NBDocumentPageController } from './nb_document_page_controller';
 
 /** Page size of the list; fixed by the service. */
@@ -282,12 +283,14 @@ function UploadArea({
   controller: NBDocumentPageController;
 }): React.JSX.Element {
   const showUpload = useObs(controller.showUpload);
-  // The upload queue goes here; it stays mounted while hidden.
+  // Hidden, not unmounted: the queue keeps listening to the host.
   return (
     <View
       testID="document_upload"
       style={showUpload ? undefined : styles.hidden}
-    />
+    >
+      <NBDocumentUpload controller={controller} />
+    </View>
   );
 }
 

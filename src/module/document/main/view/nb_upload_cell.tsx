@@ -1,0 +1,129 @@
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { AssetName } from '../../../../generated/asset_index';
+import { useS } from '../../../../generated/l10n';
+import { NBAssetImage, NBText } from '../../../../views/nb_widgets';
+import {
+  NBUploadDocumentState,
+  type NBUploadDocumentModel,
+} from '../model/nb_upload_document_model';
+
+/** A row's height. */
+export const UPLOAD_CELL_HEIGHT = 60;
+
+const FAIL_TEXT = 'rgba(253, 85, 5, 0.8)';
+
+const STATE_IMAGES: Readonly<
+  Record<NBUploadDocumentState, AssetName | undefined>
+> = {
+  [NBUploadDocumentState.waiting]: 'document/d_upload_waiting.png',
+  [NBUploadDocumentState.uploading]: undefined,
+  [NBUploadDocumentState.success]: 'document/d_upload_success.png',
+  [NBUploadDocumentState.fail]: 'document/d_upload_fail.png',
+};
+
+export interface NBUploadCellProps {
+  item: NBUploadDocumentModel;
+  onRemove: () => void;
+  /** The item's revision when it was handed over: the item changes in place. */
+  revision: number;
+}
+
+function UploadCell({ item, onRemove }: NBUploadCellProps): React.JSX.Element {
+  const s = useS();
+  const failed = item.state === NBUploadDocumentState.fail;
+  const stateImage = STATE_IMAGES[item.state];
+  const progress = Math.min(1, Math.max(0, item.progress));
+  return (
+    <View
+      testID="document_upload.row"
+      accessibilityValue={{ text: item.state }}
+      style={styles.row}
+    >
+      <NBAssetImage
+        testID="document_upload.row.icon"
+        name={item.fileImage}
+        width={34}
+        height={40}
+      />
+      <View style={styles.texts}>
+        <NBText
+          testID="document_upload.row.name"
+          text={item.shortFileName}
+          fontSize={14}
+          fontWeight="500"
+        />
+        {failed ? (
+          <NBText
+            testID="document_upload.row.fail"
+            text={s.d_upload_fail}
+            fontSize={12}
+            color={FAIL_TEXT}
+            style={styles.below}
+          />
+        ) : (
+          <View
+            testID="document_upload.row.bar"
+            accessibilityValue={{ min: 0, max: 100, now: progress * 100 }}
+            style={[styles.below, styles.track]}
+          >
+            <View
+              testID="document_upload.row.bar.fill"
+              style={[styles.fill, { width: `${progress * 100}%` }]}
+            />
+          </View>
+        )}
+      </View>
+      {stateImage === undefined ? null : (
+        <NBAssetImage
+          testID="document_upload.row.state"
+          name={stateImage}
+          width={18}
+          height={18}
+          style={styles.stateImage}
+        />
+      )}
+      {failed ? (
+        <Pressable
+          testID="document_upload.row.remove"
+          accessibilityRole="button"
+          accessibilityLabel="remove"
+          hitSlop={8}
+          style={styles.remove}
+          onPress={onRemove}
+        >
+          <NBAssetImage name="common/c_close2.png" width={16} height={16} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** One queued upload; it redraws only when its item changed. */
+export const NBUploadCell = memo(
+  UploadCell,
+  (before, after) =>
+    before.item === after.item &&
+    before.revision === after.revision &&
+    before.onRemove === after.onRemove,
+);
+
+const styles = StyleSheet.create({
+  row: {
+    height: UPLOAD_CELL_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
+  texts: { flex: 1, marginLeft: 10, justifyContent: 'center' },
+  below: { marginTop: 8 },
+  track: {
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+  },
+  fill: { height: '100%', borderRadius: 2, backgroundColor: '#008CFF' },
+  stateImage: { marginLeft: 10 },
+  remove: { marginLeft: 10, padding: 2 },
+});
