@@ -3,6 +3,8 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { appLocalizationDelegate } from './generated/l10n';
 import { NBLaunchPage } from './module/main/nb_launch_page';
 import { NBTableNavigationBarPage } from './module/main/nb_table_navigation_bar_page';
+import { NBEnvironment } from './net/http_client_util';
+import { configureConnectivityProbe } from './platform/connectivity';
 import { deviceLocaleTag } from './platform/device_locale';
 import { platformOS } from './platform/platform_os';
 import { initUserAgent } from './platform/user_agent';
@@ -36,6 +38,8 @@ export function appLocale(): AppLocale {
 async function _checkAppPrivacy(): Promise<boolean> {
   const accepted = await NBNimbrelPlugin.showPrivacyAlterIfNeed();
   await NBAppInfo.instance.getAppInfo();
+  // The probe's host depends on the region, known from the app identity.
+  configureConnectivityProbe(NBEnvironment.reachabilityProbeUrl);
   await NBUserInfoUtil.syncUserInfo();
   await initUserAgent();
   ToastUtil.setup();

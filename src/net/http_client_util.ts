@@ -36,6 +36,11 @@ export class NBEnvironment {
     return `${apiOrigin(NBEnvironment.hostAnchor)}${API_PATH}`;
   }
 
+  /** A cheap address of the API host that answers without a session: the connectivity probe. */
+  static get reachabilityProbeUrl(): string {
+    return `${apiOrigin(NBEnvironment.hostAnchor)}/favicon.ico`;
+  }
+
   /** The user service: the Chinese passport host, or the international gateway of the environment. */
   static get userBaseUrl(): string {
     const profile = buildProfile();

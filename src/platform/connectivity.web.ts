@@ -12,6 +12,9 @@ function reachableNow(): boolean {
   return navigator.onLine && device?.online !== false;
 }
 
+/** The browser's own online state needs no probe. */
+export function configureConnectivityProbe(_probeUrl: string): void {}
+
 /**
  * Calls `listener` with internet reachability now (asynchronously, like the
  * device's checker) and each time it changes. Returns its own cleanup.

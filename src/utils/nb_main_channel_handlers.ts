@@ -1,6 +1,8 @@
 import { NBDateTime } from '../extension/date_time_nb';
 import { HttpClientUtil, NBEnvironment } from '../net/http_client_util';
+import { configureConnectivityProbe } from '../platform/connectivity';
 import { PlatformException } from '../platform/method_channel';
+import { NBAppInfo } from './nb_app_info';
 import type { IncomingHandlers } from './nb_nimbrel_plugin';
 import { NBUserInfoUtil } from './nb_user_info_util';
 
@@ -32,6 +34,10 @@ export const mainChannelHandlers: IncomingHandlers = {
     }
     NBEnvironment.isRelease = value === 1;
     HttpClientUtil.reset();
+    // Before the app identity is loaded the start-up configures the probe.
+    if (NBAppInfo.instance.isLoaded) {
+      configureConnectivityProbe(NBEnvironment.reachabilityProbeUrl);
+    }
     return null;
   },
   currentEnvironment() {
