@@ -48,6 +48,28 @@ test('the seeded documents come ten per page down to the end-of-list footer', as
   expect(asked).toEqual(['1', '2', '3']);
 });
 
+test('wheel scrolling alone, without a drag, reaches every page with one request each', async ({ page }) => {
+  const asked = watchListRequests(page);
+  await openHarness(page);
+  await reachMainFrame(page);
+  await logInAsDemo(page);
+  const frame = moduleFrame(page);
+  const rows = frame.getByTestId('document_list.row');
+  await expect(rows).toHaveCount(10);
+
+  const box = (await frame.getByTestId('document_list.list').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // A user who keeps turning the wheel: the next end comes while the last page's footer still shows.
+  for (let turn = 0; turn < 40; turn++) {
+    await page.mouse.wheel(0, 500);
+    await page.waitForTimeout(60);
+  }
+  await expect(rows).toHaveCount(25);
+  await expect(frame.getByTestId('document_list.footer.no_more')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(asked).toEqual(['1', '2', '3']);
+});
+
 test('a pull-down on the list reloads page 1', async ({ page }) => {
   const asked = watchListRequests(page);
   await openHarness(page);

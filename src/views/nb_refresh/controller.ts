@@ -16,6 +16,8 @@ export class RefreshSteps {
   readonly footerStateObs = new Obs<NBRefreshFooterState>('idle');
   private headerTimer: ReturnType<typeof setTimeout> | undefined;
   private footerTimer: ReturnType<typeof setTimeout> | undefined;
+  // A load asked for during the completed look starts when the look ends.
+  private loadWanted = false;
   owner: RefreshOwner | undefined;
 
   get header(): NBRefreshHeaderState {
@@ -70,6 +72,10 @@ export class RefreshSteps {
   }
 
   beginLoad(): boolean {
+    if (this.footer === 'completed' && this.header !== 'refreshing') {
+      this.loadWanted = true;
+      return false;
+    }
     if (!this.canLoad) {
       return false;
     }
@@ -95,7 +101,11 @@ export class RefreshSteps {
     this.setFooter('completed');
     this.footerTimer = setTimeout(() => {
       this.footerTimer = undefined;
+      const wanted = this.loadWanted;
       this.setFooter('idle');
+      if (wanted) {
+        this.owner?.load();
+      }
     }, LOAD_COMPLETE_MS);
   }
 
@@ -108,6 +118,7 @@ export class RefreshSteps {
   setFooter(state: NBRefreshFooterState): void {
     clearTimeout(this.footerTimer);
     this.footerTimer = undefined;
+    this.loadWanted = false;
     this.footerStateObs.value = state;
   }
 
@@ -116,6 +127,7 @@ export class RefreshSteps {
     clearTimeout(this.footerTimer);
     this.headerTimer = undefined;
     this.footerTimer = undefined;
+    this.loadWanted = false;
     this.owner = undefined;
   }
 }

@@ -47,13 +47,13 @@ async function layOut(height: number): Promise<void> {
   await fireEvent(list, 'contentSizeChange', 400, height);
 }
 
-// The user scrolls to the bottom of 3000-high content.
-async function scrollToEnd(): Promise<void> {
-  await layOut(3000);
+// The user scrolls to the bottom of content `height` high.
+async function scrollToEnd(height = 3000): Promise<void> {
+  await layOut(height);
   await fireEvent.scroll(screen.getByTestId('refresh.list'), {
     nativeEvent: {
-      contentOffset: { x: 0, y: 2400 },
-      contentSize: { width: 400, height: 3000 },
+      contentOffset: { x: 0, y: height - 600 },
+      contentSize: { width: 400, height },
       layoutMeasurement: { width: 400, height: 600 },
     },
   });
@@ -182,11 +182,45 @@ describe('NBRefresh footer', () => {
     await act(async () => controller.loadComplete());
     expect(controller.footerState).toBe('completed');
     expect(has('refresh.footer.loading')).toBe(false);
-    // No second load during the completed look.
-    await fireEvent.press(screen.getByTestId('refresh.footer'));
-    expect(onLoading).toHaveBeenCalledTimes(1);
     await advance(LOAD_COMPLETE_MS);
     expect(has('refresh.footer.arrow')).toBe(true);
+    expect(onLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the end is reached again', () => scrollToEnd(4200)],
+    [
+      'the footer is tapped',
+      () => fireEvent.press(screen.getByTestId('refresh.footer')),
+    ],
+  ])(
+    'loads exactly once more after the completed look when %s during it',
+    async (_case, ask) => {
+      const { controller, onLoading } = await renderList();
+      await scrollToEnd();
+      await act(async () => controller.loadComplete());
+      // A wheel or fling keeps going: the new end comes while the look shows.
+      await ask();
+      await ask();
+      expect(onLoading).toHaveBeenCalledTimes(1);
+      expect(controller.footerState).toBe('completed');
+      await advance(LOAD_COMPLETE_MS);
+      expect(onLoading).toHaveBeenCalledTimes(2);
+      expect(has('refresh.footer.loading')).toBe(true);
+      await advance(LOAD_COMPLETE_MS * 3);
+      expect(onLoading).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('drops a load asked for during the completed look once no more data comes', async () => {
+    const { controller, onLoading } = await renderList();
+    await scrollToEnd();
+    await act(async () => controller.loadComplete());
+    await fireEvent.press(screen.getByTestId('refresh.footer'));
+    await act(async () => controller.loadNoData());
+    await advance(LOAD_COMPLETE_MS);
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    expect(has('refresh.footer.no_more')).toBe(true);
   });
 
   it('a pull up at the end loads', async () => {
