@@ -12,6 +12,8 @@ const { PDFDocument, StandardFonts, rgb } = require('pdf-lib');
 const { encryptPDF } = await import(require.resolve('@pdfsmaller/pdf-encrypt-lite'));
 const { Document, Packer, Paragraph, HeadingLevel } = require('docx');
 const { createCanvas } = require('@napi-rs/canvas');
+const ExcelJS = require('exceljs');
+const PptxGenJS = require('pptxgenjs');
 
 export const LOCKED_PASSWORD = 'nimbrel-123';
 
@@ -61,6 +63,25 @@ g.beginPath();
 g.arc(250, 80, 40, 0, Math.PI * 2);
 g.fill();
 out('whiteboard.png', canvas.toBuffer('image/png'));
+
+const book = new ExcelJS.Workbook();
+const sheet = book.addWorksheet('Budget');
+sheet.addRows([
+  ['Item', 'Q1', 'Q2'],
+  ['Travel', 1200, 900],
+  ['Equipment', 3400, 1500],
+  ['Total', { formula: 'SUM(B2:B3)', result: 4600 }, { formula: 'SUM(C2:C3)', result: 2400 }],
+]);
+sheet.getRow(1).font = { bold: true };
+out('team_budget.xlsx', Buffer.from(await book.xlsx.writeBuffer()));
+
+const deck = new PptxGenJS();
+deck.layout = 'LAYOUT_16x9';
+const slide = deck.addSlide();
+slide.background = { color: 'F4F7FB' };
+slide.addText('Launch review', { x: 0.6, y: 0.6, w: 8, h: 1, fontSize: 32, bold: true, color: '1E88E5' });
+slide.addText('Two launches, one office move.', { x: 0.6, y: 1.8, w: 8, h: 0.8, fontSize: 18, color: '333333' });
+out('launch_review.pptx', await deck.write({ outputType: 'nodebuffer' }));
 
 out('meeting_notes.txt', 'Meeting notes\n\n- Ship the harness\n- Review the upload queue\n');
 console.log('samples written to', here);

@@ -31,7 +31,7 @@ export function AlertButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={enabled ? undefined : { disabled: true }}
+      aria-disabled={!enabled}
       style={alertStyles.button}
       onPress={onPress}
     >

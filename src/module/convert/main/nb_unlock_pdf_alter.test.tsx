@@ -153,10 +153,10 @@ it('names its controls from the catalogue and announces confirm as disabled with
   await show();
   expect(field().props.accessibilityLabel).toBe('Please enter password');
   const sure = () => screen.getByRole('button', { name: 'Confirm' });
-  expect(sure().props.accessibilityState?.disabled).toBe(true);
+  expect(sure()).toBeDisabled();
   expect(screen.getByRole('button', { name: 'Cancel' })).toBeOnTheScreen();
   await fireEvent.changeText(field(), 'x');
-  expect(sure().props.accessibilityState?.disabled).toBeFalsy();
+  expect(sure()).toBeEnabled();
   expect(screen.getByRole('button', { name: 'Clear' })).toBe(
     screen.getByTestId('unlock_pdf_alert.clear'),
   );

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Platform, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 import {
   act,
   fireEvent,
@@ -58,6 +58,8 @@ const header = (group: string) =>
   within(screen.getByTestId(`android_filter.group.${group}`)).getByTestId(
     'android_filter.group',
   );
+const headerColor = (group: string) =>
+  StyleSheet.flatten(header(group).props.style).backgroundColor;
 const label = () =>
   screen.getByTestId('android_filter.bottom_bar.label').props.children;
 const start = () => screen.getByTestId('android_filter.start');
@@ -91,9 +93,8 @@ describe('groups', () => {
     expect(groupTitles()).toEqual(['WeChat (2)', 'Download (1)']);
     expect(rowsOf('WeChat')).toEqual(['a', 'b']);
     expect(rowsOf('Download')).toEqual([]);
-    expect(header('WeChat').props.accessibilityState).toMatchObject({
-      expanded: true,
-    });
+    expect(header('WeChat')).toBeExpanded();
+    expect(header('Download')).toBeCollapsed();
 
     await fireEvent.press(header('Download'));
     expect(rowsOf('Download')).toEqual(['c']);
@@ -106,7 +107,7 @@ describe('groups', () => {
     expect(fakeHost().argsOf(CONVERT, 'androidSystemFiles')).toEqual([false]);
     expect(groupTitles()).toEqual([]);
     expect(label()).toBe('0 attachments selected');
-    expect(start().props.accessibilityState).toMatchObject({ disabled: true });
+    expect(start()).toBeDisabled();
     expect(screen.getByTestId('android_filter.start.normal')).toBeOnTheScreen();
   });
 
@@ -151,17 +152,11 @@ describe('selection', () => {
     await tap('plan.docx');
     await tap('scan.JPG');
     expect(label()).toBe('2 attachments selected- 1.5KB');
-    expect(row('plan.docx').props.accessibilityState).toEqual({
-      checked: true,
-    });
+    expect(row('plan.docx')).toBeChecked();
     await fireEvent.press(header('Documents'));
     expect(rowsOf('Documents')).toEqual([]);
-    expect(header('Documents').props.accessibilityState).toMatchObject({
-      selected: true,
-    });
-    expect(header('Pictures').props.accessibilityState).toMatchObject({
-      selected: false,
-    });
+    expect(headerColor('Documents')).toBe('#EFF7FF');
+    expect(headerColor('Pictures')).toBe('#FAFAFA');
     expect(label()).toBe('2 attachments selected- 1.5KB');
     expect(
       screen.getByTestId('android_filter.start.highlight'),
@@ -253,14 +248,10 @@ describe('protected PDFs', () => {
     expect(screen.getByTestId('unlock_pdf_alert.error')).toBeOnTheScreen();
     await typePassword('right');
     expect(screen.queryByTestId('unlock_pdf_alert')).toBeNull();
-    expect(row('Payroll.pdf').props.accessibilityState).toEqual({
-      checked: true,
-    });
+    expect(row('Payroll.pdf')).toBeChecked();
 
     await tap('Payroll.pdf');
-    expect(row('Payroll.pdf').props.accessibilityState).toEqual({
-      checked: false,
-    });
+    expect(row('Payroll.pdf')).not.toBeChecked();
     await tap('Payroll.pdf');
     expect(screen.getByTestId('unlock_pdf_alert')).toBeOnTheScreen();
     await typePassword('right');
@@ -299,9 +290,7 @@ describe('protected PDFs', () => {
     await close();
     await settle();
     expect(screen.queryByTestId('unlock_pdf_alert')).toBeNull();
-    expect(row('Payroll.pdf').props.accessibilityState).toEqual({
-      checked: false,
-    });
+    expect(row('Payroll.pdf')).not.toBeChecked();
     expect(label()).toBe('0 attachments selected');
   });
 });

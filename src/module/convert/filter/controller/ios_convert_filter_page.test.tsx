@@ -45,7 +45,10 @@ async function open(
 const rows = () =>
   screen
     .getAllByTestId('ios_filter.file')
-    .map(r => [r.props.accessibilityLabel, r.props.accessibilityState.checked]);
+    .map(r => [
+      r.props.accessibilityLabel,
+      r.props.accessibilityState?.checked,
+    ]);
 const row = (name: string) =>
   screen
     .getAllByTestId('ios_filter.file')

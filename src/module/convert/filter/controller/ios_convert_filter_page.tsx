@@ -131,7 +131,7 @@ function StartButton({
       testID="ios_filter.start"
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       disabled={!enabled}
       style={[styles.start, enabled ? null : styles.startIdle]}
       onPress={onPress}

@@ -92,14 +92,15 @@ export function AndroidBottomBar({
         testID="android_filter.bottom_bar.label"
         text={androidSelectionLabel(s, selectedCount, selectedSize)}
         color="#0573FD"
-        fontSize={15}
+        fontSize={14}
+        lines={2}
         style={styles.label}
       />
       <Pressable
         testID="android_filter.start"
         accessibilityRole="button"
         accessibilityLabel={s.ct_convert_file.replace('##', `${selectedCount}`)}
-        accessibilityState={{ disabled: !enabled }}
+        aria-disabled={!enabled}
         disabled={!enabled}
         style={[styles.button, { left: buttonLeft }]}
         onPress={onTapConvert}
@@ -134,6 +135,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -2 },
   },
   shape: { position: 'absolute', left: 0, top: -RISE_ROOM },
-  label: { marginLeft: 20, marginRight: 150 },
+  // Clear of the start button, which begins 121 from the right edge.
+  label: { marginLeft: 20, marginRight: 125 },
   button: { position: 'absolute', top: -RAISE },
 });

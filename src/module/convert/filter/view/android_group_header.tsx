@@ -23,7 +23,7 @@ export function AndroidGroupHeader({
         testID="android_filter.group"
         accessibilityRole="button"
         accessibilityLabel={text}
-        accessibilityState={{ expanded, selected: anySelected }}
+        aria-expanded={expanded}
         style={[styles.header, anySelected ? styles.selected : styles.plain]}
         onPress={onTap}
       >

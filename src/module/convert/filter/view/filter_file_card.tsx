@@ -25,7 +25,7 @@ export function FilterFileRow({
       testID={testID}
       accessibilityRole="checkbox"
       accessibilityLabel={file.fileName ?? ''}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={[styles.row, { height, paddingVertical: inset }]}
       onPress={onTap}
     >

@@ -80,7 +80,7 @@ function RecorderButton({
       testID="convert_page.recorder"
       accessibilityRole="button"
       accessibilityLabel={s.c_convert_record}
-      accessibilityState={{ busy: hasConverting }}
+      aria-busy={hasConverting}
       hitSlop={8}
       style={hasConverting ? styles.recorderBusy : styles.recorderIdle}
       onPress={state._tapRecorder}
