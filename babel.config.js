@@ -4,7 +4,7 @@ module.exports = {
     // The build profile (real or local) is chosen when the bundle is built.
     [
       'transform-inline-environment-variables',
-      { include: ['NIMBREL_PROFILE', 'NIMBREL_LOCAL_PORT'] },
+      { include: require('./scripts/build_profile_key').INLINED },
     ],
     'react-native-worklets/plugin',
   ],

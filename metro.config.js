@@ -1,6 +1,10 @@
 const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
+const { profileCacheKey } = require('./scripts/build_profile_key');
 
 const config = {
+  // The profile is inlined by Babel, so it must be part of every cached
+  // transform's key: switching it can never reuse the other back end's code.
+  cacheVersion: profileCacheKey(process.env),
   resolver: {
     // Device bundles never see the browser harness, the server or the tests.
     blockList: [/\/server\/.*/, /\/harness\/.*/, /\/e2e\/.*/, /\/\.data\/.*/],

@@ -15,8 +15,21 @@ const steps = [
   ['jest', bin('jest'), ['--ci']],
 ];
 if (fs.existsSync(path.join(root, 'server', 'package.json'))) {
+  steps.splice(2, 0, [
+    'typecheck (server)',
+    'npm',
+    ['--prefix', 'server', 'run', 'typecheck'],
+  ]);
+}
+if (fs.existsSync(path.join(root, 'server', 'package.json'))) {
   steps.push(['server tests', 'npm', ['--prefix', 'server', 'test']]);
 }
+// The native side a host team builds: codegen, reference code, profile cache.
+steps.push([
+  'host kit',
+  process.execPath,
+  ['--test', path.join(root, 'scripts', 'host_kit')],
+]);
 steps.push([
   'device bundles',
   process.execPath,

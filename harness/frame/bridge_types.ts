@@ -14,6 +14,8 @@ export type FrameCallHandler = (
 export interface HostBridge {
   invoke(channel: string, method: string, argsJson: string): Promise<ReplyText>;
   setHandler(channel: string, handler: FrameCallHandler | null): void;
+  /** The module is listening and speaks this version of the host contract. */
+  ready(contractVersion: string): void;
 }
 
 export interface FrameSetup {

@@ -73,6 +73,9 @@ function hostOver(bridge: HostBridge): NimbrelHost {
           : null,
       );
     },
+    ready(contractVersion) {
+      bridge.ready(contractVersion);
+    },
   };
 }
 

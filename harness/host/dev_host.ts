@@ -34,6 +34,8 @@ function errorReply(error: unknown): unknown {
 export class DevHost {
   private readonly tables = new Map<string, MethodTable>();
   private readonly moduleHandlers = new Map<string, FrameCallHandler>();
+  /** What the module's `ready` named; null until it is listening. */
+  contractVersion: string | null = null;
 
   serve(channel: string, table: MethodTable): void {
     this.tables.set(channel, table);
@@ -104,12 +106,17 @@ export class DevHost {
           this.moduleHandlers.delete(channel);
         }
       },
+      ready: contractVersion => {
+        this.contractVersion = contractVersion;
+        logEnd(logStart('to-host', 'host', 'ready', { contractVersion }), { reply: null });
+      },
     };
   }
 
   /** A new module window starts with no handlers. */
   resetModule(): void {
     this.moduleHandlers.clear();
+    this.contractVersion = null;
   }
 }
 

@@ -25,8 +25,8 @@ export interface Spec extends TurboModule {
     resultJson: string | null,
     errorJson: string | null,
   ): void;
-  /** The host queues its calls until this arrives. */
-  ready(): void;
+  /** The host queues its calls until this arrives; it names the contract version the module speaks. */
+  ready(contractVersion: string): void;
   readonly onCall: CodegenTypes.EventEmitter<HostCallEvent>;
   readonly onEvent: CodegenTypes.EventEmitter<HostNoticeEvent>;
 }

@@ -1,4 +1,5 @@
 import NativeNimbrelHost from './NativeNimbrelHost';
+import { HOST_CONTRACT_VERSION } from './host_contract_version';
 import type { HostCallHandler, HostTransport } from './host_transport_types';
 
 export const NOT_IMPLEMENTED_CODE = 'NOT_IMPLEMENTED';
@@ -73,7 +74,7 @@ class NativeTransport implements HostTransport {
         handler(event.method, parseJson(event.argsJson)).catch(() => undefined);
       }
     });
-    native.ready();
+    native.ready(HOST_CONTRACT_VERSION);
   }
 
   async invoke(

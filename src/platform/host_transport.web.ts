@@ -1,3 +1,4 @@
+import { HOST_CONTRACT_VERSION } from './host_contract_version';
 import type {
   HostCallHandler,
   HostTransport,
@@ -16,16 +17,29 @@ function host(): NimbrelHost {
 
 /** The browser host: whatever object was installed at `globalThis.nimbrelHost`. */
 class WebTransport implements HostTransport {
+  private announcedTo: NimbrelHost | null = null;
+
   async invoke(
     channel: string,
     method: string,
     args: unknown,
   ): Promise<unknown> {
-    return host().invoke(channel, method, args ?? null);
+    return this.announced().invoke(channel, method, args ?? null);
   }
 
   setHandler(channel: string, handler: HostCallHandler | null): void {
-    host().setHandler(channel, handler);
+    this.announced().setHandler(channel, handler);
+  }
+
+  /** The host, told the contract version before the module's first call or handler. */
+  private announced(): NimbrelHost {
+    const installed = host();
+    if (this.announcedTo !== installed) {
+      this.announcedTo = installed;
+      // Optional for browser hosts: older ones have no `ready`.
+      installed.ready?.(HOST_CONTRACT_VERSION);
+    }
+    return installed;
   }
 }
 

@@ -32,6 +32,8 @@ export type HostCallHandler = (
 export interface NimbrelHost {
   invoke(channel: string, method: string, args: unknown): Promise<unknown>;
   setHandler(channel: string, handler: HostCallHandler | null): void;
+  /** Told once, when the module installs its first handler: the contract version it speaks. */
+  ready?(contractVersion: string): void;
 }
 
 export type HostTransport = NimbrelHost;
