@@ -11,6 +11,8 @@ export interface HostSettings {
   online: boolean;
   messagingAppInstalled: boolean;
   updateAvailable: boolean;
+  /** The upload picker reports every picked file as 1 GB, so the size limit can be tried without such a file. */
+  pickedFilesAreHuge: boolean;
   frameWidth: number;
   frameHeight: number;
 }
@@ -25,6 +27,7 @@ export const DEFAULT_SETTINGS: HostSettings = {
   online: true,
   messagingAppInstalled: false,
   updateAvailable: false,
+  pickedFilesAreHuge: false,
   frameWidth: 375,
   frameHeight: 812,
 };

@@ -3,6 +3,7 @@ import { uploadWithProgress } from './backend';
 import { copyIntoDevice } from './convert_channel';
 import { expectNone, UPLOAD_CHANNEL, type DevHost, type MethodTable } from './dev_host';
 import { showScreen } from './screens';
+import { settings } from './settings';
 import { moduleApiToken } from './session';
 
 /** The host refuses files of this size and more (reason code 1). */
@@ -21,7 +22,7 @@ export function uploadChannel(host: DevHost): MethodTable {
     let sent = -1;
     let at = 0;
     try {
-      report('uploading', { uuid, progress: 0 });
+      // The first report comes with the first bytes on the wire, as a device's would.
       await uploadWithProgress(`/documents?file_name=${encodeURIComponent(file.name)}`, file, token, fraction => {
         const now = Date.now();
         if (fraction - sent >= 0.05 || now - at >= 200) {
@@ -45,8 +46,10 @@ export function uploadChannel(host: DevHost): MethodTable {
       if (!files || files.length === 0) {
         return null;
       }
-      const refused = files.filter(file => file.size >= UPLOAD_LIMIT);
-      const accepted = files.filter(file => file.size < UPLOAD_LIMIT);
+      // The panel can make every file count as 1 GB without writing one.
+      const sizeOf = (file: File) => (settings.get().pickedFilesAreHuge ? UPLOAD_LIMIT : file.size);
+      const refused = files.filter(file => sizeOf(file) >= UPLOAD_LIMIT);
+      const accepted = files.filter(file => sizeOf(file) < UPLOAD_LIMIT);
       setTimeout(async () => {
         if (refused.length > 0) {
           report('containsUnsupportedFiles', 1);

@@ -153,6 +153,11 @@ export function Panel({ restartModule, externalHost }: { restartModule(): void; 
               onChange={e => change({ updateAvailable: e.target.checked })} />
             Newer app version
           </label>
+          <label>
+            <input data-testid="panel.huge_files" type="checkbox" checked={s.pickedFilesAreHuge}
+              onChange={e => change({ pickedFilesAreHuge: e.target.checked })} />
+            Picked files are 1 GB
+          </label>
           <label>Frame
             <input data-testid="panel.frame_width" type="number" value={s.frameWidth} min={280} max={1024}
               onChange={e => change({ frameWidth: Number(e.target.value) || 375 })} />

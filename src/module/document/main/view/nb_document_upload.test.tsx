@@ -94,7 +94,7 @@ const listHeight = () =>
   StyleSheet.flatten(screen.getByTestId('document_upload.list').props.style)
     .height;
 const rows = () => screen.queryAllByTestId('document_upload.row');
-const rowStates = () => rows().map(row => row.props.accessibilityValue.text);
+const rowStates = () => rows().map(row => row.props['aria-valuetext']);
 const rowNames = () =>
   screen
     .queryAllByTestId('document_upload.row.name')
@@ -181,7 +181,7 @@ describe('the upload area', () => {
     await host('uploading', { uuid: 'u-report.final.pdf', progress: 0.5 });
     expect(summary()).toBe('Uploading(1/2)');
     const bar = within(rows()[0]).getByTestId('document_upload.row.bar');
-    expect(bar.props.accessibilityValue.now).toBe(50);
+    expect(bar.props['aria-valuenow']).toBe(50);
     expect(
       StyleSheet.flatten(
         within(rows()[0]).getByTestId('document_upload.row.bar.fill').props
@@ -357,8 +357,7 @@ describe('reports that break the channel contract', () => {
     expect(rowNames()).toEqual(['a']);
     expect(rowStates()).toEqual(['uploading']);
     expect(
-      screen.getByTestId('document_upload.row.bar').props.accessibilityValue
-        .now,
+      screen.getByTestId('document_upload.row.bar').props['aria-valuenow'],
     ).toBe(25);
     expect(toastObs.value).toBeNull();
     expect(routeStack.top()).toBeUndefined();

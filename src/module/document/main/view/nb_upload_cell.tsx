@@ -37,7 +37,7 @@ function UploadCell({ item, onRemove }: NBUploadCellProps): React.JSX.Element {
   return (
     <View
       testID="document_upload.row"
-      accessibilityValue={{ text: item.state }}
+      aria-valuetext={item.state}
       style={styles.row}
     >
       <NBAssetImage
@@ -64,7 +64,9 @@ function UploadCell({ item, onRemove }: NBUploadCellProps): React.JSX.Element {
         ) : (
           <View
             testID="document_upload.row.bar"
-            accessibilityValue={{ min: 0, max: 100, now: progress * 100 }}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(progress * 100)}
             style={[styles.below, styles.track]}
           >
             <View
