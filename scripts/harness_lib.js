@@ -5,6 +5,7 @@ const fs = require('fs');
 const http = require('http');
 const net = require('net');
 const path = require('path');
+const { shortLog } = require('./log_lines');
 
 const root = path.resolve(__dirname, '..');
 const harnessConfig = path.join(root, 'harness', 'vite.config.mts');
@@ -77,9 +78,13 @@ async function startBackend({ port, dataDir, corsOrigins, quiet = false }) {
   const child = spawn(process.execPath, [tsx, 'src/main.ts'], {
     cwd: serverDir,
     env,
-    stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
+    stdio: ['ignore', quiet ? 'ignore' : 'pipe', 'inherit'],
     detached: true,
   });
+  if (!quiet) {
+    const raw = process.env.NIMBREL_LOG_FORMAT === 'json';
+    (raw ? child.stdout : child.stdout.pipe(shortLog())).pipe(process.stdout);
+  }
   let exited = null;
   child.once('exit', code => {
     exited = code ?? -1;

@@ -24,11 +24,11 @@ if (fs.existsSync(path.join(root, 'server', 'package.json'))) {
 if (fs.existsSync(path.join(root, 'server', 'package.json'))) {
   steps.push(['server tests', 'npm', ['--prefix', 'server', 'test']]);
 }
-// The native side a host team builds: codegen, reference code, profile cache.
+// The scripts' own tests, with the host kit: codegen, reference native code, profile cache.
 steps.push([
-  'host kit',
+  'script tests',
   process.execPath,
-  ['--test', path.join(root, 'scripts', 'host_kit')],
+  ['--test', path.join(root, 'scripts')],
 ]);
 steps.push([
   'device bundles',
