@@ -15,6 +15,7 @@ import {
   type RecordedRequest,
 } from '../../test_support/test_server';
 import { EventBusUtil, EventNames } from '../../utils/event_bus_util';
+import { ConvertType, NBConvertIn } from '../../utils/nb_convert_util';
 import { InstanceRegistry } from '../../utils/instance_registry';
 import { NBAppInfo } from '../../utils/nb_app_info';
 import { MAIN_CHANNEL_NAME as MAIN } from '../../utils/nb_nimbrel_plugin';
@@ -166,7 +167,7 @@ describe('tabs', () => {
         await fireEvent.press(screen.getByTestId('tab_bar.tool'));
       }
       const already = behaviours().length;
-      const convertIn = { resourceId: 'r1', fileName: 'a.pdf' };
+      const convertIn = new NBConvertIn('r1', 'a.pdf', ConvertType.pdfToWord);
       await fire(EventNames.startDocumentConverting, convertIn);
       await screen.findByTestId('convert_recorder_page');
       expect(shownPage()).toEqual([1]);

@@ -11,6 +11,7 @@ import { printe } from '../../utils/log_util';
 import { NBAppInfo } from '../../utils/nb_app_info';
 import { NBNavigator } from '../../utils/nb_navigator_util';
 import { NBNimbrelPlugin } from '../../utils/nb_nimbrel_plugin';
+import { NBConvertIn } from '../../utils/nb_convert_util';
 import { NBUserInfoUtil } from '../../utils/nb_user_info_util';
 import { Obs, useObs } from '../../utils/obs';
 import { ToastUtil } from '../../utils/toast_utils';
@@ -65,7 +66,11 @@ export class NBTableNavigationBarPageState {
       EventNames.startDocumentConverting,
       value => {
         this._tableBarKey.current?.switchToTabIndex(1);
-        NBNavigator.push(<NBConvertRecorderPage convertIn={value} />);
+        NBNavigator.push(
+          <NBConvertRecorderPage
+            convertIn={value instanceof NBConvertIn ? value : null}
+          />,
+        );
       },
     );
     if (!this._onceDone) {

@@ -1,0 +1,200 @@
+import { fakeHost } from '../../../../test_support/current_host';
+import {
+  CONVERT_CHANNEL_NAME as CONVERT,
+  NBConvertPlugin,
+} from '../../../../utils/nb_convert_plugin';
+import {
+  ConvertType,
+  NBConvertIn,
+  NBConvertUtil,
+  type NBConvertEngineDeps,
+} from '../../../../utils/nb_convert_util';
+import { toastObs } from '../../../../utils/toast_utils';
+import { NBConvertingModel } from '../model/nb_converting_model';
+import { NBConvertingList } from './nb_converting_list';
+
+/** An engine whose post never answers: it stays busy after "waiting". */
+const busyEngine = () =>
+  new NBConvertUtil({
+    postConversion: () => new Promise(() => undefined),
+  } as unknown as NBConvertEngineDeps);
+
+const flush = () => new Promise(resolve => setImmediate(resolve));
+const rows = () =>
+  NBConvertingList.instance.rowsObs.value.map(
+    r => `${r.fileName}@${r.progress}`,
+  );
+const toast = () => {
+  const content = toastObs.value?.content;
+  return content?.kind === 'toast' ? content.text : null;
+};
+const tool = (method: string, args: unknown) =>
+  fakeHost().hostCalls(CONVERT, method, args);
+const job = (name: string) => ({
+  convertType: 1,
+  convertFormat: 'docx',
+  name,
+  path: `/in/${name}`,
+  password: null,
+});
+
+let counts: boolean[];
+
+beforeEach(() => {
+  NBConvertPlugin.resetForTests();
+  NBConvertUtil.resetForTests(busyEngine());
+  NBConvertingList.resetForTests();
+  counts = [];
+  NBConvertingList.instance.convertingItemCountChange = has => counts.push(has);
+  NBConvertingList.instance.listen();
+  fakeHost().on(CONVERT, 'convertFiles', null);
+});
+
+afterAll(() => {
+  NBConvertUtil.resetForTests();
+});
+
+describe('tool events', () => {
+  it("adds the host's entries newest first, keeps an existing row and its progress, and notifies each time", async () => {
+    await tool('waiting', [{ fileName: 'b', progress: 0 }]);
+    await tool('converting', { fileName: 'b', progress: 0.4 });
+    await tool('waiting', [
+      { fileName: 'a', progress: 0 },
+      { fileName: 'b', progress: 0 },
+      { fileName: 'c', progress: 0 },
+    ]);
+    await tool('waiting', [{ fileName: 'c', progress: 0 }]);
+    await flush();
+    expect(rows()).toEqual(['c@0', 'a@0', 'b@0.4']);
+    expect(counts).toEqual([true, true, true]);
+  });
+
+  it.each([
+    ['convertSuccess', 'Succeeded'],
+    ['convertFail', 'Failed'],
+    ['somethingElse', 'Failed'],
+  ])(
+    '%s removes the row, toasts %s and notifies, also for a name without a row',
+    async (method, text) => {
+      await tool('waiting', [{ fileName: 'a', progress: 0 }]);
+      await tool(method, { fileName: 'a' });
+      await tool(method, { fileName: 'nobody' });
+      await flush();
+      expect(rows()).toEqual([]);
+      expect(toast()).toBe(text);
+      expect(counts).toEqual([true, false, false]);
+    },
+  );
+
+  it('ignores progress for a name without a row, and entries of the wrong shape', async () => {
+    await tool('waiting', [
+      { fileName: 'a', progress: 0 },
+      { name: 'x' },
+      'junk',
+    ]);
+    await tool('converting', { fileName: 'ghost', progress: 0.5 });
+    await tool('converting', { fileName: 'a', progress: 'half' });
+    await tool('waiting', { fileName: 'not a list' });
+    await flush();
+    expect(rows()).toEqual(['a@0']);
+  });
+});
+
+describe('cloud and tool rows together', () => {
+  it('shares one row between a cloud document and a tool file of the same name', async () => {
+    const request = new NBConvertIn('r', 'report.pdf', ConvertType.pdfToWord);
+    NBConvertingList.instance._startSafeConvert(request);
+    await flush();
+    await tool('waiting', [{ fileName: 'report.pdf', progress: 0 }]);
+    await flush();
+    expect(rows()).toEqual(['report.pdf@0']);
+    await tool('convertSuccess', { fileName: 'report.pdf' });
+    await flush();
+    expect(rows()).toEqual([]);
+    expect(counts).toEqual([true, true, false]);
+  });
+
+  it('drops a cloud request while the engine is busy and does not send running tool files again', async () => {
+    const first = new NBConvertIn('r1', 'one.pdf', ConvertType.pdfToWord);
+    const second = new NBConvertIn('r2', 'two.pdf', ConvertType.pdfToText);
+    NBConvertingList.instance._startSafeConvert(first);
+    await flush();
+    NBConvertingList.instance._startSafeConvert(second, [
+      job('one.pdf'),
+      job('three.pdf'),
+    ]);
+    await flush();
+    expect(NBConvertUtil.instance.convertIn).toBe(first);
+    expect(rows()).toEqual(['one.pdf@0']);
+    expect(fakeHost().argsOf(CONVERT, 'convertFiles')).toEqual([
+      [job('three.pdf')],
+    ]);
+  });
+
+  it('sends every tool file while nothing runs, and nothing when all already run', async () => {
+    NBConvertingList.instance._startSafeConvert(null, [
+      job('a.pdf'),
+      job('b.pdf'),
+    ]);
+    await tool('waiting', [
+      { fileName: 'a.pdf', progress: 0 },
+      { fileName: 'b.pdf', progress: 0 },
+    ]);
+    await flush();
+    NBConvertingList.instance._startSafeConvert(null, [job('b.pdf')]);
+    await flush();
+    expect(fakeHost().argsOf(CONVERT, 'convertFiles')).toEqual([
+      [job('a.pdf'), job('b.pdf')],
+    ]);
+  });
+});
+
+it('reloads the records screens on display after a success, not closed ones', async () => {
+  const shown = jest.fn();
+  const closed = jest.fn();
+  NBConvertingList.instance.attachScreen(shown);
+  NBConvertingList.instance.attachScreen(closed)();
+  await tool('convertSuccess', { fileName: 'x' });
+  await flush();
+  expect(shown).toHaveBeenCalledTimes(1);
+  expect(closed).not.toHaveBeenCalled();
+});
+
+describe('NBConvertingModel', () => {
+  it.each([
+    [0, '0.0%'],
+    [1, '100.0%'],
+    [0.456, '45.6%'],
+    [0.0005, '0.1%'],
+  ])('progress %s reads %s', (progress, text) => {
+    expect(new NBConvertingModel('a.pdf', progress).prettyProgress).toBe(text);
+  });
+
+  it.each([
+    [
+      'Report.Final.DOCX',
+      'DOCX',
+      'Report.Final',
+      'convert/c_word_converted.png',
+    ],
+    ['pack.zip', 'zip', 'pack', 'document/d_placehold_light.png'],
+    ['', '', '', 'document/d_placehold_light.png'],
+    ['shot.JPG', 'JPG', 'shot', 'convert/c_image_converted.png'],
+  ])('%s: type %s, short %s, icon %s', (name, type, short, icon) => {
+    const model = new NBConvertingModel(name);
+    expect([model.fileType, model.shortFileName, model.fileImage]).toEqual([
+      type,
+      short,
+      icon,
+    ]);
+  });
+
+  it('is equal by file name alone', () => {
+    expect(
+      new NBConvertingModel('a', 0.1).equals(new NBConvertingModel('a', 0.9)),
+    ).toBe(true);
+    expect(new NBConvertingModel('a').equals(new NBConvertingModel('b'))).toBe(
+      false,
+    );
+  });
+});

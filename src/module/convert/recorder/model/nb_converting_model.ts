@@ -1,0 +1,39 @@
+import type { AssetName } from '../../../../generated/asset_index';
+import { convertedFileIcon } from '../../../../utils/sandbox_file_model';
+
+/** One running conversion, cloud or tool; rows are the same row when their file names are. */
+export class NBConvertingModel {
+  constructor(readonly fileName: string, public progress = 0.0) {}
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof NBConvertingModel && other.fileName === this.fileName
+    );
+  }
+
+  /** After the last ".", as written; the whole name when there is no "." */
+  get fileType(): string {
+    return this.fileName.slice(this.fileName.lastIndexOf('.') + 1);
+  }
+
+  get shortFileName(): string {
+    if (this.fileType === '') {
+      return '';
+    }
+    const dot = this.fileName.lastIndexOf('.');
+    return dot < 0 ? '' : this.fileName.slice(0, dot);
+  }
+
+  /** Like a converted file's icon, except that zip has none of its own here. */
+  get fileImage(): AssetName {
+    const type = this.fileType.toLowerCase();
+    return type === 'zip'
+      ? 'document/d_placehold_light.png'
+      : convertedFileIcon(type);
+  }
+
+  /** 0.456 as "45.6%". */
+  get prettyProgress(): string {
+    return `${(this.progress * 100).toFixed(1)}%`;
+  }
+}

@@ -1,0 +1,157 @@
+import React from 'react';
+import { Text } from 'react-native';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'fs';
+import { tmpdir } from 'os';
+import path from 'path';
+import { fakeHost } from '../../../test_support/current_host';
+import { loadTestIdentity } from '../../../test_support/test_identity';
+import {
+  CONVERT_CHANNEL_NAME as CONVERT,
+  NBConvertPlugin,
+} from '../../../utils/nb_convert_plugin';
+import { NBConvertUtil } from '../../../utils/nb_convert_util';
+import { NBNavigator } from '../../../utils/nb_navigator_util';
+import { toastObs } from '../../../utils/toast_utils';
+import { NBRouteHost } from '../../../views/nb_route_host';
+import { NBConvertingList } from './controller/nb_converting_list';
+import { NBConvertRecorderPage } from './nb_convert_recorder_page';
+
+let dir: string;
+
+function putFile(name: string, modifiedAt: number, content = 'x'): string {
+  const file = path.join(dir, name);
+  writeFileSync(file, content);
+  utimesSync(file, modifiedAt, modifiedAt);
+  return file;
+}
+
+const settle = () =>
+  act(async () => {
+    await new Promise(resolve => setTimeout(resolve, 30));
+  });
+
+async function open(
+  props: React.ComponentProps<typeof NBConvertRecorderPage> = {},
+) {
+  await render(<NBRouteHost home={<Text>home</Text>} />);
+  await act(async () => {
+    NBNavigator.push(<NBConvertRecorderPage {...props} />);
+  });
+  await settle();
+}
+
+const names = (testID: string) =>
+  screen.queryAllByTestId(testID).map(n => (n.props.children as string) ?? '');
+
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'records-'));
+  loadTestIdentity();
+  NBConvertPlugin.resetForTests();
+  NBConvertUtil.resetForTests();
+  NBConvertingList.resetForTests();
+  fakeHost()
+    .on(CONVERT, 'convertedLocalDirectoryPath', dir)
+    .on(CONVERT, 'previewLocalFile', null)
+    .on(CONVERT, 'convertFiles', null);
+});
+
+afterEach(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+it('shows "No files" with nothing running and nothing converted', async () => {
+  await open();
+  expect(screen.getByTestId('app_bar.title')).toHaveTextContent(
+    'Recent conversions',
+  );
+  expect(screen.getByTestId('document_empty.message')).toHaveTextContent(
+    'No files',
+  );
+});
+
+it('lists converted files newest first and previews one on tap', async () => {
+  putFile('old.docx', 1_600_000_000);
+  const newest = putFile('new.txt', 1_700_000_000);
+  putFile('middle.xlsx', 1_650_000_000);
+  await open();
+  expect(names('convert_recorder.converted.name')).toEqual([
+    'new',
+    'middle',
+    'old',
+  ]);
+  await fireEvent.press(screen.getAllByTestId('convert_recorder.converted')[0]);
+  expect(fakeHost().argsOf(CONVERT, 'previewLocalFile')).toEqual([newest]);
+});
+
+it('sends the tool files after the first frame, follows the host, and lists the result at the top after success', async () => {
+  putFile('earlier.docx', 1_600_000_000);
+  const counts: boolean[] = [];
+  NBConvertRecorderPage.convertingItemCountChange = has => counts.push(has);
+  const job = {
+    convertType: 1,
+    convertFormat: 'docx',
+    name: 'Plan.pdf',
+    path: '/in/Plan.pdf',
+    password: null,
+  };
+  await open({ toolFiles: [job] });
+  expect(fakeHost().argsOf(CONVERT, 'convertFiles')).toEqual([[job]]);
+  const host = fakeHost();
+  await act(async () => {
+    await host.hostCalls(CONVERT, 'waiting', [
+      { fileName: 'Plan.pdf', progress: 0.0 },
+    ]);
+    await host.hostCalls(CONVERT, 'converting', {
+      fileName: 'Plan.pdf',
+      progress: 0.456,
+    });
+  });
+  await settle();
+  const running = screen.getByTestId('convert_recorder.converting');
+  expect(
+    within(running).getByTestId('convert_recorder.converting.name'),
+  ).toHaveTextContent('Plan');
+  expect(
+    within(running).getByTestId('convert_recorder.converting.progress'),
+  ).toHaveTextContent('45.6%');
+  // The running row comes before the converted files.
+  expect(screen.getByTestId('convert_recorder.list').props.data[0].kind).toBe(
+    'converting',
+  );
+  putFile('Plan.docx', Math.floor(Date.now() / 1000));
+  await act(async () => {
+    await host.hostCalls(CONVERT, 'convertSuccess', { fileName: 'Plan.pdf' });
+  });
+  await settle();
+  expect(screen.queryByTestId('convert_recorder.converting')).toBeNull();
+  await waitFor(() =>
+    expect(names('convert_recorder.converted.name')).toEqual([
+      'Plan',
+      'earlier',
+    ]),
+  );
+  expect(toastObs.value?.content).toEqual({ kind: 'toast', text: 'Succeeded' });
+  expect(counts).toEqual([true, false]);
+});
+
+it('keeps the list when the host cannot name the directory again', async () => {
+  putFile('kept.txt', 1_600_000_000);
+  await open();
+  await screen.findAllByTestId('convert_recorder.converted');
+  fakeHost().failWith(CONVERT, 'convertedLocalDirectoryPath', 'gone');
+  await act(async () => {
+    await fakeHost().hostCalls(CONVERT, 'convertSuccess', { fileName: 'x' });
+  });
+  await settle();
+  await waitFor(() =>
+    expect(names('convert_recorder.converted.name')).toEqual(['kept']),
+  );
+});

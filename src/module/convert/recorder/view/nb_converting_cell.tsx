@@ -1,0 +1,68 @@
+import React, { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useS } from '../../../../generated/l10n';
+import { NBAssetImage, NBText } from '../../../../views/nb_widgets';
+import type { NBConvertingModel } from '../model/nb_converting_model';
+
+const RUNNING_BLUE = '#0573FD';
+
+/** A running conversion: not tappable; its "more" icon does nothing. */
+export const NBConvertingCell = memo(function ConvertingCell({
+  model,
+}: {
+  model: NBConvertingModel;
+}): React.JSX.Element {
+  const s = useS();
+  return (
+    <View testID="convert_recorder.converting" style={styles.card}>
+      <NBAssetImage name={model.fileImage} width={34} height={40} />
+      <View style={styles.texts}>
+        <NBText.bold
+          testID="convert_recorder.converting.name"
+          text={model.shortFileName}
+          fontSize={15}
+        />
+        <View style={styles.statusLine}>
+          <NBText text={s.ct_converting} fontSize={12} color={RUNNING_BLUE} />
+          <NBAssetImage
+            name="assets/other/converting.gif"
+            width={20}
+            height={10}
+            style={styles.gif}
+          />
+        </View>
+      </View>
+      <NBText
+        testID="convert_recorder.converting.progress"
+        text={model.prettyProgress}
+        fontSize={13}
+        color={RUNNING_BLUE}
+      />
+      <View style={styles.more}>
+        <NBAssetImage
+          name="document/d_more.png"
+          width={20}
+          height={20}
+          color="#666666"
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    height: 64,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: RUNNING_BLUE,
+    backgroundColor: '#F6F7F9',
+    paddingLeft: 15,
+  },
+  texts: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  statusLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  gif: { marginLeft: 4 },
+  more: { width: 44, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,127 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { AssetName } from '../../../../generated/asset_index';
+import { S, useS } from '../../../../generated/l10n';
+import { EventBusUtil, EventNames } from '../../../../utils/event_bus_util';
+import { NBNavigator } from '../../../../utils/nb_navigator_util';
+import { ConvertType, NBConvertIn } from '../../../../utils/nb_convert_util';
+import { NBAssetImage, NBText } from '../../../../views/nb_widgets';
+import type { NBDocumentModel } from '../model/nb_document_model';
+
+interface _ActionModel {
+  icon: AssetName;
+  title: string;
+  testID: string;
+  onTap: () => void;
+}
+
+export interface NBConvertSheetProps {
+  document: NBDocumentModel;
+}
+
+/** Picks the target format for converting one cloud document. */
+export function NBConvertSheet({
+  document,
+}: NBConvertSheetProps): React.JSX.Element {
+  const s = useS();
+  const insets = useSafeAreaInsets();
+  const [_actionModels] = useState<_ActionModel[]>(() => {
+    const _startSafeConvert = (target: ConvertType) => {
+      // Closes this sheet too; the records screen opens right above the root.
+      NBNavigator.popToRoot();
+      EventBusUtil.fireName(EventNames.startDocumentConverting, {
+        value: new NBConvertIn(
+          document.resourceId as string,
+          document.filename as string,
+          target,
+        ),
+      });
+    };
+    const _startConvert = (target: ConvertType) => {
+      if (!document.resourceId || !document.filename) {
+        return;
+      }
+      _startSafeConvert(target);
+    };
+    const _tapConvertWord = () => _startConvert(ConvertType.pdfToWord);
+    const _tapConvertExcel = () => _startConvert(ConvertType.pdfToExcel);
+    const _tapConvertPPT = () => _startConvert(ConvertType.pdfToPPT);
+    const _tapConvertTxt = () => _startConvert(ConvertType.pdfToText);
+    const _tapConvertImage = () => _startConvert(ConvertType.pdfToImage);
+    return [
+      {
+        icon: 'convert/c_word.png',
+        title: S.current.d_convert_to_word,
+        testID: 'convert_sheet.word',
+        onTap: _tapConvertWord,
+      },
+      {
+        icon: 'convert/c_excel.png',
+        title: S.current.d_convert_to_excel,
+        testID: 'convert_sheet.excel',
+        onTap: _tapConvertExcel,
+      },
+      {
+        icon: 'convert/c_ppt.png',
+        title: S.current.d_convert_to_ppt,
+        testID: 'convert_sheet.ppt',
+        onTap: _tapConvertPPT,
+      },
+      {
+        icon: 'convert/c_txt.png',
+        title: S.current.d_convert_to_txt,
+        testID: 'convert_sheet.txt',
+        onTap: _tapConvertTxt,
+      },
+      {
+        icon: 'convert/c_image.png',
+        title: S.current.d_convert_to_image,
+        testID: 'convert_sheet.image',
+        onTap: _tapConvertImage,
+      },
+    ];
+  });
+  return (
+    <View
+      testID="convert_sheet"
+      style={[styles.sheet, { height: 390 + insets.bottom }]}
+    >
+      <NBText.bold text={s.d_pdf_convert} fontSize={16} align="center" />
+      <View style={styles.card}>
+        {_actionModels.map((action, index) => (
+          <React.Fragment key={action.testID}>
+            {index > 0 ? <View style={styles.divider} /> : null}
+            <Pressable
+              testID={action.testID}
+              accessibilityRole="button"
+              style={styles.row}
+              onPress={action.onTap}
+            >
+              <NBAssetImage name={action.icon} width={24} height={24} />
+              <View style={styles.gap10} />
+              <NBText text={action.title} fontSize={15} />
+            </Pressable>
+          </React.Fragment>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    backgroundColor: '#F5F6F8',
+    paddingTop: 20,
+    paddingHorizontal: 15,
+  },
+  card: { marginTop: 20, borderRadius: 10, backgroundColor: '#FFFFFF' },
+  row: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+  },
+  gap10: { width: 10 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5' },
+});
