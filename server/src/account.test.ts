@@ -133,6 +133,23 @@ describe('accounts and sessions', () => {
     assert.equal(empty.json.status, 400);
   });
 
+  it("reads back the caller's own feedback, newest first, and nobody else's", async () => {
+    const u = await register(srv);
+    const other = await register(srv);
+    for (const description of ['First note', 'Second note']) {
+      await request(srv, '/host/v1/feedback', { method: 'POST', token: u.token, json: { email: 'me@example.com', description } });
+    }
+    await request(srv, '/host/v1/feedback', { method: 'POST', token: other.token, json: { description: 'Not yours' } });
+    const mine = await request(srv, '/host/v1/feedback', { token: u.token });
+    assert.equal(mine.json.status, 200);
+    assert.deepEqual(
+      mine.json.data.items.map((f: { email: string; description: string }) => [f.email, f.description]),
+      [['me@example.com', 'Second note'], ['me@example.com', 'First note']],
+    );
+    assert.equal((await request(srv, '/host/v1/feedback?limit=1', { token: u.token })).json.data.items.length, 1);
+    assert.equal((await request(srv, '/host/v1/feedback')).status, 401);
+  });
+
   it('never writes passwords or tokens to its log', async () => {
     const password = 'Very-Secret-Pass-42';
     const u = await register(srv, password);

@@ -2,12 +2,12 @@ import type { DB } from './db.ts';
 import { Documents, type DocumentRow } from './repo/documents.ts';
 import { Files, type FileRow } from './repo/files.ts';
 import { Tasks, type TaskRow } from './repo/tasks.ts';
-import { Users, type UserRow } from './repo/users.ts';
+import { Users, type FeedbackRow, type UserRow } from './repo/users.ts';
 
 export type { DocumentRow } from './repo/documents.ts';
 export type { FileRow } from './repo/files.ts';
 export type { TaskRow } from './repo/tasks.ts';
-export type { UserRow } from './repo/users.ts';
+export type { FeedbackRow, UserRow } from './repo/users.ts';
 export { TASK_DONE, TASK_FAILED, TASK_QUEUED, TASK_RUNNING } from './repo/tasks.ts';
 
 /** The one face of the database the server uses; each table's statements live in its own module. */
@@ -64,6 +64,10 @@ export class Repo {
 
   addFeedback(userId: number | null, email: string | null, description: string): number {
     return this.users.addFeedback(userId, email, description);
+  }
+
+  feedbackOf(userId: number, limit: number): FeedbackRow[] {
+    return this.users.feedbackOf(userId, limit);
   }
 
   // files

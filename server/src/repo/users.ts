@@ -13,6 +13,13 @@ export interface UserRow {
   created_at: number;
 }
 
+export interface FeedbackRow {
+  id: number;
+  email: string | null;
+  description: string;
+  created_at: number;
+}
+
 /** Accounts, their sessions and the feedback they send. */
 export class Users {
   private readonly byIdStmt;
@@ -23,6 +30,7 @@ export class Users {
   private readonly sessionUserStmt;
   private readonly deleteSessionStmt;
   private readonly insertFeedbackStmt;
+  private readonly feedbackOfStmt;
 
   constructor(db: DB) {
     this.byIdStmt = db.prepare(`SELECT * FROM users WHERE id = ?`);
@@ -33,6 +41,9 @@ export class Users {
     this.sessionUserStmt = db.prepare(`SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`);
     this.deleteSessionStmt = db.prepare(`DELETE FROM sessions WHERE token_hash = ?`);
     this.insertFeedbackStmt = db.prepare(`INSERT INTO feedback (user_id, email, description, created_at) VALUES (?, ?, ?, ?)`);
+    this.feedbackOfStmt = db.prepare(
+      `SELECT id, email, description, created_at FROM feedback WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
+    );
   }
 
   byId(id: number): UserRow | undefined {
@@ -70,5 +81,10 @@ export class Users {
 
   addFeedback(userId: number | null, email: string | null, description: string): number {
     return Number(this.insertFeedbackStmt.run(userId, email, description, now()).lastInsertRowid);
+  }
+
+  /** The user's own feedback, newest first. */
+  feedbackOf(userId: number, limit: number): FeedbackRow[] {
+    return this.feedbackOfStmt.all(userId, limit) as FeedbackRow[];
   }
 }

@@ -229,4 +229,22 @@ export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
       return ok({ feedback_id: id });
     },
   );
+
+  // What a signed-in user has sent, so the host (and a test) can show it again.
+  app.get<{ Querystring: { limit?: number } }>(
+    '/feedback',
+    {
+      onRequest: auth,
+      schema: { querystring: { type: 'object', properties: { limit: { type: 'integer', minimum: 1, maximum: 100, default: 20 } } } },
+    },
+    async (req) => {
+      const items = repo.feedbackOf(req.user.id, req.query.limit ?? 20).map((f) => ({
+        feedback_id: f.id,
+        email: f.email,
+        description: f.description,
+        created_at: f.created_at,
+      }));
+      return ok({ items });
+    },
+  );
 };

@@ -97,18 +97,41 @@ describe('document web page', () => {
       assert.equal(r.headers['x-content-type-options'], 'nosniff');
     });
 
-    for (const [p, host, text] of [
-      ['/terms?isapp=1', 'www', /Terms of Service/],
-      ['/de/privacy?isapp=1', 'www', /Privacy Policy/],
-      ['/tw/terms?isapp=1', 'www-test', /Terms of Service/],
-      ['/privacy?isapp=1', 'www-cn', /隐私政策/],
+    // Every address the app's catalogue names, in that locale's language.
+    for (const [p, host, lang, title] of [
+      ['/terms?isapp=1', 'www', 'en', 'Nimbrel Terms of Service'],
+      ['/privacy?isapp=1', 'www', 'en', 'Nimbrel Privacy Policy'],
+      ['/de/terms?isapp=1', 'www', 'de', 'Nimbrel Nutzungsbedingungen'],
+      ['/de/privacy?isapp=1', 'www', 'de', 'Nimbrel Datenschutzerklärung'],
+      ['/es/terms?isapp=1', 'www', 'es', 'Condiciones del servicio de Nimbrel'],
+      ['/es/privacy?isapp=1', 'www', 'es', 'Política de privacidad de Nimbrel'],
+      ['/fr/terms?isapp=1', 'www', 'fr', 'Conditions d’utilisation de Nimbrel'],
+      ['/fr/privacy?isapp=1', 'www', 'fr', 'Politique de confidentialité de Nimbrel'],
+      ['/jp/terms?isapp=1', 'www', 'ja', 'Nimbrel 利用規約'],
+      ['/jp/privacy?isapp=1', 'www', 'ja', 'Nimbrel プライバシーポリシー'],
+      ['/pt/terms?isapp=1', 'www', 'pt', 'Termos de Serviço do Nimbrel'],
+      ['/pt/privacy?isapp=1', 'www', 'pt', 'Política de Privacidade do Nimbrel'],
+      ['/tw/terms?isapp=1', 'www-test', 'zh-TW', 'Nimbrel 服務條款'],
+      ['/tw/privacy?isapp=1', 'www', 'zh-TW', 'Nimbrel 隱私權政策'],
+      ['/terms?isapp=1', 'www-cn', 'zh-CN', 'Nimbrel 服务条款'],
+      ['/privacy?isapp=1', 'www-cn', 'zh-CN', 'Nimbrel 隐私政策'],
     ] as const) {
-      it(`serves the legal page ${p} on ${host}`, async () => {
+      it(`serves the legal page ${p} on ${host} in ${lang}`, async () => {
         const r = await request(srv, p, { host: `${host}.nimbrel.localhost:${srv.port}` });
         assert.equal(r.status, 200);
-        assert.match(r.body.toString(), text);
+        assert.match(String(r.headers['content-type']), /^text\/html/);
+        const html = r.body.toString();
+        assert.match(html, new RegExp(`<html lang="${lang}">`));
+        assert.match(html, new RegExp(`<h1 data-testid="legal.title">${title}</h1>`));
       });
     }
+
+    it('answers 404 for a language segment the app does not use', async () => {
+      for (const p of ['/xx/terms', '/it/privacy', '/de-ch/terms']) {
+        const r = await request(srv, p, { host: `www.nimbrel.localhost:${srv.port}` });
+        assert.equal(r.status, 404, p);
+      }
+    });
   });
 
   describe('in Chromium', { skip: fs.existsSync(CHROMIUM) ? false : 'Debian chromium is not installed' }, () => {

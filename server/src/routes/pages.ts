@@ -8,7 +8,7 @@ import { Refusal, ok } from '../envelope.ts';
 import type { DocumentRow } from '../repo.ts';
 import type { HostInfo } from '../hosts.ts';
 import { sendFile } from './records.ts';
-import { legalPage } from '../web/legal.ts';
+import { legalPage, legalText } from '../web/legal.ts';
 
 const require = createRequire(import.meta.url);
 const PDFJS_DIR = path.dirname(require.resolve('pdfjs-dist/package.json'));
@@ -178,11 +178,13 @@ export const pageRoutes = (deps: Deps) => async (app: FastifyInstance) => {
 
   app.get('/favicon.ico', async (_req, reply) => reply.code(204).send());
 
+  // The app's addresses: "/terms", "/privacy", or either after a language segment ("/jp/terms").
   for (const doc of ['terms', 'privacy'] as const) {
-    app.get(`/${doc}`, async (req, reply) => sendHtml(reply, 200, legalPage(doc, req.hostInfo, null)));
+    app.get(`/${doc}`, async (req, reply) => sendHtml(reply, 200, legalPage(doc, legalText(req.hostInfo, null)!)));
     app.get<{ Params: { lang: string } }>(`/:lang/${doc}`, async (req, reply) => {
-      if (!/^[a-z]{2}(-[a-z]{2})?$/i.test(req.params.lang)) throw new Refusal(404, 'Not found', 404);
-      return sendHtml(reply, 200, legalPage(doc, req.hostInfo, req.params.lang.toLowerCase()));
+      const text = legalText(req.hostInfo, req.params.lang.toLowerCase());
+      if (!text) throw new Refusal(404, 'Not found', 404);
+      return sendHtml(reply, 200, legalPage(doc, text));
     });
   }
 };
