@@ -1,5 +1,6 @@
 import React, { useCallback, useContext, useEffect, useState } from 'react';
 import {
+  Image,
   StyleSheet,
   View,
   type ListRenderItem,
@@ -8,6 +9,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { buildProfile } from '../../../../config';
+import { assetSource } from '../../../../generated/asset_index';
 import { S } from '../../../../generated/l10n';
 import { setClipboardText } from '../../../../platform/clipboard';
 import {
@@ -27,7 +29,6 @@ import {
 import { Obs, useObs } from '../../../../utils/obs';
 import { ToastUtil } from '../../../../utils/toast_utils';
 import { NBRefresh, NBRefreshController } from '../../../../views/nb_refresh';
-import { NBAssetImage } from '../../../../views/nb_widgets';
 import { NBAboutPage } from '../../about/nb_about_page';
 import { NBFeedbackPage } from '../../feedback/nb_feedback_page';
 import { NBSetPage } from '../../set/nb_set_page';
@@ -230,10 +231,10 @@ function HeaderBackground({
           : [styles.atTop, { height: height - offset }],
       ]}
     >
-      <NBAssetImage
-        name="mine/m_header_bg.png"
-        fit="cover"
-        style={styles.fill}
+      <Image
+        source={assetSource('mine/m_header_bg.png')}
+        resizeMode="cover"
+        style={StyleSheet.absoluteFill}
       />
     </View>
   );
@@ -301,7 +302,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F6F7FB' },
   background: { position: 'absolute', left: 0, right: 0 },
   atTop: { top: 0 },
-  fill: { width: '100%', height: '100%' },
   content: { paddingBottom: 20 },
   gap10: { height: 10 },
 });

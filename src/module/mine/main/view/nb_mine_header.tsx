@@ -105,7 +105,11 @@ export function NBMineHeader({
 }
 
 const styles = StyleSheet.create({
-  header: { alignItems: 'center', justifyContent: 'center' },
+  header: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
   disc: {
     width: AVATAR,
     height: AVATAR,
