@@ -84,6 +84,20 @@ function LoginScreen({ screen }: { screen: Screen<'login'> }) {
             Fill in the demo account
           </button>
         ) : null}
+        <button type="button" className="link" data-testid="host.login.guest" disabled={busy}
+          onClick={async () => {
+            // A new account without a password, as a phone-number or third-party login gives.
+            setBusy(true);
+            setError('');
+            try {
+              screen.resolve(await hostRequest<HostSession>('POST', '/guest', { json: {} }));
+            } catch (e) {
+              setError(e instanceof BackendError ? e.message : String(e));
+              setBusy(false);
+            }
+          }}>
+          Continue as a guest (no password)
+        </button>
         <button type="button" data-testid="host.login.cancel" onClick={() => screen.resolve(null)}>
           Cancel
         </button>
