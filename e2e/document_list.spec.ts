@@ -18,7 +18,8 @@ const footer = (frame: FrameLocator) => frame.getByTestId('document_list.footer'
 async function pullUp(frame: FrameLocator): Promise<void> {
   // Idle: the footer shows its upward arrow.
   await expect(frame.getByTestId('document_list.footer.arrow')).toBeAttached();
-  await footer(frame).click();
+  // Reaching the end loads; a tap on top would ask for one more page.
+  await footer(frame).scrollIntoViewIfNeeded();
 }
 
 test('the seeded documents come ten per page down to the end-of-list footer', async ({ page }) => {

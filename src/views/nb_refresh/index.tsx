@@ -29,6 +29,9 @@ export {
   type NBRefreshHeaderState,
 } from './types';
 
+// Loads start at the list's end (the last tenth of a screen), not two screens before it.
+const END_REACHED_THRESHOLD = 0.1;
+
 export interface NBRefreshProps<T>
   extends Omit<
     FlatListProps<T>,
@@ -62,6 +65,7 @@ export function NBRefresh<T>({
   onScroll,
   onLayout,
   onContentSizeChange,
+  onEndReachedThreshold = END_REACHED_THRESHOLD,
   ...listProps
 }: NBRefreshProps<T>): React.ReactElement {
   const steps = stepsOf(controller);
@@ -180,6 +184,7 @@ export function NBRefresh<T>({
           onLayout={handleLayout}
           onContentSizeChange={handleContentSize}
           onEndReached={enablePullUp ? handleEndReached : undefined}
+          onEndReachedThreshold={onEndReachedThreshold}
           ListFooterComponent={
             enablePullUp ? (
               <Footer
