@@ -12,7 +12,7 @@ test('the tab bar switches pages and the list keeps its scroll position', async 
   await logInAsDemo(page);
   const frame = moduleFrame(page);
   await expect(frame.getByTestId('document_list.row')).toHaveCount(10);
-  await frame.getByTestId('document_list.footer').click();
+  await frame.getByTestId('document_list.footer').scrollIntoViewIfNeeded();
   await expect(frame.getByTestId('document_list.row')).toHaveCount(20);
 
   await frame.getByTestId('document_list.list').hover();
