@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type FrameLocator, type Page } from '@playwright/test';
-import { keepScreenshot, moduleFrame, openHarness, reachMainFrame, registerOnHostScreen, uniqueEmail } from './fixtures';
+import { acceptConsent, keepScreenshot, moduleFrame, openHarness, reachMainFrame, registerOnHostScreen, uniqueEmail } from './fixtures';
 
 /** The reference back end as the harness reaches it (plain loopback counts as release, international). */
 async function backend(page: Page): Promise<string> {
@@ -169,6 +169,24 @@ for (const platform of ['ios', 'android'] as const) {
       await expectSignedOutDrawer(frame);
       // The account and its sessions are gone.
       expect((await account()).status()).toBe(401);
+    });
+
+    test('in the Chinese market the customer-service row joins the group through the host', async ({ page }) => {
+      await openHarness(page, platform);
+      // The identity is read after the consent, so the market is set before it.
+      await page.getByTestId('panel.chinese').check();
+      await acceptConsent(page);
+      const frame = moduleFrame(page);
+      await openDrawer(frame);
+      await expect(rowTitles(frame)).toHaveText(['Feedback', '客服QQ群', 'About']);
+      await expect(frame.getByTestId('mine_page.row.1.detail')).toHaveText('810366245');
+      await keepScreenshot(page, `mine-chinese-${platform}`);
+
+      await frame.getByTestId('mine_page.row.1').click();
+      await expect(frame.getByTestId('toast.toast')).toHaveText('未发现QQ应用');
+      await page.getByTestId('panel.messaging_app').check();
+      await frame.getByTestId('mine_page.row.1').click();
+      await expect(page.getByTestId('host.toast')).toHaveText(/customer-service group/);
     });
   });
 }
