@@ -2,6 +2,7 @@
 // The server runs in its own process; autocannon drives it from this one, over loopback.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
@@ -53,10 +54,10 @@ function fill(dbDir: string): { heavyToken: string } {
   return { heavyToken };
 }
 
-async function startChild(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
+async function startChild(dataDir: string, workers = WORKERS): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'src/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, NIMBREL_DATA_DIR: dataDir, NIMBREL_PORT: '0', NIMBREL_LOG: 'silent', NIMBREL_WORKERS: String(WORKERS) },
+    env: { ...process.env, NIMBREL_DATA_DIR: dataDir, NIMBREL_PORT: '0', NIMBREL_LOG: 'silent', NIMBREL_WORKERS: String(workers) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const port = await new Promise<number>((resolve, reject) => {
@@ -113,6 +114,82 @@ async function measure(port: number, token: string, name: string, p: string, lim
   };
 }
 
+const DEEP_RUNS = 30;
+
+function spread(ms: number[]) {
+  const s = [...ms].sort((a, b) => a - b);
+  return { p50: s[Math.floor(s.length / 2)], p95: s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)] };
+}
+
+/**
+ * One deep page read right after a write to the list (a rename moves a document to the top), then the same
+ * page again, one request at a time. All go over one kept-alive connection, so one server process answers them.
+ */
+async function deepPageAfterWrite(port: number, token: string, page: number) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const call = (method: string, p: string, body?: unknown) =>
+    new Promise<{ ms: number; json: any }>((resolve, reject) => { // eslint-disable-line @typescript-eslint/no-explicit-any
+      const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
+      const t = process.hrtime.bigint();
+      const req = http.request(
+        { host: '127.0.0.1', port, path: p, method, agent, headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', ...(payload ? { 'content-length': payload.length } : {}) } },
+        (res) => {
+          const parts: Buffer[] = [];
+          res.on('data', (c: Buffer) => parts.push(c));
+          res.on('end', () => resolve({ ms: Number(process.hrtime.bigint() - t) / 1e6, json: JSON.parse(Buffer.concat(parts).toString()) }));
+        },
+      );
+      req.on('error', reject);
+      req.end(payload);
+    });
+  const deep = `/app/nimbrel/v2/documents?page=${page}&per_page=10`;
+  const target = (await call('GET', `/app/nimbrel/v2/documents?page=${page * 2 - 10}&per_page=1`)).json.data.items[0].document_id as string;
+  const first: number[] = [];
+  const warm: number[] = [];
+  for (let i = 0; i < DEEP_RUNS; i++) {
+    const renamed = await call('PUT', `/app/nimbrel/v2/documents/${target}`, { file_name: `bench moved ${i}.pdf` });
+    if (renamed.json.status !== 200) throw new Error(`rename failed: ${JSON.stringify(renamed.json)}`);
+    const a = await call('GET', deep);
+    const b = await call('GET', deep);
+    if (a.json.data.items.length !== 10 || JSON.stringify(a.json.data) !== JSON.stringify(b.json.data)) throw new Error('deep page changed between reads');
+    first.push(a.ms);
+    warm.push(b.ms);
+  }
+  agent.destroy();
+  return { runs: DEEP_RUNS, first: spread(first), warm: spread(warm) };
+}
+
+async function stopChild(child: ChildProcess) {
+  child.kill('SIGTERM');
+  await new Promise((r) => child.once('exit', r));
+}
+
+/**
+ * The search and deep-page figures against their references of the same run, on one server process,
+ * so that the server and not the load generator is what both sides measure.
+ */
+async function figures(dataDir: string, token: string, broad: string, broadHits: number, deepPage: number) {
+  const { child, port } = await startChild(dataDir, 1);
+  try {
+    const list = await measure(port, token, 'list, page 1', '/app/nimbrel/v2/documents?page=1&per_page=10', null);
+    const kw = await measure(port, token, 'keyword', `/app/nimbrel/v2/documents?page=1&per_page=10&keyword=${broad}`, null);
+    const after = await deepPageAfterWrite(port, token, deepPage);
+    const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '-');
+    const ms = (v: number) => v.toFixed(2);
+    console.log(`\nOne server process, ${CONNECTIONS} connections, ${DURATION} s per route:\n`);
+    console.log('| figure | measured | reference, same run | ratio | goal |');
+    console.log('|---|---|---|---|---|');
+    console.log(
+      `| keyword with ${broadHits} matches, ${HEAVY_DOCS} documents | ${kw.rps} req/s, p99 ${kw.p99} ms | list page 1: ${list.rps} req/s, p99 ${list.p99} ms | ${ratio(kw.rps, list.rps)} of its req/s | p99 <= 20 ms, ratio >= 0.5 |`,
+    );
+    console.log(
+      `| first deep page (${deepPage}) after a write, ${after.runs} runs | median ${ms(after.first.p50)} ms, p95 ${ms(after.first.p95)} ms | warm: median ${ms(after.warm.p50)} ms, p95 ${ms(after.warm.p95)} ms | ${ratio(after.first.p50, after.warm.p50)} x warm | <= 5 ms |`,
+    );
+  } finally {
+    await stopChild(child);
+  }
+}
+
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nimbrel-bench-'));
   const t = Date.now();
@@ -143,9 +220,11 @@ async function main() {
     // A search for one document by part of its name, and a broad one whose cost follows its many matches.
     const narrow = encodeURIComponent('No.4242');
     const broad = encodeURIComponent('contract invoice');
+    let broadHits = 0;
     for (const kw of [narrow, broad]) {
       const check = await json(port, `/app/nimbrel/v2/documents?page=1&per_page=10&keyword=${kw}`, { token: heavyToken });
       console.log(`keyword "${decodeURIComponent(kw)}" matches ${check.data.total} of the user's documents`);
+      if (kw === broad) broadHits = check.data.total;
     }
 
     const q = 'cli_os=ios&product_id=1&language=en';
@@ -165,6 +244,8 @@ async function main() {
     console.log(fmt(head));
     console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
     for (const l of lines) console.log(fmt(l));
+
+    await figures(dataDir, heavyToken, broad, broadHits, deepPage);
     process.exitCode = rows.every(pass) ? 0 : 1;
   } finally {
     child.kill('SIGTERM');

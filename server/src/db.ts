@@ -4,6 +4,9 @@ import path from 'node:path';
 
 export type DB = Database.Database;
 
+/** Characters of each name suffix in the search index (as its migration writes them); longer keywords are checked against the name. */
+export const SUFFIX_CHARS = 16;
+
 // Each entry moves the schema one version forward; never edit a released entry.
 const MIGRATIONS: string[] = [
   `
@@ -101,6 +104,45 @@ const MIGRATIONS: string[] = [
   `
   CREATE VIRTUAL TABLE documents_vocab USING fts5vocab(documents_fts, 'row');
   `,
+  // Name search by the start of every suffix of the lower-case name (its first 16 characters), kept
+  // in list order per owner: a keyword is one range of this index, so its count and a page of it
+  // cost its matches, not the owner's documents. It replaces the trigram index. Names are at most
+  // 255 characters (the routes check); the positions cover far more.
+  `
+  DROP TRIGGER documents_ai;
+  DROP TRIGGER documents_ad;
+  DROP TRIGGER documents_au;
+  DROP TABLE documents_vocab;
+  DROP TABLE documents_fts;
+  CREATE TABLE name_positions (i INTEGER PRIMARY KEY);
+  WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 4096) INSERT INTO name_positions (i) SELECT i FROM n;
+  CREATE TABLE document_suffixes (
+    owner_id INTEGER NOT NULL,
+    suffix TEXT NOT NULL,
+    updated_at INTEGER NOT NULL,
+    seq INTEGER NOT NULL,
+    PRIMARY KEY (owner_id, suffix, updated_at, seq)
+  ) WITHOUT ROWID;
+  INSERT OR IGNORE INTO document_suffixes (owner_id, suffix, updated_at, seq)
+    SELECT d.owner_id, substr(d.name_lc, p.i, 16), d.updated_at, d.seq
+    FROM documents d JOIN name_positions p ON p.i <= length(d.name_lc);
+  CREATE TRIGGER documents_ai AFTER INSERT ON documents BEGIN
+    INSERT OR IGNORE INTO document_suffixes (owner_id, suffix, updated_at, seq)
+      SELECT new.owner_id, substr(new.name_lc, i, 16), new.updated_at, new.seq FROM name_positions WHERE i <= length(new.name_lc);
+    UPDATE users SET doc_count = doc_count + 1 WHERE id = new.owner_id;
+  END;
+  CREATE TRIGGER documents_ad AFTER DELETE ON documents BEGIN
+    DELETE FROM document_suffixes WHERE owner_id = old.owner_id AND updated_at = old.updated_at AND seq = old.seq
+      AND suffix IN (SELECT substr(old.name_lc, i, 16) FROM name_positions WHERE i <= length(old.name_lc));
+    UPDATE users SET doc_count = doc_count - 1 WHERE id = old.owner_id;
+  END;
+  CREATE TRIGGER documents_au AFTER UPDATE OF name_lc, updated_at ON documents BEGIN
+    DELETE FROM document_suffixes WHERE owner_id = old.owner_id AND updated_at = old.updated_at AND seq = old.seq
+      AND suffix IN (SELECT substr(old.name_lc, i, 16) FROM name_positions WHERE i <= length(old.name_lc));
+    INSERT OR IGNORE INTO document_suffixes (owner_id, suffix, updated_at, seq)
+      SELECT new.owner_id, substr(new.name_lc, i, 16), new.updated_at, new.seq FROM name_positions WHERE i <= length(new.name_lc);
+  END;
+  `,
 ];
 
 export function openDatabase(dataDir: string): DB {
@@ -114,9 +156,10 @@ export function openDatabase(dataDir: string): DB {
   return db;
 }
 
-export function migrate(db: DB): void {
+/** `upTo` stops at an older version (for the upgrade tests). */
+export function migrate(db: DB, upTo = MIGRATIONS.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  for (let v = current; v < MIGRATIONS.length; v++) {
+  for (let v = current; v < upTo; v++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[v]);
       db.pragma(`user_version = ${v + 1}`);

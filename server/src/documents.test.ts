@@ -81,7 +81,7 @@ describe('document API', () => {
     });
   }
 
-  it('uses the trigram index for a large account and finds the same documents', async () => {
+  it('searches and pages a large account', async () => {
     const heavy = await register(srv);
     const user = srv.repo.userById(Number(heavy.userId))!;
     const insert = srv.repo.db.transaction(() => {

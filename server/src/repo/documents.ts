@@ -1,5 +1,5 @@
 import type { DB } from '../db.ts';
-import { now } from '../db.ts';
+import { SUFFIX_CHARS, now } from '../db.ts';
 import { newDocumentId } from '../ids.ts';
 import type { FileRow } from './files.ts';
 import type { UserRow } from './users.ts';
@@ -17,13 +17,15 @@ export interface DocumentRow {
   mime: string;
 }
 
-// Below this many documents a substring scan of the owner's names is cheaper than the trigram index.
-const SCAN_LIMIT = 2000;
-// Deep pages start from a remembered key every this many documents, so no page walks more than this.
-const FENCE_STEP = 1000;
-const FENCE_USERS = 256;
-// How long the trigram frequencies that steer the keyword search are reused.
-const VOCAB_TTL_MS = 60_000;
+// Deep pages remember where they start; a page this far from both ends walks the index to its start once.
+const ANCHOR_MIN = 1000;
+const ANCHORS_PER_USER = 32;
+const ANCHOR_USERS = 256;
+// A keyword whose index range holds more than this share of the owner's documents is answered by a scan
+// of the list itself, which is cheaper then.
+const SCAN_SHARE = 1 / 3;
+// Above every key of the list.
+const TOP = Number.MAX_SAFE_INTEGER;
 
 const DOC_COLUMNS = `d.seq, d.id, d.owner_id, d.file_id, d.file_name, d.size, d.permission, d.updated_at, f.link_key, f.mime`;
 
@@ -32,14 +34,16 @@ export class Documents {
   private readonly insertStmt;
   private readonly byIdStmt;
   private readonly byFileStmt;
-  private readonly seqsNewestStmt;
-  private readonly seqsFromStmt;
-  private readonly fenceKeysStmt;
+  private readonly pageFromStmt;
+  private readonly pageTailStmt;
   private readonly bySeqsStmt;
+  private readonly suffixProbeStmt;
+  private readonly suffixCountStmt;
+  private readonly suffixPageStmt;
+  private readonly longCountStmt;
+  private readonly longPageStmt;
   private readonly scanCountStmt;
   private readonly scanPageStmt;
-  private readonly ftsStmt;
-  private readonly vocabStmt;
   private readonly renameStmt;
   private readonly permissionStmt;
   private readonly deleteOwnedStmt;
@@ -52,27 +56,35 @@ export class Documents {
     );
     this.byIdStmt = db.prepare(`SELECT ${DOC_COLUMNS} FROM documents d JOIN files f ON f.id = d.file_id WHERE d.id = ?`);
     this.byFileStmt = db.prepare(`SELECT ${DOC_COLUMNS} FROM documents d JOIN files f ON f.id = d.file_id WHERE d.file_id = ?`);
-    this.seqsNewestStmt = db
-      .prepare(`SELECT seq FROM documents WHERE owner_id = ? ORDER BY updated_at DESC, seq DESC LIMIT ? OFFSET ?`)
-      .pluck();
-    this.seqsFromStmt = db
+    // Both walk the list's index: from a key downwards, or up from the oldest document.
+    this.pageFromStmt = db
       .prepare(
-        `SELECT seq FROM documents WHERE owner_id = ? AND (updated_at, seq) <= (?, ?)
+        `SELECT updated_at, seq FROM documents WHERE owner_id = ? AND (updated_at, seq) <= (?, ?)
          ORDER BY updated_at DESC, seq DESC LIMIT ? OFFSET ?`,
       )
-      .pluck();
-    this.fenceKeysStmt = db
-      .prepare(
-        `SELECT updated_at, seq FROM (
-           SELECT updated_at, seq, row_number() OVER (ORDER BY updated_at DESC, seq DESC) - 1 AS pos
-           FROM documents WHERE owner_id = ?
-         ) WHERE pos % ${FENCE_STEP} = 0 ORDER BY pos`,
-      )
+      .raw();
+    this.pageTailStmt = db
+      .prepare(`SELECT updated_at, seq FROM documents WHERE owner_id = ? ORDER BY updated_at ASC, seq ASC LIMIT ? OFFSET ?`)
       .raw();
     this.bySeqsStmt = db.prepare(
       `SELECT ${DOC_COLUMNS} FROM json_each(?) j
        CROSS JOIN documents d ON d.seq = j.value JOIN files f ON f.id = d.file_id`,
     );
+    // A keyword's range of the suffix index: every suffix that starts with it (U+10FFFF sorts after any character).
+    const range = `owner_id = ? AND suffix >= ? AND suffix < ? || char(1114111)`;
+    // Its size up to a cap (past the cap a scan of the list is the cheaper way), and its documents.
+    this.suffixProbeStmt = db.prepare(`SELECT count(*) FROM (SELECT 1 FROM document_suffixes WHERE ${range} LIMIT ?)`).pluck();
+    this.suffixCountStmt = db.prepare(`SELECT count(DISTINCT seq) FROM document_suffixes WHERE ${range}`).pluck();
+    this.suffixPageStmt = db
+      .prepare(`SELECT DISTINCT updated_at, seq FROM document_suffixes WHERE ${range} ORDER BY updated_at DESC, seq DESC LIMIT ? OFFSET ?`)
+      .raw();
+    // Keywords longer than the indexed suffixes: the range of their start, then the whole name.
+    const longMatches = `FROM document_suffixes s CROSS JOIN documents d ON d.seq = s.seq
+       WHERE s.${range.replace(/suffix/g, 's.suffix')} AND instr(d.name_lc, ?) > 0`;
+    this.longCountStmt = db.prepare(`SELECT count(DISTINCT s.seq) ${longMatches}`).pluck();
+    this.longPageStmt = db
+      .prepare(`SELECT DISTINCT s.updated_at, s.seq ${longMatches} ORDER BY s.updated_at DESC, s.seq DESC LIMIT ? OFFSET ?`)
+      .raw();
     this.scanCountStmt = db.prepare(`SELECT count(*) FROM documents WHERE owner_id = ? AND instr(name_lc, ?) > 0`).pluck();
     this.scanPageStmt = db
       .prepare(
@@ -80,14 +92,6 @@ export class Documents {
          ORDER BY updated_at DESC, seq DESC LIMIT ? OFFSET ?`,
       )
       .pluck();
-    this.ftsStmt = db
-      .prepare(
-        `SELECT d.seq FROM documents_fts t CROSS JOIN documents d ON d.seq = t.rowid
-         WHERE documents_fts MATCH ? AND d.owner_id = ? AND instr(d.name_lc, ?) > 0
-         ORDER BY d.updated_at DESC, d.seq DESC`,
-      )
-      .pluck();
-    this.vocabStmt = db.prepare(`SELECT term, doc FROM documents_vocab`).raw();
     this.renameStmt = db.prepare(`UPDATE documents SET file_name = ?, name_lc = ?, updated_at = ? WHERE id = ?`);
     this.permissionStmt = db.prepare(`UPDATE documents SET permission = ? WHERE id = ?`);
     this.deleteOwnedStmt = db.prepare(`DELETE FROM documents WHERE id = ? AND owner_id = ? RETURNING file_id`).pluck();
@@ -120,61 +124,62 @@ export class Documents {
   /** One page of the owner's documents, newest first, optionally filtered by a name substring. */
   list(owner: UserRow, page: number, perPage: number, keyword?: string): { total: number; items: DocumentRow[] } {
     const offset = (page - 1) * perPage;
-    let total: number;
-    let seqs: number[];
-    if (!keyword) {
-      total = owner.doc_count;
-      if (offset >= total) return { total, items: [] };
-      seqs = this.pageSeqs(owner, offset, perPage);
-    } else {
-      const kw = keyword.toLowerCase();
-      if ([...kw].length >= 3 && owner.doc_count > SCAN_LIMIT) {
-        const all = this.ftsStmt.all(this.trigramMatch(kw), owner.id, kw) as number[];
-        total = all.length;
-        seqs = all.slice(offset, offset + perPage);
-      } else {
-        total = this.scanCountStmt.get(owner.id, kw) as number;
-        seqs = offset >= total ? [] : (this.scanPageStmt.all(owner.id, kw, perPage, offset) as number[]);
-      }
-    }
+    const { total, seqs } = keyword ? this.search(owner, keyword.toLowerCase(), offset, perPage) : this.pageOf(owner, offset, perPage);
     return { total, items: this.bySeqs(seqs) };
   }
 
-  private readonly fences = new Map<number, { version: number; keys: [number, number][] }>();
-
-  /** Ids of one page in list order; deep offsets jump to the nearest remembered key first. */
-  private pageSeqs(owner: UserRow, offset: number, perPage: number): number[] {
-    if (offset < FENCE_STEP) return this.seqsNewestStmt.all(owner.id, perPage, offset) as number[];
-    let f = this.fences.get(owner.id);
-    if (!f || f.version !== owner.doc_version) {
-      f = { version: owner.doc_version, keys: this.fenceKeysStmt.all(owner.id) as [number, number][] };
-      if (this.fences.size >= FENCE_USERS) this.fences.clear();
-      this.fences.set(owner.id, f);
+  private search(owner: UserRow, kw: string, offset: number, perPage: number): { total: number; seqs: number[] } {
+    const chars = [...kw];
+    const start = chars.slice(0, SUFFIX_CHARS).join('');
+    const cap = Math.ceil(owner.doc_count * SCAN_SHARE);
+    if ((this.suffixProbeStmt.get(owner.id, start, start, cap) as number) >= cap) {
+      const total = this.scanCountStmt.get(owner.id, kw) as number;
+      return { total, seqs: offset >= total ? [] : (this.scanPageStmt.all(owner.id, kw, perPage, offset) as number[]) };
     }
-    const k = Math.min(Math.floor(offset / FENCE_STEP), f.keys.length - 1);
-    const [t, seq] = f.keys[k];
-    return this.seqsFromStmt.all(owner.id, t, seq, perPage, offset - k * FENCE_STEP) as number[];
+    const long = chars.length > SUFFIX_CHARS;
+    const total = (long ? this.longCountStmt.get(owner.id, start, start, kw) : this.suffixCountStmt.get(owner.id, start, start)) as number;
+    if (offset >= total) return { total, seqs: [] };
+    const rows = (long
+      ? this.longPageStmt.all(owner.id, start, start, kw, perPage, offset)
+      : this.suffixPageStmt.all(owner.id, start, start, perPage, offset)) as [number, number][];
+    return { total, seqs: rows.map((r) => r[1]) };
   }
 
-  private vocab: { at: number; docs: Map<string, number> } | null = null;
+  private readonly anchors = new Map<number, { version: number; at: { pos: number; key: [number, number] }[] }>();
 
   /**
-   * The index query for a keyword: its two rarest trigrams. Every name holding the keyword holds them,
-   * and the exact substring check follows, so the choice changes only the cost, never the answer.
+   * Ids of one page in list order. A deep page starts from the nearest remembered key of the same list
+   * version, or walks the index from the nearer end; where it starts is remembered in turn, so after a
+   * change no page walks more than half the list, and none at all once it has been read.
    */
-  private trigramMatch(kw: string): string {
-    if (!this.vocab || Date.now() - this.vocab.at > VOCAB_TTL_MS) {
-      this.vocab = { at: Date.now(), docs: new Map(this.vocabStmt.all() as [string, number][]) };
+  private pageOf(owner: UserRow, offset: number, perPage: number): { total: number; seqs: number[] } {
+    const total = owner.doc_count;
+    if (offset >= total) return { total, seqs: [] };
+    if (offset < ANCHOR_MIN) return { total, seqs: this.walkFrom(owner.id, [TOP, TOP], perPage, offset) };
+    let known = this.anchors.get(owner.id);
+    if (!known || known.version !== owner.doc_version) {
+      if (!known && this.anchors.size >= ANCHOR_USERS) this.anchors.clear();
+      known = { version: owner.doc_version, at: [] };
+      this.anchors.set(owner.id, known);
     }
-    const chars = [...kw];
-    const grams = new Set<string>();
-    for (let i = 0; i + 3 <= chars.length; i++) grams.add(chars.slice(i, i + 3).join(''));
-    const docs = this.vocab.docs;
-    return [...grams]
-      .sort((a, b) => (docs.get(a) ?? 0) - (docs.get(b) ?? 0))
-      .slice(0, 2)
-      .map((g) => `"${g.replace(/"/g, '""')}"`)
-      .join(' AND ');
+    let from = { pos: 0, key: [TOP, TOP] as [number, number] };
+    for (const a of known.at) if (a.pos <= offset && a.pos > from.pos) from = a;
+    let keys: [number, number][];
+    const fromEnd = total - offset - perPage;
+    if (offset - from.pos <= Math.max(fromEnd, 0)) {
+      keys = this.pageFromStmt.all(owner.id, from.key[0], from.key[1], perPage, offset - from.pos) as [number, number][];
+    } else {
+      keys = (this.pageTailStmt.all(owner.id, perPage + Math.min(fromEnd, 0), Math.max(fromEnd, 0)) as [number, number][]).reverse();
+    }
+    if (keys.length > 0 && from.pos !== offset) {
+      if (known.at.length >= ANCHORS_PER_USER) known.at.shift();
+      known.at.push({ pos: offset, key: keys[0] });
+    }
+    return { total, seqs: keys.map((k) => k[1]) };
+  }
+
+  private walkFrom(ownerId: number, key: [number, number], limit: number, skip: number): number[] {
+    return (this.pageFromStmt.all(ownerId, key[0], key[1], limit, skip) as [number, number][]).map((k) => k[1]);
   }
 
   private bySeqs(seqs: number[]): DocumentRow[] {

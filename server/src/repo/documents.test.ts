@@ -1,0 +1,152 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { migrate, openDatabase, type DB } from '../db.ts';
+import { Repo, type UserRow } from '../repo.ts';
+
+const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'nimbrel-docs-'));
+
+/** The rule the module relies on: a literal substring of the lower-case name, newest first. */
+function expected(names: { name: string; t: number; seq: number }[], keyword: string) {
+  const kw = keyword.toLowerCase();
+  return names
+    .filter((n) => n.name.toLowerCase().includes(kw))
+    .sort((a, b) => b.t - a.t || b.seq - a.seq)
+    .map((n) => n.name);
+}
+
+describe('name search', () => {
+  let dir: string;
+  let db: DB;
+  let repo: Repo;
+  let owner: UserRow;
+  const names: { name: string; t: number; seq: number }[] = [];
+  const add = (name: string, t: number) => {
+    const f = repo.createFile({ owner_id: owner.id, purpose: 'document', name: 'x', size: 1, mime: 'application/pdf' });
+    const d = repo.createDocument(owner.id, f, name, t);
+    names.push({ name, t, seq: d.seq });
+    return d;
+  };
+  const user = () => repo.userById(owner.id)!;
+  const search = (kw: string, page: number, perPage: number) => {
+    const r = repo.listDocuments(user(), page, perPage, kw);
+    return { total: r.total, names: r.items.map((d) => d.file_name) };
+  };
+
+  before(() => {
+    dir = tempDir();
+    db = openDatabase(dir);
+    repo = new Repo(db);
+    owner = repo.createUser('search@example.test', null, 'Search');
+    const other = repo.createUser('other@example.test', null, 'Other');
+    db.transaction(() => {
+      for (let i = 0; i < 300; i++) add(`hay ${i}.pdf`, 1_700_000_000 + i);
+      add('Quarterly Report of the North Region.pdf', 1_700_000_500);
+      add('quarterly report of the north pole.pdf', 1_700_000_501);
+      add('abcabc and ABC.txt', 1_700_000_502);
+      add('年度报告 总结.docx', 1_700_000_503);
+      add('aaaaaaaaaaaaaaaaaaaaaaaa.pdf', 1_700_000_504);
+      // Same time: the later document comes first.
+      add('tie one.pdf', 1_700_000_505);
+      add('tie two.pdf', 1_700_000_505);
+      const f = repo.createFile({ owner_id: other.id, purpose: 'document', name: 'x', size: 1, mime: 'application/pdf' });
+      repo.createDocument(other.id, f, 'hay of someone else.pdf', 1_700_000_900);
+    })();
+  });
+  after(() => {
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  // Narrow and broad keywords, keywords longer than the indexed part of a name, repeats inside one name.
+  const keywords = ['hay 1', 'HAY', 'pdf', 'report of the north region', 'report of the north', 'abc', 'ABCABC', '报告', '报', 'aaaaaaaaaaaaaaaaaaaa', 'tie', 'e', '%', 'no such name'];
+
+  it('finds what a substring test finds, in list order, on every page', () => {
+    for (const kw of keywords) {
+      const all = expected(names, kw);
+      for (const perPage of [3, 50]) {
+        const pages = Math.ceil(all.length / perPage) + 1;
+        for (let page = 1; page <= pages; page++) {
+          const got = search(kw, page, perPage);
+          assert.equal(got.total, all.length, `${kw} total`);
+          assert.deepEqual(got.names, all.slice((page - 1) * perPage, page * perPage), `${kw} page ${page} of ${perPage}`);
+        }
+      }
+    }
+  });
+
+  it('follows renames and deletes', () => {
+    const d = add('Budget draft.pdf', 1_700_001_000);
+    assert.deepEqual(search('budget', 1, 10).names, ['Budget draft.pdf']);
+    repo.renameDocument(d.id, 'Plan final.pdf');
+    names.find((n) => n.seq === d.seq)!.name = 'Plan final.pdf';
+    assert.equal(search('budget', 1, 10).total, 0);
+    assert.deepEqual(search('final', 1, 10).names, ['Plan final.pdf']);
+    repo.deleteDocuments(owner.id, [d.id]);
+    names.splice(names.findIndex((n) => n.seq === d.seq), 1);
+    assert.equal(search('final', 1, 10).total, 0);
+    assert.equal((db.prepare(`SELECT count(*) FROM document_suffixes WHERE seq = ?`).pluck().get(d.seq) as number), 0);
+  });
+});
+
+describe('deep pages of a long list', () => {
+  it('stay right across writes, from either end and from remembered starts', () => {
+    const dir = tempDir();
+    const db = openDatabase(dir);
+    try {
+      const repo = new Repo(db);
+      const owner = repo.createUser('long@example.test', null, 'Long');
+      const order: string[] = []; // newest first
+      const add = (name: string, t: number) => {
+        const f = repo.createFile({ owner_id: owner.id, purpose: 'document', name: 'x', size: 1, mime: 'application/pdf' });
+        order.unshift(name);
+        return repo.createDocument(owner.id, f, name, t);
+      };
+      db.transaction(() => {
+        for (let i = 0; i < 5000; i++) add(`n${i}`, 1_700_000_000 + i);
+      })();
+      const check = (page: number, perPage = 10) => {
+        const got = repo.listDocuments(repo.userById(owner.id)!, page, perPage).items.map((d) => d.file_name);
+        assert.deepEqual(got, order.slice((page - 1) * perPage, page * perPage), `page ${page}`);
+      };
+      for (const page of [150, 151, 149, 260, 499, 500, 501, 150]) check(page);
+      check(34, 99); // a page that ends past the list
+      // A new document on top shifts every page by one; a deleted one in the middle shifts those below it.
+      add('newest', 1_800_000_000);
+      for (const page of [150, 151, 260, 500]) check(page);
+      const middle = repo.listDocuments(repo.userById(owner.id)!, 200, 10).items[5];
+      repo.deleteDocuments(owner.id, [middle.id]);
+      order.splice(order.indexOf(middle.file_name), 1);
+      for (const page of [150, 199, 200, 201, 260, 500]) check(page);
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('upgrading a database of the trigram index', () => {
+  it('indexes the documents it already holds', () => {
+    const dir = tempDir();
+    const file = path.join(dir, 'nimbrel.db');
+    const old = new Database(file);
+    migrate(old, 3);
+    old.exec(`INSERT INTO users (id, email, nickname, created_at) VALUES (1, 'old@example.test', 'Old', 0);
+      INSERT INTO files (id, owner_id, link_key, purpose, name, size, mime, created_at) VALUES ('f1', 1, 'k1', 'document', 'x', 1, 'application/pdf', 0);
+      INSERT INTO documents (id, owner_id, file_id, file_name, name_lc, size, updated_at) VALUES ('d1', 1, 'f1', 'Old Report.pdf', 'old report.pdf', 1, 5);`);
+    old.close();
+    const db = openDatabase(dir);
+    try {
+      const repo = new Repo(db);
+      const r = repo.listDocuments(repo.userById(1)!, 1, 10, 'REPORT');
+      assert.deepEqual([r.total, r.items.map((d) => d.id)], [1, ['d1']]);
+      assert.equal(db.prepare(`SELECT count(*) FROM sqlite_master WHERE name LIKE 'documents_fts%'`).pluck().get(), 0);
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
