@@ -12,6 +12,17 @@ async function hostLogin(request: APIRequestContext, base: string, email: string
   return (await reply.json()) as { status: number; data?: { apiToken: string; userId: string } };
 }
 
+/** Reads of the account from the user service, from now on. */
+function accountReads(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', r => {
+    if (r.method() === 'GET' && /\/base\/passport\/v1\/api\/users\/\d+$/.test(new URL(r.url()).pathname)) {
+      seen.push(r.url());
+    }
+  });
+  return seen;
+}
+
 const rowTitles = (frame: FrameLocator) => frame.locator('[data-testid^="mine_page.row."][data-testid$=".title"]');
 
 async function openDrawer(frame: FrameLocator): Promise<void> {
@@ -62,6 +73,21 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(frame.getByTestId('mine_header.id')).toHaveText(`ID:${session.userId} `);
       await expect(rowTitles(frame)).toHaveText(['Feedback', 'About', 'Setting']);
       await keepScreenshot(page, `mine-signed-in-${platform}`);
+
+      // A pull on the page stretches the header picture and refreshes the account.
+      const refreshes = accountReads(page);
+      const picture = frame.getByTestId('mine_page.header_bg');
+      const resting = (await picture.boundingBox())!.height;
+      const row = (await frame.getByTestId('mine_page.row.0').boundingBox())!;
+      await page.mouse.move(row.x + row.width / 2, row.y + 10);
+      await page.mouse.down();
+      for (let dy = 25; dy <= 250; dy += 25) {
+        await page.mouse.move(row.x + row.width / 2, row.y + 10 + dy);
+      }
+      expect((await picture.boundingBox())!.height).toBeGreaterThan(resting + 100);
+      await page.mouse.up();
+      await expect.poll(() => refreshes.length).toBe(1);
+      await expect.poll(async () => (await picture.boundingBox())!.height).toBe(resting);
 
       await frame.getByTestId('mine_header.copy').click();
       await expect(frame.getByTestId('toast.toast')).toHaveText('Copied');

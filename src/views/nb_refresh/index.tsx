@@ -51,6 +51,8 @@ export interface NBRefreshProps<T>
   enablePullUp?: boolean;
   /** Prefix of the test ids (default "refresh"). */
   testID?: string;
+  /** How far the list is pulled down past its top (0 at rest), on every change. */
+  onPullOffset?: (pulled: number) => void;
 }
 
 /** A lazily built list with pull-down refresh and pull-up loading. */
@@ -66,6 +68,7 @@ export function NBRefresh<T>({
   onLayout,
   onContentSizeChange,
   onEndReachedThreshold = END_REACHED_THRESHOLD,
+  onPullOffset,
   ...listProps
 }: NBRefreshProps<T>): React.ReactElement {
   const steps = stepsOf(controller);
@@ -81,8 +84,8 @@ export function NBRefresh<T>({
   const userScrolled = useRef(false);
 
   // Latest props for the actions, which are built once.
-  const latest = useRef({ onRefresh, onLoading, enablePullUp });
-  latest.current = { onRefresh, onLoading, enablePullUp };
+  const latest = useRef({ onRefresh, onLoading, enablePullUp, onPullOffset });
+  latest.current = { onRefresh, onLoading, enablePullUp, onPullOffset };
 
   const actions = useMemo<PullActions>(
     () => ({
@@ -112,6 +115,13 @@ export function NBRefresh<T>({
   );
 
   useEffect(() => steps.attach(actions), [steps, actions]);
+
+  useEffect(() => {
+    const id = offset.addListener(({ value }) =>
+      latest.current.onPullOffset?.(Math.max(0, value)),
+    );
+    return () => offset.removeListener(id);
+  }, [offset]);
 
   const { panHandlers, dragging } = usePullGesture({
     steps,

@@ -42,9 +42,7 @@ beforeEach(() => {
     .on(MAIN, 'noticeNativeUseInfoChanged', null);
 });
 
-async function signIn(
-  fields: Partial<NBUserInfo> = {},
-): Promise<void> {
+async function signIn(fields: Partial<NBUserInfo> = {}): Promise<void> {
   Object.assign(nbUserInfo, {
     identityToken: 'idt-1',
     apiToken: 'api-1',
@@ -86,17 +84,14 @@ describe('rows', () => {
     [true, false, ['Feedback', '客服QQ群', 'About']],
     [false, true, ['Feedback', 'About', 'Setting']],
     [true, true, ['Feedback', '客服QQ群', 'About', 'Setting']],
-  ])(
-    'isChinese %p, logged in %p: %j',
-    async (isChinese, loggedIn, titles) => {
-      loadTestIdentity({ isChinese });
-      if (loggedIn) {
-        await signIn();
-      }
-      await showPage();
-      expect(rowTitles()).toEqual(titles);
-    },
-  );
+  ])('isChinese %p, logged in %p: %j', async (isChinese, loggedIn, titles) => {
+    loadTestIdentity({ isChinese });
+    if (loggedIn) {
+      await signIn();
+    }
+    await showPage();
+    expect(rowTitles()).toEqual(titles);
+  });
 
   it('the customer-service row shows the group number of the build', async () => {
     loadTestIdentity({ isChinese: true });
@@ -154,7 +149,11 @@ describe('header', () => {
     await fireEvent.press(screen.getByTestId('mine_header.login'));
     await fireEvent.press(screen.getByTestId('mine_header.placeholder'));
     await waitFor(() =>
-      expect(fakeHost().sent(MAIN).filter(m => m === 'login')).toHaveLength(2),
+      expect(
+        fakeHost()
+          .sent(MAIN)
+          .filter(m => m === 'login'),
+      ).toHaveLength(2),
     );
     expect(behaviors()).toEqual(['click_login_button', 'click_login_button']);
   });
@@ -186,11 +185,15 @@ describe('header', () => {
       await signIn({ userId });
       await showPage();
       await fireEvent.press(screen.getByTestId('mine_header.copy'));
-      await waitFor(() => expect(behaviors()).toEqual(['click_copy_ID_button']));
+      await waitFor(() =>
+        expect(behaviors()).toEqual(['click_copy_ID_button']),
+      );
       expect(
-        (fakeHost().argsOf(MAIN, 'putBehavior')[0] as {
-          parameters: Record<string, string>;
-        }).parameters.source,
+        (
+          fakeHost().argsOf(MAIN, 'putBehavior')[0] as {
+            parameters: Record<string, string>;
+          }
+        ).parameters.source,
       ).toBe('my');
       expect(fakeClipboardText()).toBe(clipboard);
       expect(toastText()).toBe(toast);
@@ -247,6 +250,29 @@ describe('header', () => {
       expect({ top: style.top, height: style.height }).toEqual({ top, height });
     },
   );
+  it('pulling the list down stretches the header picture by the amount pulled', async () => {
+    await showPage();
+    const handlers = screen.getByTestId('mine_list').props;
+    const picture = () =>
+      StyleSheet.flatten(screen.getByTestId('mine_page.header_bg').props.style);
+    await act(async () => {
+      expect(handlers.onMoveShouldSetResponderCapture(touch(10, 1, 0))).toBe(
+        true,
+      );
+      handlers.onResponderGrant(touch(10, 1, 0));
+      // A finger travel of 80 pulls the list by half of it.
+      handlers.onResponderMove(touch(90, 2, 10));
+    });
+    expect({ top: picture().top, height: picture().height }).toEqual({
+      top: 0,
+      height: MINE_HEADER_HEIGHT + 40,
+    });
+    await act(async () => {
+      handlers.onResponderRelease(touch(90, 3, 90));
+    });
+    // Not far enough to refresh: the list springs back and the picture with it.
+    await waitFor(() => expect(picture().height).toBe(MINE_HEADER_HEIGHT));
+  });
 });
 
 describe('row taps', () => {

@@ -122,6 +122,8 @@ export class NBMinePageState {
         if (this._setItemModel.equals(rows[rows.length - 1])) {
           this._itemModelsObs.value = rows.slice(0, -1);
         }
+        this._scrollY = 0;
+        this._pulled = 0;
         this._scrollOffsetObs.value = 0;
         this._redraw();
       },
@@ -145,8 +147,23 @@ export class NBMinePageState {
     this._redrawObs.value += 1;
   }
 
+  // The list's own offset, and how far it is pulled down past its top.
+  private _scrollY = 0;
+  private _pulled = 0;
+
   _onScroll(offset: number): void {
-    this._scrollOffsetObs.value = offset;
+    this._scrollY = offset;
+    this._updateScrollOffset();
+  }
+
+  _onPull(pulled: number): void {
+    this._pulled = pulled;
+    this._updateScrollOffset();
+  }
+
+  private _updateScrollOffset(): void {
+    this._scrollOffsetObs.value =
+      this._pulled > 0 ? -this._pulled : this._scrollY;
   }
 
   async _startRefresh(): Promise<void> {
@@ -275,6 +292,10 @@ export function NBMinePage(): React.JSX.Element {
       state._onScroll(event.nativeEvent.contentOffset.y),
     [state],
   );
+  const onPull = useCallback(
+    (pulled: number) => state._onPull(pulled),
+    [state],
+  );
   const onRefresh = useCallback(() => {
     state._startRefresh().catch(error => printe(error));
   }, [state]);
@@ -292,6 +313,7 @@ export function NBMinePage(): React.JSX.Element {
         keyExtractor={item => (item === 'header' ? 'header' : item.hashCode)}
         ItemSeparatorComponent={Separator}
         onScroll={onScroll}
+        onPullOffset={onPull}
         contentContainerStyle={[styles.content, { paddingTop: top }]}
       />
     </View>
