@@ -2,13 +2,25 @@ import React from 'react';
 import vm from 'vm';
 import { render, screen } from '@testing-library/react-native';
 jest.mock('react-native-webview', () => {
+  const ReactActual = jest.requireActual<typeof React>('react');
   const { View } = jest.requireActual('react-native');
-  // The native view stands in as a plain view that keeps every prop.
-  return { WebView: (props: object) => <View {...props} /> };
+  const injected: string[] = [];
+  // The native view stands in as a plain view that keeps every prop and the scripts it was given.
+  const WebView = ReactActual.forwardRef((props: object, ref) => {
+    ReactActual.useImperativeHandle(ref, () => ({
+      injectJavaScript: (code: string) => injected.push(code),
+    }));
+    return <View {...props} />;
+  });
+  return { WebView, injected };
 });
 
 // The extension keeps Jest from mapping the device view to its double.
 import { NBWebView } from './web_view.tsx';
+import type { WebViewHandle } from './web_view_types';
+
+const nativeInjected = (): string[] =>
+  jest.requireMock<{ injected: string[] }>('react-native-webview').injected;
 
 function nativeProps() {
   return screen.getByTestId('web').props;
@@ -48,8 +60,60 @@ describe('NBWebView (device)', () => {
     for (const data of sent) {
       nativeProps().onMessage({ nativeEvent: { data } });
     }
-    expect(onMessage.mock.calls).toEqual([['{"action":"bridgeReady"}']]);
+    expect(onMessage.mock.calls).toEqual([
+      ['{"action":"bridgeReady"}', { url: '' }],
+    ]);
   });
+
+  it('reports the posting page the platform names', async () => {
+    const onMessage = jest.fn();
+    await render(
+      <NBWebView
+        testID="web"
+        url="https://www.nimbrel.com/docs/1"
+        javaScriptEnabled
+        channelName="iosShare"
+        onMessage={onMessage}
+      />,
+    );
+    nativeProps().onMessage({
+      nativeEvent: {
+        url: 'https://ads.example/frame',
+        data: JSON.stringify({ channel: 'iosShare', text: 'hi' }),
+      },
+    });
+    expect(onMessage).toHaveBeenCalledWith('hi', {
+      url: 'https://ads.example/frame',
+    });
+  });
+
+  it.each([
+    ['the bound origin', 'https://www.nimbrel.com', ['initUserInfo']],
+    ['another origin', 'https://evil.example', []],
+    ['a look-alike origin', 'https://www.nimbrel.com.evil', []],
+  ])(
+    'runs an origin-bound script only in a page of that origin: %s',
+    async (_case, pageOrigin, expected) => {
+      const ref = React.createRef<WebViewHandle>();
+      await render(
+        <NBWebView
+          ref={ref}
+          testID="web"
+          url="https://www.nimbrel.com/docs/1"
+          javaScriptEnabled
+        />,
+      );
+      ref.current!.injectJavaScript("javascript:callJS('initUserInfo', {})", {
+        origin: 'https://www.nimbrel.com',
+      });
+      const calls: string[] = [];
+      vm.runInNewContext(nativeInjected().at(-1)!, {
+        window: { location: { origin: pageOrigin } },
+        callJS: (name: string) => calls.push(name),
+      });
+      expect(calls).toEqual(expected);
+    },
+  );
 
   it.each([
     ['scripts are off', false, 'android'],

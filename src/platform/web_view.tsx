@@ -11,11 +11,17 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 import {
   usableChannelName,
+  type InjectOptions,
   type WebViewComponent,
   type WebViewHandle,
 } from './web_view_types';
 
-export type { WebViewHandle, WebViewProps } from './web_view_types';
+export type {
+  InjectOptions,
+  WebViewHandle,
+  WebViewMessageSource,
+  WebViewProps,
+} from './web_view_types';
 
 // Messages travel in an envelope naming their channel, so only posts made
 // through `window[channelName]` reach `onMessage`.
@@ -27,6 +33,13 @@ function channelScript(name: string): string {
     ';window[n]={postMessage:function(t){window.ReactNativeWebView.postMessage(' +
     'JSON.stringify({channel:n,text:String(t)}));}};})();true;'
   );
+}
+
+/** The code, guarded so that it runs only in a page of `origin`. */
+export function originGuarded(code: string, origin: string): string {
+  return `if(window.location.origin===${JSON.stringify(
+    origin,
+  )}){\n${code}\n}true;`;
 }
 
 function openEnvelope(data: string, channelName: string): string | undefined {
@@ -67,9 +80,13 @@ export const NBWebView: WebViewComponent = ({
   useImperativeHandle(
     ref,
     (): WebViewHandle => ({
-      injectJavaScript(code: string) {
+      injectJavaScript(code: string, options: InjectOptions = {}) {
         if (javaScriptEnabled) {
-          inner.current?.injectJavaScript(code);
+          inner.current?.injectJavaScript(
+            options.origin === undefined
+              ? code
+              : originGuarded(code, options.origin),
+          );
         }
       },
     }),
@@ -83,7 +100,8 @@ export const NBWebView: WebViewComponent = ({
       }
       const text = openEnvelope(event.nativeEvent.data, channel);
       if (text !== undefined) {
-        onMessage?.(text);
+        // The platform reports the posting frame's address (iOS) or origin (Android).
+        onMessage?.(text, { url: event.nativeEvent.url ?? '' });
       }
     },
     [channel, onMessage],
@@ -103,6 +121,8 @@ export const NBWebView: WebViewComponent = ({
       injectedJavaScriptBeforeContentLoaded={
         channel === undefined ? undefined : channelScript(channel)
       }
+      // Frames inside the page get no channel object of their own.
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       onMessage={channel === undefined ? undefined : handleMessage}
       onLoadStart={(event: WebViewNavigationEvent) =>
         onLoadStart?.(event.nativeEvent.url)

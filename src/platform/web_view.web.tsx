@@ -8,104 +8,79 @@ import { StyleSheet, View } from 'react-native';
 import { printe } from '../utils/log_util';
 import {
   usableChannelName,
+  type InjectOptions,
   type WebViewComponent,
   type WebViewHandle,
 } from './web_view_types';
 
-export type { WebViewHandle, WebViewProps } from './web_view_types';
+export type {
+  InjectOptions,
+  WebViewHandle,
+  WebViewMessageSource,
+  WebViewProps,
+} from './web_view_types';
 
-// A cross-origin frame cannot be scripted, so the page is fetched and shown as
-// `srcdoc` (same origin as the module) with a bridge script ahead of its own
-// scripts: the named channel object, the user agent, in-view link navigation.
+// The page is shown by its own address, so it keeps its own origin (or an
+// opaque one) and its server's headers, and cannot reach the module's window or
+// storage. A frame of another origin cannot be scripted from here: the page's
+// bridge shim defines the channel object ahead of its own scripts and speaks
+// in window messages, which this view accepts only from its own frame.
 
-interface Bridge {
-  post(channel: string, text: string): void;
-  navigate(url: string): void;
-}
+/** What the shim posts for `window[channel].postMessage(text)`. */
+export const BRIDGE_MESSAGE = 'nimbrel-bridge';
+/** What the shim turns into a call of the page's `callJS(name, payload)`. */
+export const CALL_MESSAGE = 'nimbrel-callJS';
 
-type BridgedFrame = HTMLIFrameElement & { __nbBridge?: Bridge };
+const PAGE_CALL =
+  /^\s*(?:javascript:)?\s*callJS\(\s*'([A-Za-z0-9_$]*)'\s*(?:,\s*([\s\S]*?))?\s*\)\s*;?\s*$/;
 
-/** JSON that can sit inside a <script> element. */
-function scriptLiteral(value: unknown): string {
-  return JSON.stringify(value)
-    .replace(/</g, '\\u003c')
-    .replace(/>/g, '\\u003e')
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
-}
-
-function bridgeScript(channel: string | undefined, userAgent?: string): string {
-  const parts = [
-    'var b=window.frameElement&&window.frameElement.__nbBridge;',
-    'if(!b)return;',
-  ];
-  if (userAgent !== undefined) {
-    parts.push(
-      `var ua=${scriptLiteral(userAgent)};`,
-      "try{Object.defineProperty(navigator,'userAgent',{get:function(){return ua;},configurable:true});}catch(e){}",
-    );
+/** `callJS('name', <JSON>)` as its name and decoded payload; undefined for any other script. */
+export function parsePageCall(
+  code: string,
+): { name: string; payload: unknown } | undefined {
+  const match = PAGE_CALL.exec(code);
+  if (!match) {
+    return undefined;
   }
-  if (channel !== undefined) {
-    parts.push(
-      `var n=${scriptLiteral(channel)};`,
-      'window[n]={postMessage:function(t){b.post(n,String(t));}};',
-    );
+  if (match[2] === undefined || match[2] === '') {
+    return { name: match[1], payload: undefined };
   }
-  parts.push(
-    // Links load inside the view, as on a device.
-    "document.addEventListener('click',function(e){",
-    "var a=e.target&&e.target.closest?e.target.closest('a[href]'):null;",
-    'if(!a||e.defaultPrevented)return;',
-    "var h=a.getAttribute('href')||'';if(h.charAt(0)==='#')return;",
-    'var u=a.href;if(!/^https?:/i.test(u))return;',
-    'e.preventDefault();b.navigate(u);},false);',
-    // The page's workers live on its own site; a module worker from a blob may import them.
-    'var W=window.Worker;if(W){window.Worker=function(u,o){',
-    'var abs=new URL(String(u),document.baseURI);',
-    'if(abs.origin===location.origin||abs.protocol==="blob:"||abs.protocol==="data:")return new W(u,o);',
-    "var s='import '+JSON.stringify(abs.href)+';';",
-    "var url=URL.createObjectURL(new Blob([s],{type:'text/javascript'}));",
-    "return new W(url,Object.assign({},o,{type:'module'}));};",
-    'window.Worker.prototype=W.prototype;}',
-  );
-  return `<script>(function(){${parts.join('')}})();</script>`;
-}
-
-function escapeAttribute(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/"/g, '&quot;')
-    .replace(/</g, '&lt;');
-}
-
-/** The fetched page with our base address and bridge first in its head. */
-function bridgedDocument(html: string, baseUrl: string, head: string): string {
-  const prelude = `<base href="${escapeAttribute(baseUrl)}">${head}`;
-  const headTag = /<head(\s[^>]*)?>/i.exec(html);
-  if (headTag) {
-    const at = headTag.index + headTag[0].length;
-    return html.slice(0, at) + prelude + html.slice(at);
+  try {
+    return { name: match[1], payload: JSON.parse(match[2]) };
+  } catch {
+    return undefined;
   }
-  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
-  const at = doctype ? doctype[0].length : 0;
-  return `${html.slice(0, at)}<head>${prelude}</head>${html.slice(at)}`;
 }
 
-function errorDocument(url: string, reason: string): string {
-  return (
-    '<!DOCTYPE html><meta charset="utf-8"><body style="font-family:sans-serif;padding:24px;color:#555">' +
-    `<p>The page could not be loaded.</p><p style="word-break:break-all">${escapeAttribute(
-      url,
-    )}</p><p>${escapeAttribute(reason)}</p></body>`
-  );
+/** Only http(s) pages are shown: any other address could run as the module. */
+function webAddress(url: string): URL | undefined {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:'
+      ? parsed
+      : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
-/** The browser's stand-in for the device's web view: an iframe with the same bridge. */
+/** The frame's sandbox: scripts in their own origin, never in the module's. */
+export function sandboxFor(address: URL, javaScriptEnabled: boolean): string {
+  const flags = javaScriptEnabled
+    ? ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-downloads']
+    : [];
+  // A page of the module's own origin gets an opaque one instead.
+  if (address.origin !== window.location.origin) {
+    flags.push('allow-same-origin');
+  }
+  return flags.join(' ');
+}
+
+/** The browser's stand-in for the device's web view: a frame of the page's own origin. */
 export const NBWebView: WebViewComponent = ({
   ref,
   url,
   javaScriptEnabled,
-  userAgent,
   channelName,
   onMessage,
   onLoadStart,
@@ -113,108 +88,100 @@ export const NBWebView: WebViewComponent = ({
   style,
   testID,
 }) => {
-  const frame = useRef<BridgedFrame | null>(null);
-  const current = useRef<{ url: string; load: number }>({ url, load: 0 });
+  const frame = useRef<HTMLIFrameElement | null>(null);
   const handlers = useRef({ onMessage, onLoadStart, onLoadEnd });
   handlers.current = { onMessage, onLoadStart, onLoadEnd };
+  // Load events since `url` was set: the first is that page, later ones are navigations inside it.
+  const loads = useRef(0);
 
   const channel = usableChannelName(javaScriptEnabled, channelName);
+  const address = webAddress(url);
 
   useImperativeHandle(
     ref,
     (): WebViewHandle => ({
-      injectJavaScript(code: string) {
-        const target = frame.current?.contentWindow as
-          | (Window & { eval(code: string): unknown })
-          | null
-          | undefined;
+      injectJavaScript(code: string, options: InjectOptions = {}) {
+        const target = frame.current?.contentWindow;
         if (!javaScriptEnabled || !target) {
           return;
         }
+        const call = parsePageCall(code);
+        if (call === undefined) {
+          printe('web view: only callJS(name, payload) reaches a page here');
+          return;
+        }
         try {
-          target.eval(code);
+          // The browser drops the message when the frame shows another origin.
+          target.postMessage(
+            { type: CALL_MESSAGE, name: call.name, payload: call.payload },
+            options.origin ?? '*',
+          );
         } catch (error) {
-          printe(`web view: script failed: ${String(error)}`);
+          printe(`web view: script not delivered: ${String(error)}`);
         }
       },
     }),
     [javaScriptEnabled],
   );
 
-  const load = useCallback(
-    async (address: string) => {
-      const element = frame.current;
-      if (!element) {
-        return;
-      }
-      const serial = ++current.current.load;
-      current.current.url = address;
-      handlers.current.onLoadStart?.(address);
-      let html: string;
-      try {
-        const response = await fetch(address, {
-          credentials: 'omit',
-          headers: { Accept: 'text/html,*/*' },
-        });
-        const text = await response.text();
-        html = bridgedDocument(
-          text,
-          response.url || address,
-          javaScriptEnabled ? bridgeScript(channel, userAgent) : '',
-        );
-      } catch (error) {
-        html = errorDocument(address, String(error));
-      }
-      if (serial !== current.current.load || frame.current !== element) {
-        return;
-      }
-      element.srcdoc = html;
-    },
-    [channel, javaScriptEnabled, userAgent],
-  );
-
   useEffect(() => {
-    const element = frame.current;
-    const loads = current.current;
-    if (!element) {
+    if (channel === undefined) {
       return;
     }
-    element.__nbBridge = {
-      post(name, text) {
-        if (name === channel) {
-          handlers.current.onMessage?.(text);
-        }
-      },
-      navigate(address) {
-        load(address).catch(error => printe(error));
-      },
+    const listener = (event: MessageEvent) => {
+      // The view's own page only: not a frame inside it, not another window.
+      const own = frame.current?.contentWindow;
+      if (!own || event.source !== own) {
+        return;
+      }
+      const data: unknown = event.data;
+      if (typeof data !== 'object' || data === null) {
+        return;
+      }
+      const { type, channel: name, message } = data as Record<string, unknown>;
+      if (
+        type === BRIDGE_MESSAGE &&
+        name === channel &&
+        typeof message === 'string'
+      ) {
+        handlers.current.onMessage?.(message, { url: event.origin });
+      }
     };
-    load(url).catch(error => printe(error));
-    return () => {
-      // A page still being fetched for the old address is not shown.
-      loads.load += 1;
-      element.__nbBridge = undefined;
-    };
-  }, [url, channel, load]);
+    window.addEventListener('message', listener);
+    return () => window.removeEventListener('message', listener);
+  }, [channel]);
+
+  const href = address?.href;
+  useEffect(() => {
+    loads.current = 0;
+    if (href === undefined) {
+      printe(`web view: not a web address: ${JSON.stringify(url)}`);
+      return;
+    }
+    handlers.current.onLoadStart?.(url);
+  }, [href, url]);
 
   const onFrameLoad = useCallback(() => {
-    const element = frame.current;
-    // The empty document before the first srcdoc is no page of ours.
-    if (!element || !element.srcdoc) {
+    if (href === undefined) {
       return;
     }
-    handlers.current.onLoadEnd?.(current.current.url);
-  }, []);
+    loads.current += 1;
+    // A later page's address is not readable across origins.
+    handlers.current.onLoadEnd?.(loads.current === 1 ? url : '');
+  }, [href, url]);
 
   return (
     <View testID={testID} style={[styles.fill, style]}>
       {React.createElement('iframe', {
+        // A new address is a new frame: no message of the old page reaches the new one's handlers.
+        key: href ?? 'none',
         ref: frame,
         title: 'web view',
+        src: href ?? 'about:blank',
         'data-testid': testID === undefined ? undefined : `${testID}.frame`,
-        sandbox: javaScriptEnabled
-          ? 'allow-scripts allow-same-origin allow-forms allow-popups allow-downloads'
-          : 'allow-same-origin',
+        sandbox:
+          address === undefined ? '' : sandboxFor(address, javaScriptEnabled),
+        referrerPolicy: 'no-referrer',
         onLoad: onFrameLoad,
         style: { border: 0, width: '100%', height: '100%', flex: 1 },
       })}

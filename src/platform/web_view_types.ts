@@ -21,10 +21,13 @@ export interface WebViewProps {
    */
   channelName?: string;
   /** One call per message the page posted on `channelName`. */
-  onMessage?: (text: string) => void;
-  /** A page (the first or a later navigation) started loading. */
+  onMessage?: (text: string, source: WebViewMessageSource) => void;
+  /**
+   * A page (the first or a later navigation) started loading; `url` is ""
+   * where the platform cannot tell (a later page of the browser's frame).
+   */
   onLoadStart?: (url: string) => void;
-  /** A page finished loading, successfully or not. */
+  /** A page finished loading, successfully or not; `url` as for `onLoadStart`. */
   onLoadEnd?: (url: string) => void;
   /** Pinch zoom (default true). */
   zoomEnabled?: boolean;
@@ -36,10 +39,28 @@ export interface WebViewProps {
   testID?: string;
 }
 
+/** Who posted a message, as the platform reports it. */
+export interface WebViewMessageSource {
+  /** Address, or only the origin, of the posting page; "" when unknown. */
+  url: string;
+}
+
+export interface InjectOptions {
+  /**
+   * Run only while the view's current page has exactly this origin
+   * (`scheme://host[:port]`); any other page never sees the code.
+   */
+  origin?: string;
+}
+
 /** What a screen can do with a mounted web view (through its `ref`). */
 export interface WebViewHandle {
-  /** Runs `code` in the current page; ignored while scripts are disabled. */
-  injectJavaScript(code: string): void;
+  /**
+   * Runs `code` in the current page; ignored while scripts are disabled.
+   * The browser build can only deliver a call of the page's global
+   * `callJS(name, payload)` (see web_view.web.tsx).
+   */
+  injectJavaScript(code: string, options?: InjectOptions): void;
 }
 
 export type WebViewComponent = (

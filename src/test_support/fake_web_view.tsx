@@ -5,45 +5,81 @@ import { View } from 'react-native';
 import { act } from '@testing-library/react-native';
 import {
   isValidChannelName,
+  type InjectOptions,
   type WebViewComponent,
   type WebViewHandle,
   type WebViewProps,
 } from '../platform/web_view_types';
+import { exactOrigin } from '../utils/url_origin';
 
-export type { WebViewHandle, WebViewProps } from '../platform/web_view_types';
+export type {
+  InjectOptions,
+  WebViewHandle,
+  WebViewMessageSource,
+  WebViewProps,
+} from '../platform/web_view_types';
+
+export interface Injection {
+  code: string;
+  /** The origin the module bound the script to, if any. */
+  origin?: string;
+  /** Whether the page shown at that moment would have run it. */
+  ran: boolean;
+}
 
 export class FakeWebView {
   props: WebViewProps;
-  /** Every script the module ran in the page, in order. */
-  readonly injected: string[] = [];
+  /** Every script the module asked to run, in order. */
+  readonly injections: Injection[] = [];
   mounted = true;
+  /** The page on show: the first address, then each reported load. */
+  pageUrl: string;
 
   constructor(props: WebViewProps) {
     this.props = props;
+    this.pageUrl = props.url;
   }
 
-  /** The page calls `window[channel].postMessage(text)`; defaults to the view's channel. */
+  /** Scripts that reached the page on show. */
+  get injected(): string[] {
+    return this.injections.filter(i => i.ran).map(i => i.code);
+  }
+
+  /**
+   * The page calls `window[channel].postMessage(text)`; the channel defaults to
+   * the view's, the sender to the page on show.
+   */
   async post(
     text: string,
-    channel: string | undefined = this.props.channelName,
+    options: { channel?: string; from?: string } = {},
   ): Promise<void> {
     const { javaScriptEnabled, channelName, onMessage } = this.props;
+    const channel = options.channel ?? channelName;
     const delivered =
       javaScriptEnabled &&
       channelName !== undefined &&
       isValidChannelName(channelName) &&
       channel === channelName;
     if (delivered) {
-      await act(() => onMessage?.(text));
+      await act(() => onMessage?.(text, { url: options.from ?? this.pageUrl }));
     }
   }
 
   async loadStart(url: string = this.props.url): Promise<void> {
+    this.pageUrl = url;
     await act(() => this.props.onLoadStart?.(url));
   }
 
   async loadEnd(url: string = this.props.url): Promise<void> {
+    this.pageUrl = url;
     await act(() => this.props.onLoadEnd?.(url));
+  }
+
+  inject(code: string, options: InjectOptions): void {
+    const ran =
+      options.origin === undefined ||
+      exactOrigin(this.pageUrl) === options.origin;
+    this.injections.push({ code, origin: options.origin, ran });
   }
 }
 
@@ -78,9 +114,9 @@ export const NBWebView: WebViewComponent = ({ ref, ...props }) => {
   useImperativeHandle(
     ref,
     (): WebViewHandle => ({
-      injectJavaScript(code: string) {
+      injectJavaScript(code: string, options: InjectOptions = {}) {
         if (props.javaScriptEnabled) {
-          fake.current?.injected.push(code);
+          fake.current?.inject(code, options);
         }
       },
     }),

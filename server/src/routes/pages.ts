@@ -16,6 +16,7 @@ const WEB_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'w
 
 // Fixed table of the page's static files: a request never names a path of its own.
 const ASSETS: Record<string, { file: string; type: string }> = {
+  'bridge.js': { file: path.join(WEB_DIR, 'bridge.js'), type: 'text/javascript; charset=utf-8' },
   'viewer.js': { file: path.join(WEB_DIR, 'viewer.js'), type: 'text/javascript; charset=utf-8' },
   'viewer.css': { file: path.join(WEB_DIR, 'viewer.css'), type: 'text/css; charset=utf-8' },
   'pdf.mjs': { file: path.join(PDFJS_DIR, 'legacy/build/pdf.min.mjs'), type: 'text/javascript; charset=utf-8' },
@@ -83,6 +84,7 @@ function viewerPage(info: HostInfo, config: Record<string, unknown>, title: stri
 <title>${escapeHtml(title)}</title>
 <link rel="stylesheet" href="/docs/assets/viewer.css">
 <script type="application/json" id="nb-config">${scriptJson(config)}</script>
+<script src="/docs/assets/bridge.js"></script>
 <script type="module" src="/docs/assets/viewer.js"></script>
 </head>
 <body>

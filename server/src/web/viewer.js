@@ -8,7 +8,6 @@ const T = zh
 
 let apiToken = null;
 let shown = false;
-let framedOrigins = [];
 
 // --- bridge -------------------------------------------------------------
 
@@ -18,16 +17,8 @@ function channelObject() {
 }
 
 function post(message) {
-  const text = JSON.stringify(message);
   const ch = channelObject();
-  if (ch) {
-    ch.postMessage(text);
-  } else if (window.parent !== window) {
-    // In the harness the page sits in a cross-origin frame: the parent relays the channel.
-    for (const origin of framedOrigins) {
-      window.parent.postMessage({ type: 'nimbrel-bridge', channel: config.channel, message: text }, origin);
-    }
-  }
+  if (ch) ch.postMessage(JSON.stringify(message));
 }
 
 function log(text) {
@@ -38,12 +29,6 @@ window.callJS = function callJS(name, payload) {
   if (name === 'initUserInfo') initUserInfo(payload);
   else log('callJS: unknown call ' + String(name));
 };
-
-window.addEventListener('message', (event) => {
-  if (event.source !== window.parent || !config.frameOrigins.includes(event.origin)) return;
-  const data = event.data;
-  if (data && data.type === 'nimbrel-callJS' && typeof data.name === 'string') window.callJS(data.name, data.payload);
-});
 
 function initUserInfo(payload) {
   if (!payload || typeof payload !== 'object') return;
@@ -171,6 +156,7 @@ async function showPdf(url, headers) {
     canvas.style.width = Math.floor(viewport.width / ratio) + 'px';
     main.append(canvas);
     await page.render({ canvasContext: canvas.getContext('2d'), canvas, viewport }).promise;
+    canvas.dataset.rendered = 'true';
   }
   main.dataset.pages = String(pdf.numPages);
   log('rendered ' + pdf.numPages + ' page(s)');
@@ -184,10 +170,6 @@ function whenChannel() {
     let tries = 0;
     const check = () => {
       if (channelObject()) return resolve(true);
-      if (window.parent !== window) {
-        framedOrigins = config.frameOrigins;
-        return resolve(true);
-      }
       if (++tries > 20) return resolve(false);
       setTimeout(check, 100);
     };
