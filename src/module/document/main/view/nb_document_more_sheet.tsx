@@ -1,28 +1,333 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { NBText } from '../../../../views/nb_widgets';
+import React, { useContext, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import type { AssetName } from '../../../../generated/asset_index';
+import { useS, type S } from '../../../../generated/l10n';
+import { ApiDocument } from '../../../../net/api_document';
+import type { HttpFailure } from '../../../../net/http_client_util';
+import { printe } from '../../../../utils/log_util';
+import { NBBehaviorType } from '../../../../utils/nb_behavior_util';
+import { NBNavigator } from '../../../../utils/nb_navigator_util';
+import { NBNimbrelPlugin } from '../../../../utils/nb_nimbrel_plugin';
+import { TKDialogUtil } from '../../../../utils/tk_dialog_util';
+import { ToastUtil } from '../../../../utils/toast_utils';
+import { ALERT_BLUE, NBAlter } from '../../../../views/nb_alter';
+import { NBTextFieldAlter } from '../../../../views/nb_textfield_alter';
+import { NBAssetImage, NBText } from '../../../../views/nb_widgets';
 import type { NBDocumentModel } from '../model/nb_document_model';
+import { NBShareSheet } from './nb_share_sheet';
+
+export const MORE_SHEET_HEIGHT = 420;
 
 export interface NBDocumentMoreSheetProps {
   model: NBDocumentModel;
   /** "document" or "search", for the behaviour events. */
   source: string;
-  renameSuccess: () => void;
-  deleteSuccess: () => void;
-  shareSuccess: () => void;
+  renameSuccess?: () => void;
+  deleteSuccess?: () => void;
+  /** Runs after the share sheet opened from here changed the permission. */
+  shareSuccess?: () => void;
 }
 
-/** The per-document sheet; its actions come with the document actions work. */
-export function NBDocumentMoreSheet({
+/** One row of the sheet. */
+interface _ActionModel {
+  title: string;
+  icon: AssetName;
+  action: () => void;
+  showArrow: boolean;
+  testID: string;
+}
+
+// Stands in for the convert sheet until it lands; it shows the record and closes.
+function ConvertSheetPlaceholder({
   model,
-}: NBDocumentMoreSheetProps): React.JSX.Element {
+}: {
+  model: NBDocumentModel;
+}): React.JSX.Element {
+  const s = useS();
   return (
-    <View testID="document_more_sheet" style={styles.sheet}>
-      <NBText text={model.filename} fontSize={16} fontWeight="500" />
+    <View testID="convert_sheet_placeholder" style={styles.placeholder}>
+      <NBText text={s.d_pdf_convert} fontSize={17} fontWeight="500" />
+      <NBText text={model.filename} color="#999999" style={styles.gap} />
+    </View>
+  );
+}
+
+/** Runs a request; a client that cannot even be built fails like the request. */
+function send(
+  request: (failure: HttpFailure) => Promise<unknown>,
+  failure: (message: string) => void,
+): void {
+  try {
+    request(error => failure(error.message)).catch((error: unknown) => {
+      printe(error);
+      failure(error instanceof Error ? error.message : String(error));
+    });
+  } catch (error) {
+    printe(error);
+    failure(error instanceof Error ? error.message : String(error));
+  }
+}
+
+const showError = (message: string) => ToastUtil.showErrorToast(message);
+
+/** The sheet's actions; each closes the sheet first. */
+class _NBDocumentMoreSheetState {
+  props: NBDocumentMoreSheetProps;
+  s: S;
+  readonly _actionsModel: readonly _ActionModel[];
+
+  constructor(props: NBDocumentMoreSheetProps, s: S) {
+    this.props = props;
+    this.s = s;
+    this._actionsModel = [
+      {
+        title: s.d_share,
+        icon: 'document/d_m_share.png',
+        action: this._tapShare,
+        showArrow: true,
+        testID: 'more_sheet.share',
+      },
+      {
+        title: s.d_convert,
+        icon: 'convert/convert.png',
+        action: this._tapConvert,
+        showArrow: true,
+        testID: 'more_sheet.convert',
+      },
+      {
+        title: s.d_rename,
+        icon: 'document/d_m_rename.png',
+        action: this._tapRename,
+        showArrow: true,
+        testID: 'more_sheet.rename',
+      },
+      {
+        title: s.d_delete,
+        icon: 'document/d_m_delete.png',
+        action: this._tapDelete,
+        showArrow: true,
+        testID: 'more_sheet.delete',
+      },
+    ];
+  }
+
+  private _behavior(type: NBBehaviorType): void {
+    NBNimbrelPlugin.putBehavior(type, { source: this.props.source });
+  }
+
+  _tapShare = (): void => {
+    this._behavior(NBBehaviorType.click_more_share_button);
+    NBNavigator.pop();
+    TKDialogUtil.showBottomSheet(
+      <NBShareSheet
+        model={this.props.model}
+        permissionChanged={() => this.props.shareSuccess?.()}
+      />,
+    );
+  };
+
+  _tapConvert = (): void => {
+    NBNavigator.pop();
+    TKDialogUtil.showBottomSheet(
+      <ConvertSheetPlaceholder model={this.props.model} />,
+    );
+  };
+
+  _tapRename = (): void => {
+    this._behavior(NBBehaviorType.click_more_rename_button);
+    NBNavigator.pop();
+    const s = this.s;
+    TKDialogUtil.showAdaptiveKeyBoardDialog(
+      <NBTextFieldAlter
+        title={s.d_rename}
+        hint={s.d_rename_hint}
+        text={this.props.model.shortFileName}
+        isSecure={false}
+        sureAction={text => this._startRename(text)}
+      />,
+    );
+  };
+
+  _startRename(text: string): void {
+    this._behavior(NBBehaviorType.click_more_rename_confirm_button);
+    const { model } = this.props;
+    const documentId = model.documentId;
+    if (!documentId || text === '' || text === model.shortFileName) {
+      return;
+    }
+    // The extension stays: only the part before it is renamed.
+    const fileName = `${text}.${model.fileType ?? ''}`;
+    ToastUtil.showLoading();
+    send(
+      failure =>
+        ApiDocument.putModifyDocuments(
+          documentId,
+          failure,
+          () => {
+            ToastUtil.dismiss();
+            this.props.renameSuccess?.();
+          },
+          { fileName },
+        ),
+      showError,
+    );
+  }
+
+  _tapDelete = (): void => {
+    this._behavior(NBBehaviorType.click_more_delete_button);
+    NBNavigator.pop();
+    const s = this.s;
+    TKDialogUtil.showNormalDialog(
+      <NBAlter
+        title={s.d_delete}
+        content={s.d_delete_hint}
+        sureTitle={s.d_delete}
+        sureColor={ALERT_BLUE}
+        sureAction={() => this._startDelete()}
+      />,
+    );
+  };
+
+  _startDelete(): void {
+    this._behavior(NBBehaviorType.click_more_delete_popup_confirm_button);
+    const documentId = this.props.model.documentId;
+    if (!documentId) {
+      return;
+    }
+    ToastUtil.showLoading();
+    send(
+      failure =>
+        ApiDocument.deleteDocuments([documentId], failure, () => {
+          ToastUtil.dismiss();
+          this.props.deleteSuccess?.();
+        }),
+      showError,
+    );
+  }
+}
+
+/** The summary: icon, name with its badge, and when it was last opened. */
+function _FileInfo({
+  model,
+  s,
+}: {
+  model: NBDocumentModel;
+  s: S;
+}): React.JSX.Element {
+  return (
+    <View style={styles.fileInfo}>
+      <NBAssetImage
+        name="document/d_placehold_dark.png"
+        width={40}
+        height={46}
+      />
+      <View style={styles.fileTexts}>
+        <View style={styles.row}>
+          <NBText
+            testID="more_sheet.name"
+            text={model.shortFileName}
+            fontSize={16}
+            fontWeight="500"
+            style={styles.shrink}
+          />
+          <View style={styles.badge}>
+            <NBText text="PDF" fontSize={10} color="#FFFFFF" />
+          </View>
+        </View>
+        <NBText
+          testID="more_sheet.recent"
+          text={`${s.d_recent_open} : ${model.recentOpen ?? ''}`}
+          fontSize={12}
+          color="#999999"
+          style={styles.gap}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** What can be done to one document: share, convert, rename, delete. */
+export function NBDocumentMoreSheet(
+  props: NBDocumentMoreSheetProps,
+): React.JSX.Element {
+  const s = useS();
+  const [state] = useState(() => new _NBDocumentMoreSheetState(props, s));
+  state.props = props;
+  state.s = s;
+  const insets = useContext(SafeAreaInsetsContext);
+  return (
+    <View
+      testID="document_more_sheet"
+      style={[
+        styles.sheet,
+        { height: MORE_SHEET_HEIGHT + (insets?.bottom ?? 0) },
+      ]}
+    >
+      <NBText
+        text={s.d_more}
+        fontSize={17}
+        fontWeight="500"
+        align="center"
+        style={styles.title}
+      />
+      <_FileInfo model={props.model} s={s} />
+      <View style={styles.card}>
+        {state._actionsModel.map((row, index) => (
+          <React.Fragment key={row.testID}>
+            {index > 0 ? <View style={styles.divider} /> : null}
+            <Pressable
+              testID={row.testID}
+              accessibilityRole="button"
+              style={styles.action}
+              onPress={row.action}
+            >
+              <NBAssetImage name={row.icon} width={22} height={22} />
+              <NBText
+                text={row.title}
+                fontSize={15}
+                style={styles.actionTitle}
+              />
+              <View style={styles.flex} />
+              {row.showArrow ? (
+                <NBAssetImage
+                  name="common/c_arrow_right.png"
+                  width={14}
+                  height={14}
+                />
+              ) : null}
+            </Pressable>
+          </React.Fragment>
+        ))}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { padding: 20, paddingBottom: 40 },
+  sheet: { backgroundColor: '#F6F7F9', paddingHorizontal: 15 },
+  title: { marginTop: 20, marginBottom: 16 },
+  fileInfo: { flexDirection: 'row', alignItems: 'center', marginBottom: 18 },
+  fileTexts: { flex: 1, marginLeft: 12 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  shrink: { flexShrink: 1 },
+  badge: {
+    marginLeft: 6,
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+    borderRadius: 4,
+    backgroundColor: '#FD5505',
+  },
+  gap: { marginTop: 6 },
+  card: { borderRadius: 10, backgroundColor: '#FFFFFF' },
+  action: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+  },
+  actionTitle: { marginLeft: 12 },
+  flex: { flex: 1 },
+  divider: { height: 1, marginLeft: 15, backgroundColor: '#EEEEEE' },
+  placeholder: { padding: 24, paddingBottom: 48, alignItems: 'center' },
 });
