@@ -459,7 +459,9 @@ describe('rows', () => {
     await showFirstPage(2);
     await fireEvent.press(screen.getAllByTestId('document_list.row.more')[1]);
     const sheet = await screen.findByTestId('document_more_sheet');
-    expect(within(sheet).getByText('file 2.pdf')).toBeOnTheScreen();
+    expect(within(sheet).getByTestId('more_sheet.name')).toHaveTextContent(
+      'file 2',
+    );
     expect(behaviours()).toEqual([['click_more_button', 'document']]);
     expect(screen.queryByTestId('document_detail_page')).toBeNull();
   });
