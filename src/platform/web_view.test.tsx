@@ -103,6 +103,7 @@ describe('NBWebView (device)', () => {
           javaScriptEnabled
         />,
       );
+      // eslint-disable-next-line no-script-url -- the text under test, never run
       ref.current!.injectJavaScript("javascript:callJS('initUserInfo', {})", {
         origin: 'https://www.nimbrel.com',
       });

@@ -16,6 +16,7 @@ describe('exactOrigin', () => {
   it.each([
     ['user-info', 'https://www.nimbrel.com@evil.example/'],
     ['user and password', 'https://a:b@www.nimbrel.com/'],
+    // eslint-disable-next-line no-script-url -- the text under test, never run
     ['another scheme', 'javascript:alert(1)//https://www.nimbrel.com'],
     ['no scheme', '//www.nimbrel.com/docs'],
     ['an opaque origin', 'null'],

@@ -78,6 +78,7 @@ const pageToModule = () =>
   capturedLog.filter(l => l.line.startsWith('JS->Module: '));
 
 function payloadOf(script: string): unknown {
+  // eslint-disable-next-line no-script-url -- the text under test, never run
   const prefix = "javascript:callJS('initUserInfo', ";
   expect(script.startsWith(prefix) && script.endsWith(')')).toBe(true);
   return JSON.parse(script.slice(prefix.length, -1));
@@ -128,6 +129,7 @@ describe('NBDocumentDetailPage', () => {
     const [first] = view.injections;
     expect(first.origin).toBe(SITE);
     expect(first.code).toBe(
+      // eslint-disable-next-line no-script-url -- the text under test, never run
       "javascript:callJS('initUserInfo', " +
         '{"userInfo":{"api_token":"api-token-7f3a9c","user":{"avatar":"http://img.nimbrel.localhost/a.png",' +
         '"email":"ann@example.localhost","nickname":"Ann","telephone":null,"user_id":"u-1"}},"headerTop":0})',
