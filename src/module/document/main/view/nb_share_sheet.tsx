@@ -188,6 +188,7 @@ export function NBShareSheet(props: NBShareSheetProps): React.JSX.Element {
           testID="share_sheet.switch"
           accessibilityRole="switch"
           accessibilityState={{ checked: canShare }}
+          aria-checked={canShare}
           hitSlop={8}
           onPress={state._tapOpenSharePermission}
         >
