@@ -7,7 +7,7 @@ import {
   screen,
   waitFor,
 } from '@testing-library/react-native';
-import { useBuildProfileForTests } from '../../../config';
+import { useBuildProfileForTests } from '../../../test_support/build_profile';
 import { localProfile, realProfile } from '../../../config/build_profile';
 import { initUserAgent } from '../../../platform/user_agent';
 import { JEST_USER_AGENT } from '../../../platform/user_agent.jest';
