@@ -25,6 +25,10 @@ export interface ServerOptions {
   convertThreads?: number;
   /** Longest run of one conversion before its worker is stopped. */
   convertTimeoutMs?: number;
+  /** The office engine's executable; "auto" (the default) looks in the usual places, "" turns it off. */
+  officePath?: string;
+  /** Office engine processes at most at once (shared out among the server processes). */
+  officeProcesses?: number;
   seed?: boolean;
   /** Server processes sharing the port (node cluster); 1 runs everything in this process. */
   workers?: number;
@@ -61,6 +65,8 @@ export function resolveConfig(opts: ServerOptions = {}, env: NodeJS.ProcessEnv =
     uploadLimit: opts.uploadLimit ?? intFrom(env.NIMBREL_UPLOAD_LIMIT, DEFAULT_UPLOAD_LIMIT),
     convertThreads: opts.convertThreads ?? intFrom(env.NIMBREL_CONVERT_THREADS, defaultThreads()),
     convertTimeoutMs: opts.convertTimeoutMs ?? 120_000,
+    officePath: opts.officePath ?? env.NIMBREL_SOFFICE ?? 'auto',
+    officeProcesses: opts.officeProcesses ?? intFrom(env.NIMBREL_OFFICE_PROCESSES, defaultThreads()),
     seed: opts.seed ?? true,
     workers: Math.max(1, opts.workers ?? intFrom(env.NIMBREL_WORKERS, 1)),
     logLevel: opts.logLevel ?? env.NIMBREL_LOG ?? 'info',

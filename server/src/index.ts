@@ -5,6 +5,9 @@ import { openDatabase } from './db.ts';
 import { Repo } from './repo.ts';
 import { Storage } from './storage.ts';
 import { Converter } from './convert/converter.ts';
+import { OfficePool, findSoffice } from './convert/office.ts';
+import path from 'node:path';
+import fsp from 'node:fs/promises';
 import { buildApp } from './app.ts';
 import { seedDemo } from './seed.ts';
 import { now } from './db.ts';
@@ -23,6 +26,9 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+// Address space of one office engine process; a document that needs more fails instead of the machine.
+const OFFICE_MEMORY_LIMIT = 4 * 1024 * 1024 * 1024;
+
 // Scratch files of the host's local tool are kept for a day.
 const SCRATCH_TTL = 24 * 3600;
 
@@ -39,6 +45,8 @@ function makeLogger(cfg: Config) {
 
 /** Work done once per start, before any request: migrate, recover, tidy, seed. */
 async function prepare(cfg: Config, repo: Repo, storage: Storage, logger: pino.Logger): Promise<void> {
+  // Private folders of office runs that a stopped process left behind.
+  await fsp.rm(path.join(cfg.dataDir, 'office'), { recursive: true, force: true });
   const interrupted = repo.failUnfinishedTasks('The conversion was interrupted by a restart');
   if (interrupted > 0) logger.warn({ tasks: interrupted }, 'unfinished conversions marked failed');
   const stale = repo.oldScratchFiles(now() - SCRATCH_TTL);
@@ -82,7 +90,16 @@ export async function startServer(opts: ServerOptions = {}, prepared = false): P
   if (!prepared) await prepare(cfg, repo, storage, logger);
 
   const threads = Math.max(1, Math.floor(cfg.convertThreads / cfg.workers));
-  const converter = new Converter(repo, storage, logger, threads, cfg.convertTimeoutMs);
+  const soffice = findSoffice(cfg.officePath);
+  const office = soffice
+    ? new OfficePool({
+        soffice,
+        processes: Math.max(1, Math.floor(cfg.officeProcesses / cfg.workers)),
+        workDir: path.join(cfg.dataDir, 'office', String(process.pid)),
+        memoryLimit: OFFICE_MEMORY_LIMIT,
+      })
+    : null;
+  const converter = new Converter(repo, storage, logger, threads, cfg.convertTimeoutMs, office);
   const app = buildApp({ cfg, repo, storage, converter }, logger);
   try {
     await app.listen({ port: cfg.port, host: cfg.host });

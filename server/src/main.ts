@@ -1,6 +1,7 @@
 import cluster from 'node:cluster';
 import { failTasksOf, prepareData, startServer } from './index.ts';
 import { resolveConfig } from './config.ts';
+import { INSTALL_HINT, findSoffice } from './convert/office.ts';
 
 const cfg = resolveConfig();
 
@@ -9,7 +10,8 @@ function banner(port: number): void {
   process.stdout.write(
     `Nimbrel server on http://${shown}:${port} (data in ${cfg.dataDir}, ${cfg.workers} process${cfg.workers > 1 ? 'es' : ''})\n` +
       `  API   http://api.nimbrel.localhost:${port}/app/nimbrel/v2\n` +
-      `  pages http://www.nimbrel.localhost:${port}/docs/<id>\n`,
+      `  pages http://www.nimbrel.localhost:${port}/docs/<id>\n` +
+      (findSoffice(cfg.officePath) ? '' : `  note: ${INSTALL_HINT}\n`),
   );
 }
 

@@ -1,4 +1,5 @@
-import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
+import { PDFDocument, rgb } from 'pdf-lib';
+import { textFont } from './convert/fonts.ts';
 import { encryptPDF } from '@pdfsmaller/pdf-encrypt-lite';
 import type { Config } from './config.ts';
 import { getMeta, now, setMeta } from './db.ts';
@@ -13,8 +14,9 @@ export const DEMO_EMAIL = 'demo@nimbrel.localhost';
 export async function makePdf(title: string, pages: string[][]): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
   pdf.setTitle(title);
-  const font = await pdf.embedFont(StandardFonts.Helvetica);
-  const bold = await pdf.embedFont(StandardFonts.HelveticaBold);
+  // Latin text keeps the standard fonts; anything else (CJK) gets an embedded subset.
+  const font = await textFont(pdf, pages.flat().join('') + 'Page of 0123456789');
+  const bold = await textFont(pdf, title, true);
   pages.forEach((lines, i) => {
     const page = pdf.addPage([595.28, 841.89]);
     page.drawRectangle({ x: 0, y: 800, width: 595.28, height: 41.89, color: rgb(0.02, 0.45, 0.99) });

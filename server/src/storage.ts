@@ -78,38 +78,6 @@ export class Storage {
   }
 }
 
-/** The stored type of a file, from its first bytes; the name only tells plain text apart. */
-export async function sniffMime(file: string, name: string): Promise<string> {
-  const fh = await fsp.open(file, 'r');
-  try {
-    const head = Buffer.alloc(4096);
-    const { bytesRead } = await fh.read(head, 0, head.length, 0);
-    return mimeOf(head.subarray(0, bytesRead), name);
-  } finally {
-    await fh.close();
-  }
-}
 
-const ZIP_TYPES: Record<string, string> = {
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-};
-
-const TEXT_EXTENSIONS = new Set(['txt', 'text', 'md', 'csv', 'log', 'json', 'xml', 'rtf']);
-
-export function extensionOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
-}
-
-export function mimeOf(head: Buffer, name: string): string {
-  const ext = extensionOf(name);
-  if (head.subarray(0, 5).toString('latin1') === '%PDF-') return 'application/pdf';
-  if (head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
-  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
-  if (head.subarray(0, 4).equals(Buffer.from([0x50, 0x4b, 0x03, 0x04]))) return ZIP_TYPES[ext] ?? 'application/zip';
-  if (head.subarray(0, 8).equals(Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]))) return 'application/x-ole-storage';
-  if (TEXT_EXTENSIONS.has(ext) && !head.includes(0)) return 'text/plain';
-  return 'application/octet-stream';
-}
+// What a file is belongs to the conversion engines, which must agree with it.
+export { sniffMime, mimeOf, extensionOf } from './convert/formats.ts';

@@ -167,10 +167,9 @@ describe('conversions', () => {
     });
 
     for (const [why, name, bytes, type, message] of [
-      ['an Excel file', 'sheet.xlsx', Buffer.from('PK\u0003\u0004rest'), 11, /Excel/],
-      ['a CAD drawing', 'plan.dwg', Buffer.from('AC1015'), 14, /CAD/],
-      ['a GIF image', 'anim.gif', Buffer.from('GIF89a....'), 13, /PNG and JPEG/],
-      ['an old .doc file', 'old.doc', Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0]), 10, /\.doc/],
+      ['a picture the PDF writer cannot read', 'scan.tiff', Buffer.from('II*\u0000....'), 13, /PNG, JPEG, GIF and BMP/],
+      ['a PDF offered as a Word document', 'report.docx', Buffer.from('%PDF-1.7\n'), 10, /not a Word document/],
+      ['a DWG drawing', 'plan.dwg', Buffer.from('AC1015'), 14, /save the drawing as DXF/],
       ['an unknown binary', 'blob.bin', Buffer.from([1, 2, 3, 0, 4]), 15, /cannot be converted/],
     ] as const) {
       it(`refuses ${why} with a clear message`, async () => {

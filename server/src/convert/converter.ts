@@ -6,7 +6,10 @@ import type { Repo, TaskRow, FileRow } from '../repo.ts';
 import type { Storage } from '../storage.ts';
 import { Refusal } from '../envelope.ts';
 import { newFileId } from '../ids.ts';
-import { RESULT_MIME, isValidPair, sourceRefusal } from './types.ts';
+import { MIME, RESULT_MIME, isValidPair, needsOffice, sourceRefusal } from './types.ts';
+import { OFFICE_EXT, packageRefusal } from './formats.ts';
+import { OfficePool } from './office.ts';
+import { ConvertError } from './pdf_read.ts';
 import type { CheckJob, ConvertJob, JobResult } from './worker.ts';
 
 const MAX_WAITING = 64;
@@ -18,7 +21,10 @@ export function resultName(sourceName: string, ext: string): string {
   return `${base}.${ext}`;
 }
 
-/** Conversion tasks off the request path, in a bounded pool of worker threads. */
+/**
+ * Conversion tasks off the request path: PDF work, pictures and our own writers in a bounded pool of
+ * worker threads; office documents in the office engine's pool of processes, when it is installed.
+ */
 export class Converter {
   private readonly pool: Piscina;
   private readonly running = new Set<Promise<void>>();
@@ -29,6 +35,7 @@ export class Converter {
     private readonly log: FastifyBaseLogger,
     threads: number,
     private readonly timeoutMs: number,
+    private readonly office: OfficePool | null = null,
   ) {
     this.pool = new Piscina({
       filename: new URL('./worker.ts', import.meta.url).href,
@@ -45,9 +52,9 @@ export class Converter {
   start(ownerId: number, file: FileRow | undefined, type: number, format: string, password: string | null): TaskRow {
     if (!isValidPair(type, format)) throw new Refusal(400, 'This conversion is not supported');
     if (!file || file.owner_id !== ownerId || file.purpose === 'result') throw new Refusal(404, 'File not found');
-    const why = sourceRefusal(type, file.mime);
+    const why = sourceRefusal(type, file.mime, this.office !== null);
     if (why) throw new Refusal(422, why);
-    if (this.pool.queueSize >= MAX_WAITING) throw new Refusal(503, 'Too many conversions are waiting; please try again later');
+    if (this.pool.queueSize + (this.office?.queueSize ?? 0) >= MAX_WAITING) throw new Refusal(503, 'Too many conversions are waiting; please try again later');
     const sourceName = this.repo.documentByFile(file.id)?.file_name ?? file.name;
     const task = this.repo.createTask({ owner_id: ownerId, source_file_id: file.id, source_name: sourceName, type, format });
     const p = this.execute(task, file, password).finally(() => this.running.delete(p));
@@ -80,10 +87,13 @@ export class Converter {
     };
     try {
       this.repo.taskRunning(task.id);
-      const res = (await this.pool.run(job, {
-        transferList: [port2],
-        signal: AbortSignal.timeout(this.timeoutMs),
-      })) as JobResult;
+      const res =
+        this.office && needsOffice(file.mime)
+          ? await this.viaOffice(this.office, job, output)
+          : ((await this.pool.run(job, {
+              transferList: [port2],
+              signal: AbortSignal.timeout(this.timeoutMs),
+            })) as JobResult);
       if (!res.ok) {
         this.repo.taskFailed(task.id, res.message);
         return;
@@ -114,6 +124,35 @@ export class Converter {
     }
   }
 
+  /** One document through the office engine; the result lands at `output`. */
+  private async viaOffice(office: OfficePool, job: ConvertJob, output: string): Promise<JobResult> {
+    try {
+      const why = await packageRefusal(job.input, job.inputMime);
+      if (why) return { ok: false, message: why };
+      const mime = job.inputMime;
+      const run = await office.convert({
+        input: job.input,
+        ext: OFFICE_EXT[mime],
+        name: job.title,
+        // Web pages open in the word processor; its web view loses the first block when printing.
+        infilter: mime === MIME.html ? 'HTML (StarWriter)' : undefined,
+        target: mime === MIME.html ? 'pdf:writer_pdf_Export' : 'pdf',
+        text: mime === MIME.text ? 'plain' : mime === MIME.csv ? 'csv' : undefined,
+        timeoutMs: this.timeoutMs,
+      });
+      try {
+        await fsp.rename(run.output, output);
+      } finally {
+        await office.release(run.dir);
+      }
+      const { size } = await fsp.stat(output);
+      return { ok: true, ext: 'pdf', size };
+    } catch (e) {
+      if (e instanceof ConvertError) return { ok: false, message: e.message };
+      throw e;
+    }
+  }
+
   /** Whether a stored PDF needs a password, and whether the given one opens it. */
   async checkPdf(file: FileRow, password?: string | null): Promise<{ has_password: boolean; password_correct: boolean | null }> {
     const job: CheckJob = { op: 'check', input: this.storage.pathOf(file.id), password };
@@ -130,7 +169,7 @@ export class Converter {
 
   /** Stops the threads; tasks still under way end as failed. */
   async close(): Promise<void> {
-    await this.pool.destroy();
+    await Promise.all([this.pool.destroy(), this.office?.close()]);
     await this.idle();
   }
 }

@@ -7,6 +7,13 @@ import { ConvertError, allPageLines, checkPassword, openPdf, renderPage } from '
 import { FROM_PDF, MIME } from './types.ts';
 import * as w from './writers.ts';
 
+const PICTURE_KIND: Record<string, 'png' | 'jpeg' | 'gif' | 'bmp'> = {
+  [MIME.png]: 'png',
+  [MIME.jpeg]: 'jpeg',
+  [MIME.gif]: 'gif',
+  [MIME.bmp]: 'bmp',
+};
+
 export interface ConvertJob {
   op: 'convert';
   type: number;
@@ -52,8 +59,10 @@ async function convert(job: ConvertJob): Promise<{ ext: string; bytes: Uint8Arra
   switch (job.inputMime) {
     case MIME.png:
     case MIME.jpeg:
+    case MIME.gif:
+    case MIME.bmp:
       try {
-        return { ext: 'pdf', bytes: await w.imageToPdf(src, job.inputMime === MIME.png ? 'png' : 'jpeg') };
+        return { ext: 'pdf', bytes: await w.imageToPdf(src, PICTURE_KIND[job.inputMime]) };
       } catch {
         throw new ConvertError('The image cannot be read');
       }

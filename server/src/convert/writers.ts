@@ -3,7 +3,9 @@ import { Document, Packer, Paragraph, TextRun, HeadingLevel } from 'docx';
 import ExcelJS from 'exceljs';
 import pptxgenModule from 'pptxgenjs';
 import JSZip from 'jszip';
-import { PDFDocument, StandardFonts, type PDFFont } from 'pdf-lib';
+import { PDFDocument, type PDFFont } from 'pdf-lib';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { drawable, textFont } from './fonts.ts';
 import type { TextLine } from './pdf_read.ts';
 
 export function toText(pages: TextLine[][]): Buffer {
@@ -80,10 +82,19 @@ const PAGE_W = 595.28;
 const PAGE_H = 841.89;
 const MARGIN = 56;
 
+/** GIF (its first frame) and BMP pictures as PNG, for the PDF writer, which embeds PNG and JPEG only. */
+export async function pictureToPng(bytes: Uint8Array): Promise<Buffer> {
+  const img = await loadImage(Buffer.from(bytes));
+  if (!img.width || !img.height) throw new Error('empty picture');
+  const canvas = createCanvas(img.width, img.height);
+  canvas.getContext('2d').drawImage(img, 0, 0);
+  return canvas.encode('png');
+}
+
 /** A PDF holding one image, on a page of the image's size (at 96 dpi), shrunk to fit A4 if larger. */
-export async function imageToPdf(bytes: Uint8Array, kind: 'png' | 'jpeg'): Promise<Uint8Array> {
+export async function imageToPdf(bytes: Uint8Array, kind: 'png' | 'jpeg' | 'gif' | 'bmp'): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
-  const img = kind === 'png' ? await pdf.embedPng(bytes) : await pdf.embedJpg(bytes);
+  const img = kind === 'jpeg' ? await pdf.embedJpg(bytes) : await pdf.embedPng(kind === 'png' ? bytes : await pictureToPng(bytes));
   let w = (img.width * 72) / 96;
   let h = (img.height * 72) / 96;
   const fit = Math.min(1, PAGE_W / w, PAGE_H / h);
@@ -92,17 +103,6 @@ export async function imageToPdf(bytes: Uint8Array, kind: 'png' | 'jpeg'): Promi
   const page = pdf.addPage([w, h]);
   page.drawImage(img, { x: 0, y: 0, width: w, height: h });
   return pdf.save();
-}
-
-/** Characters the standard font cannot draw become "?"; the text keeps its lines. */
-function drawable(font: PDFFont, text: string): string {
-  const set = new Set(font.getCharacterSet());
-  let out = '';
-  for (const ch of text) {
-    if (ch === '\t') out += '    ';
-    else out += set.has(ch.codePointAt(0)!) ? ch : '?';
-  }
-  return out;
 }
 
 function wrap(font: PDFFont, size: number, line: string, width: number): string[] {
@@ -129,11 +129,11 @@ function wrap(font: PDFFont, size: number, line: string, width: number): string[
   return out;
 }
 
-/** Plain text laid out on A4 pages. */
+/** Plain text laid out on A4 pages, in a font that has its characters (CJK included). */
 export async function textToPdf(text: string, title: string): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
   pdf.setTitle(title);
-  const font = await pdf.embedFont(StandardFonts.Helvetica);
+  const font = await textFont(pdf, text);
   const size = 11;
   const leading = 15;
   const lines = text

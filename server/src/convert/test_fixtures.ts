@@ -1,0 +1,270 @@
+// Small documents of every format the tools offer, made here for the tests (a few KB each).
+import zlib from 'node:zlib';
+import JSZip from 'jszip';
+import ExcelJS from 'exceljs';
+import pptxgenModule from 'pptxgenjs';
+import { Document, Packer, PageBreak, Paragraph, TextRun } from 'docx';
+
+export async function docx(pages: string[]): Promise<Buffer> {
+  const children = pages.flatMap((text, i) => [
+    ...(i > 0 ? [new Paragraph({ children: [new PageBreak()] })] : []),
+    new Paragraph({ children: [new TextRun(text)] }),
+  ]);
+  return Packer.toBuffer(new Document({ sections: [{ children }] }));
+}
+
+/** One sheet per entry, each with its rows. */
+export async function xlsx(sheets: Record<string, (string | number)[][]>): Promise<Buffer> {
+  const wb = new ExcelJS.Workbook();
+  for (const [name, rows] of Object.entries(sheets)) wb.addWorksheet(name).addRows(rows);
+  return Buffer.from(await wb.xlsx.writeBuffer());
+}
+
+type Pptx = {
+  addSlide(): { addText(text: string, opts: Record<string, unknown>): void };
+  write(opts: { outputType: 'nodebuffer' }): Promise<unknown>;
+};
+
+export async function pptx(slides: string[]): Promise<Buffer> {
+  const Ctor = ((pptxgenModule as unknown as { default?: unknown }).default ?? pptxgenModule) as new () => Pptx;
+  const p = new Ctor();
+  for (const text of slides) p.addSlide().addText(text, { x: 0.5, y: 0.5, w: 8, h: 1, fontSize: 24 });
+  return (await p.write({ outputType: 'nodebuffer' })) as Buffer;
+}
+
+/** RTF with every non-ASCII character as a \u escape, as RTF writers do. */
+export function rtf(text: string): Buffer {
+  const body = [...text].map((ch) => (ch.codePointAt(0)! < 128 ? ch : `\\u${ch.codePointAt(0)}?`)).join('');
+  return Buffer.from(`{\\rtf1\\ansi\\deff0{\\fonttbl{\\f0 Arial;}}\\f0\\fs24 ${body}\\par}`, 'latin1');
+}
+
+/** A DXF drawing (R12 text form) with a frame of lines and one text. */
+export function dxf(text: string): Buffer {
+  const pair = (code: number, value: string | number) => `${code}\n${value}\n`;
+  const line = (x1: number, y1: number, x2: number, y2: number) =>
+    pair(0, 'LINE') + pair(8, '0') + pair(10, x1) + pair(20, y1) + pair(30, 0) + pair(11, x2) + pair(21, y2) + pair(31, 0);
+  return Buffer.from(
+    pair(0, 'SECTION') +
+      pair(2, 'ENTITIES') +
+      line(0, 0, 200, 0) +
+      line(200, 0, 200, 100) +
+      line(200, 100, 0, 100) +
+      line(0, 100, 0, 0) +
+      pair(0, 'TEXT') + pair(8, '0') + pair(10, 20) + pair(20, 40) + pair(30, 0) + pair(40, 12) + pair(1, text) +
+      pair(0, 'ENDSEC') +
+      pair(0, 'EOF'),
+    'latin1',
+  );
+}
+
+/** A 24-bit BMP of one colour. */
+export function bmp(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+  const row = Math.ceil((width * 3) / 4) * 4;
+  const out = Buffer.alloc(54 + row * height);
+  out.write('BM', 0, 'latin1');
+  out.writeUInt32LE(out.length, 2);
+  out.writeUInt32LE(54, 10);
+  out.writeUInt32LE(40, 14);
+  out.writeInt32LE(width, 18);
+  out.writeInt32LE(height, 22);
+  out.writeUInt16LE(1, 26);
+  out.writeUInt16LE(24, 28);
+  out.writeUInt32LE(row * height, 34);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) out.set([b, g, r], 54 + y * row + x * 3);
+  }
+  return out;
+}
+
+/**
+ * An animated GIF whose frames are each one colour. The image data uses 3-bit codes and a clear
+ * code after every two pixels, so that the code width never grows (valid LZW without a dictionary).
+ */
+export function gif(width: number, height: number, frames: [number, number, number][]): Buffer {
+  const parts: Buffer[] = [];
+  const palette = Buffer.alloc(4 * 3);
+  frames.slice(0, 4).forEach((c, i) => palette.set(c, i * 3));
+  const head = Buffer.alloc(13);
+  head.write('GIF89a', 0, 'latin1');
+  head.writeUInt16LE(width, 6);
+  head.writeUInt16LE(height, 8);
+  head[10] = 0x80 | 0x01; // global palette of 4 colours
+  parts.push(head, palette);
+  // Loop forever.
+  parts.push(Buffer.from([0x21, 0xff, 0x0b, ...Buffer.from('NETSCAPE2.0'), 0x03, 0x01, 0x00, 0x00, 0x00]));
+  frames.slice(0, 4).forEach((_, index) => {
+    parts.push(Buffer.from([0x21, 0xf9, 0x04, 0x00, 0x32, 0x00, 0x00, 0x00])); // 0.5 s per frame
+    const desc = Buffer.alloc(10);
+    desc[0] = 0x2c;
+    desc.writeUInt16LE(width, 5);
+    desc.writeUInt16LE(height, 7);
+    parts.push(desc, Buffer.from([2]));
+    const codes: number[] = [4];
+    for (let i = 0; i < width * height; i++) {
+      codes.push(index);
+      if (i % 2 === 1) codes.push(4);
+    }
+    codes.push(5);
+    const bytes: number[] = [];
+    let acc = 0;
+    let bits = 0;
+    for (const c of codes) {
+      acc |= c << bits;
+      bits += 3;
+      while (bits >= 8) {
+        bytes.push(acc & 0xff);
+        acc >>= 8;
+        bits -= 8;
+      }
+    }
+    if (bits > 0) bytes.push(acc & 0xff);
+    for (let i = 0; i < bytes.length; i += 255) {
+      const chunk = bytes.slice(i, i + 255);
+      parts.push(Buffer.from([chunk.length, ...chunk]));
+    }
+    parts.push(Buffer.from([0]));
+  });
+  parts.push(Buffer.from([0x3b]));
+  return Buffer.concat(parts);
+}
+
+/** An ODF text document whose Basic macro, bound to the document's opening, writes `marker`. */
+export async function odtWithMacro(text: string, marker: string): Promise<Buffer> {
+  const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+  const code = `Sub Main\n  Dim n As Integer\n  n = FreeFile\n  Open "${marker}" For Output As #n\n  Print #n, "ran"\n  Close #n\nEnd Sub\n`;
+  const zip = new JSZip();
+  zip.file('mimetype', 'application/vnd.oasis.opendocument.text', { compression: 'STORE' });
+  zip.file(
+    'META-INF/manifest.xml',
+    `<?xml version="1.0" encoding="UTF-8"?>
+<manifest:manifest xmlns:manifest="urn:oasis:names:tc:opendocument:xmlns:manifest:1.0" manifest:version="1.2">
+ <manifest:file-entry manifest:full-path="/" manifest:media-type="application/vnd.oasis.opendocument.text"/>
+ <manifest:file-entry manifest:full-path="content.xml" manifest:media-type="text/xml"/>
+ <manifest:file-entry manifest:full-path="Basic/script-lc.xml" manifest:media-type="text/xml"/>
+ <manifest:file-entry manifest:full-path="Basic/Standard/script-lb.xml" manifest:media-type="text/xml"/>
+ <manifest:file-entry manifest:full-path="Basic/Standard/Module1.xml" manifest:media-type="text/xml"/>
+</manifest:manifest>`,
+  );
+  zip.file(
+    'content.xml',
+    `<?xml version="1.0" encoding="UTF-8"?>
+<office:document-content xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:script="urn:oasis:names:tc:opendocument:xmlns:script:1.0" xmlns:xlink="http://www.w3.org/1999/xlink" office:version="1.2">
+<office:scripts><office:event-listeners><script:event-listener script:language="ooo:script" script:event-name="dom:load" xlink:href="vnd.sun.star.script:Standard.Module1.Main?language=Basic&amp;location=document" xlink:type="simple"/></office:event-listeners></office:scripts>
+<office:body><office:text><text:p>${esc(text)}</text:p></office:text></office:body></office:document-content>`,
+  );
+  zip.file(
+    'Basic/script-lc.xml',
+    `<?xml version="1.0" encoding="UTF-8"?>
+<library:libraries xmlns:library="http://openoffice.org/2000/library" xmlns:xlink="http://www.w3.org/1999/xlink">
+ <library:library library:name="Standard" library:link="false"/>
+</library:libraries>`,
+  );
+  zip.file(
+    'Basic/Standard/script-lb.xml',
+    `<?xml version="1.0" encoding="UTF-8"?>
+<library:library xmlns:library="http://openoffice.org/2000/library" library:name="Standard" library:readonly="false" library:passwordprotected="false">
+ <library:element library:name="Module1"/>
+</library:library>`,
+  );
+  zip.file(
+    'Basic/Standard/Module1.xml',
+    `<?xml version="1.0" encoding="UTF-8"?>
+<script:module xmlns:script="http://openoffice.org/2000/script" script:name="Module1" script:language="StarBasic">${esc(code)}</script:module>`,
+  );
+  return zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' });
+}
+
+interface ZipPart {
+  name: string;
+  deflated: Buffer;
+  size: number;
+  crc: number;
+  /** The size the headers claim, when it is not the real one. */
+  claimed?: number;
+}
+
+function part(name: string, text: string): ZipPart {
+  const data = Buffer.from(text);
+  return { name, deflated: zlib.deflateRawSync(data), size: data.length, crc: zlib.crc32(data) };
+}
+
+function zipOf(parts: ZipPart[]): Buffer {
+  const out: Buffer[] = [];
+  const dir: Buffer[] = [];
+  let offset = 0;
+  for (const p of parts) {
+    const name = Buffer.from(p.name);
+    const size = p.claimed ?? p.size;
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(20, 4);
+    local.writeUInt16LE(8, 8);
+    local.writeUInt32LE(p.crc, 14);
+    local.writeUInt32LE(p.deflated.length, 18);
+    local.writeUInt32LE(size, 22);
+    local.writeUInt16LE(name.length, 26);
+    const central = Buffer.alloc(46);
+    central.writeUInt32LE(0x02014b50, 0);
+    central.writeUInt16LE(20, 4);
+    central.writeUInt16LE(20, 6);
+    central.writeUInt16LE(8, 10);
+    central.writeUInt32LE(p.crc, 16);
+    central.writeUInt32LE(p.deflated.length, 20);
+    central.writeUInt32LE(size, 24);
+    central.writeUInt16LE(name.length, 28);
+    central.writeUInt32LE(offset, 42);
+    out.push(local, name, p.deflated);
+    dir.push(central, name);
+    offset += local.length + name.length + p.deflated.length;
+  }
+  const dirBytes = Buffer.concat(dir);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(parts.length, 8);
+  end.writeUInt16LE(parts.length, 10);
+  end.writeUInt32LE(dirBytes.length, 12);
+  end.writeUInt32LE(offset, 16);
+  return Buffer.concat([...out, dirBytes, end]);
+}
+
+/**
+ * A docx whose document part inflates to `unpacked` bytes of blanks inside its body. With `honest`
+ * false its headers claim 4 KB, as a bomb made to slip past size checks would.
+ */
+export async function docxBomb(unpacked: number, honest: boolean): Promise<Buffer> {
+  const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+  const open = Buffer.from(`<?xml version="1.0" encoding="UTF-8"?><w:document xmlns:w="${W}"><w:body><w:p><w:r><w:t>`);
+  const close = Buffer.from('</w:t></w:r></w:p></w:body></w:document>');
+  const deflate = zlib.createDeflateRaw({ level: 9 });
+  const chunks: Buffer[] = [];
+  deflate.on('data', (c: Buffer) => chunks.push(c));
+  const done = new Promise((r) => deflate.on('end', r));
+  let crc = 0;
+  const feed = async (b: Buffer) => {
+    crc = zlib.crc32(b, crc);
+    if (!deflate.write(b)) await new Promise((r) => deflate.once('drain', r));
+  };
+  await feed(open);
+  const block = Buffer.alloc(1024 * 1024, 0x20);
+  const blanks = unpacked - open.length - close.length;
+  for (let left = blanks; left > 0; left -= block.length) await feed(block.subarray(0, Math.min(left, block.length)));
+  await feed(close);
+  deflate.end();
+  await done;
+  const doc: ZipPart = { name: 'word/document.xml', deflated: Buffer.concat(chunks), size: unpacked, crc, claimed: honest ? undefined : 4096 };
+  return zipOf([
+    part(
+      '[Content_Types].xml',
+      '<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
+        '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
+        '<Default Extension="xml" ContentType="application/xml"/>' +
+        '<Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>',
+    ),
+    part(
+      '_rels/.rels',
+      '<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+        '<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="word/document.xml"/></Relationships>',
+    ),
+    doc,
+  ]);
+}
