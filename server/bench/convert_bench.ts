@@ -35,7 +35,7 @@ async function run(processes: number) {
     const file = await api(srv.url, '/host/v1/files?file_name=letter.docx', token, {
       method: 'POST',
       headers: { 'content-type': 'application/octet-stream' },
-      body: bytes,
+      body: new Uint8Array(bytes),
     });
     const convert = async (): Promise<number> => {
       const t0 = performance.now();
