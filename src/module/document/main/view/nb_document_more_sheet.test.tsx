@@ -14,6 +14,8 @@ import {
   setupTestServer,
   type ScriptedReply,
 } from '../../../../test_support/test_server';
+import { EventBusUtil, EventNames } from '../../../../utils/event_bus_util';
+import { ConvertType } from '../../../../utils/nb_convert_util';
 import { MAIN_CHANNEL_NAME as MAIN } from '../../../../utils/nb_nimbrel_plugin';
 import { NBUserInfo, nbUserInfo } from '../../../../utils/nb_user_info_util';
 import { TKDialogUtil } from '../../../../utils/tk_dialog_util';
@@ -262,10 +264,22 @@ describe('NBDocumentMoreSheet', () => {
   });
 
   it('Convert opens the convert sheet for the record, with no event', async () => {
-    await openSheet();
+    await openSheet({ resourceId: 'r1' });
     await tapRow('convert');
-    const sheet = await screen.findByTestId('convert_sheet_placeholder');
-    expect(within(sheet).getByText('report.pdf')).toBeOnTheScreen();
+    await screen.findByTestId('convert_sheet');
     expect(behaviours()).toEqual([]);
+    const started: unknown[] = [];
+    const subscription = EventBusUtil.listenName(
+      EventNames.startDocumentConverting,
+      value => started.push(value),
+    );
+    await fireEvent.press(screen.getByTestId('convert_sheet.word'));
+    await waitFor(() => expect(started).toHaveLength(1));
+    subscription.cancel();
+    expect(started[0]).toMatchObject({
+      resourceId: 'r1',
+      fileName: 'report.pdf',
+      convertType: ConvertType.pdfToWord,
+    });
   });
 });

@@ -15,6 +15,7 @@ import { ALERT_BLUE, NBAlter } from '../../../../views/nb_alter';
 import { NBTextFieldAlter } from '../../../../views/nb_textfield_alter';
 import { NBAssetImage, NBText } from '../../../../views/nb_widgets';
 import type { NBDocumentModel } from '../model/nb_document_model';
+import { NBConvertSheet } from './nb_convert_sheet';
 import { NBShareSheet } from './nb_share_sheet';
 
 export const MORE_SHEET_HEIGHT = 420;
@@ -36,21 +37,6 @@ interface _ActionModel {
   action: () => void;
   showArrow: boolean;
   testID: string;
-}
-
-// Stands in for the convert sheet until it lands; it shows the record and closes.
-function ConvertSheetPlaceholder({
-  model,
-}: {
-  model: NBDocumentModel;
-}): React.JSX.Element {
-  const s = useS();
-  return (
-    <View testID="convert_sheet_placeholder" style={styles.placeholder}>
-      <NBText text={s.d_pdf_convert} fontSize={17} fontWeight="500" />
-      <NBText text={model.filename} color="#999999" style={styles.gap} />
-    </View>
-  );
 }
 
 /** Runs a request; a client that cannot even be built fails like the request. */
@@ -130,7 +116,7 @@ class _NBDocumentMoreSheetState {
   _tapConvert = (): void => {
     NBNavigator.pop();
     TKDialogUtil.showBottomSheet(
-      <ConvertSheetPlaceholder model={this.props.model} />,
+      <NBConvertSheet document={this.props.model} />,
     );
   };
 
@@ -329,5 +315,4 @@ const styles = StyleSheet.create({
   actionTitle: { marginLeft: 12 },
   flex: { flex: 1 },
   divider: { height: 1, marginLeft: 15, backgroundColor: '#EEEEEE' },
-  placeholder: { padding: 24, paddingBottom: 48, alignItems: 'center' },
 });
