@@ -108,6 +108,8 @@ export default defineConfig(({ mode }) => ({
     __DEV__: JSON.stringify(mode !== 'production'),
     global: 'globalThis',
     'process.env.NIMBREL_PROFILE': JSON.stringify('local'),
+    // The harness is where host teams run the host self-test.
+    'process.env.NIMBREL_DEBUG_TOOLS': JSON.stringify('1'),
     // Read at run time: the frame sets it before the module loads.
     'process.env.NIMBREL_LOCAL_PORT': '__NIMBREL_LOCAL_PORT__',
   },

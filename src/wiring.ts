@@ -1,3 +1,4 @@
+import { debugIncomingHandlers } from './module/debug/host_self_test';
 import { HttpClientUtil } from './net/http_client_util';
 import { mainChannelHandlers } from './utils/nb_main_channel_handlers';
 import { NBNimbrelPlugin } from './utils/nb_nimbrel_plugin';
@@ -9,5 +10,8 @@ import { NBUserInfoUtil } from './utils/nb_user_info_util';
  */
 export function wireModule(): void {
   HttpClientUtil.setUnauthorizedHandler(() => NBUserInfoUtil.clearUserInfo());
-  NBNimbrelPlugin.registerIncomingHandlers(mainChannelHandlers);
+  NBNimbrelPlugin.registerIncomingHandlers({
+    ...mainChannelHandlers,
+    ...debugIncomingHandlers(),
+  });
 }

@@ -17,13 +17,19 @@ function replyText(reply: ModuleReply): string {
   return 'error' in reply ? `error ${show(masked(reply.error))}` : show(masked(reply.value));
 }
 
+/** The self-test's report in one line: "24 pass, 0 fail, 9 skipped". */
+function verdicts(rows: { verdict?: unknown }[]): string {
+  const count = (v: string) => rows.filter(r => r.verdict === v).length;
+  return `${count('pass')} pass, ${count('fail')} fail, ${count('skipped')} skipped`;
+}
+
 function IncomingCalls() {
   const [seconds, setSeconds] = useState(() => String(Math.floor(Date.now() / 1000)));
   const [answer, setAnswer] = useState('');
   const call = async (method: string, args: unknown = null) => {
     setAnswer(`${method}: …`);
     const reply = await devHost.callModule(MAIN_CHANNEL, method, args);
-    setAnswer(`${method} → ${replyText(reply)}`);
+    setAnswer(`${method} → ${'value' in reply && Array.isArray(reply.value) ? verdicts(reply.value) : replyText(reply)}`);
   };
   return (
     <section>
@@ -39,6 +45,9 @@ function IncomingCalls() {
           currentEnvironment
         </button>
         <button data-testid="panel.call.start_login" onClick={() => call('startLogin')}>startLogin</button>
+        <button data-testid="panel.call.host_self_test" onClick={() => call('runHostSelfTest')}>
+          host self-test
+        </button>
       </div>
       <div data-testid="panel.call.answer" style={{ marginTop: 6, minHeight: 18 }}>{answer}</div>
     </section>
