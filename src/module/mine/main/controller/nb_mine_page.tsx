@@ -100,7 +100,7 @@ export class NBMinePageState {
   }
 
   _initListen(): void {
-    this.dispose();
+    this._cancelSubscriptions();
     this._loginSuccessSubscription = EventBusUtil.listenName(
       EventNames.loginCompletion,
       () => {
@@ -131,16 +131,17 @@ export class NBMinePageState {
   }
 
   dispose(): void {
+    this._cancelSubscriptions();
+    this._refreshController.dispose();
+  }
+
+  private _cancelSubscriptions(): void {
     this._loginSuccessSubscription?.cancel();
     this._refreshMinePageSubscription?.cancel();
     this._exitSuccessPageSubscription?.cancel();
     this._loginSuccessSubscription = undefined;
     this._refreshMinePageSubscription = undefined;
     this._exitSuccessPageSubscription = undefined;
-  }
-
-  get isListening(): boolean {
-    return this._loginSuccessSubscription !== undefined;
   }
 
   _redraw(): void {
