@@ -155,6 +155,7 @@ for (const platform of ['ios', 'android'] as const) {
       await frame.getByTestId('alert.sure').click();
       await expect(frame.getByTestId('toast.toast')).toHaveText('Failed to delete account');
       await expect(frame.getByTestId('cancellation_page')).toBeVisible();
+      await keepScreenshot(page, `cancellation-${platform}`);
 
       await frame.getByTestId('cancellation_page.confirm').click();
       await frame.getByTestId('alert.sure').click();

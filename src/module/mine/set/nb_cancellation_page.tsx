@@ -104,6 +104,7 @@ function Terms(): React.JSX.Element {
             testID="cancellation_page.hint"
             text={`${s.ms_cancellation_hint1}\n${s.ms_cancellation_hint2}`}
             color={WARNING}
+            fontSize={13}
             lines={4}
           />
         </View>
