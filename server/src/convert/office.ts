@@ -12,7 +12,7 @@ import { ConvertError } from './pdf_read.ts';
 import { MSG_UNREADABLE } from './formats.ts';
 
 export const INSTALL_HINT =
-  'LibreOffice is not installed: office documents, CAD drawings and text cannot be converted to PDF ' +
+  'LibreOffice is not installed: office documents and CAD drawings cannot be converted to PDF ' +
   '(sudo apt-get install libreoffice-writer-nogui libreoffice-calc-nogui libreoffice-impress-nogui ' +
   'libreoffice-draw-nogui fonts-noto-cjk)';
 

@@ -88,6 +88,16 @@ describe('document web page', () => {
       assert.equal(Number(r.headers['content-length']), pdf.length);
     });
 
+    it('shows comma-separated values as plain text', async () => {
+      const doc = (await upload(srv, owner.token, 'table.csv', Buffer.from('item,amount\npear,5\n'))).json.data;
+      await request(srv, `/app/nimbrel/v2/documents/${doc.document_id}`, { method: 'PUT', token: owner.token, json: { permission: 1 } });
+      const info = await request(srv, `/docs/${doc.document_id}/info`, { host: www() });
+      assert.equal(info.json.data.mime, 'text/plain');
+      const r = await request(srv, `/docs/${doc.document_id}/content`, { host: www() });
+      assert.equal(r.headers['content-type'], 'text/plain; charset=utf-8');
+      assert.equal(r.body.toString(), 'item,amount\npear,5\n');
+    });
+
     it('never serves an uploaded page as HTML of its own origin', async () => {
       const doc = (await upload(srv, owner.token, 'trap.html', Buffer.from('<script>alert(1)</script>'))).json.data;
       await request(srv, `/app/nimbrel/v2/documents/${doc.document_id}`, { method: 'PUT', token: owner.token, json: { permission: 1 } });

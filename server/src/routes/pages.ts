@@ -43,6 +43,8 @@ const INLINE_TYPES: Record<string, string> = {
   'image/png': 'image/png',
   'image/jpeg': 'image/jpeg',
   'text/plain': 'text/plain; charset=utf-8',
+  // Comma-separated values show as the text they are.
+  'text/csv': 'text/plain; charset=utf-8',
 };
 
 const TEXTS = {
@@ -68,7 +70,7 @@ function docInfo(doc: DocumentRow) {
     document_id: doc.id,
     filename: doc.file_name,
     size: doc.size,
-    mime: INLINE_TYPES[doc.mime] ? doc.mime : 'application/octet-stream',
+    mime: INLINE_TYPES[doc.mime]?.split(';')[0] ?? 'application/octet-stream',
     permission: doc.permission,
   };
 }
