@@ -19,7 +19,7 @@ import {
 } from '../../../utils/nb_convert_plugin';
 import { NBConvertUtil } from '../../../utils/nb_convert_util';
 import { NBNavigator } from '../../../utils/nb_navigator_util';
-import { toastObs } from '../../../utils/toast_utils';
+import { ToastUtil, toastObs } from '../../../utils/toast_utils';
 import { NBRouteHost } from '../../../views/nb_route_host';
 import { NBConvertingList } from './controller/nb_converting_list';
 import { NBConvertRecorderPage } from './nb_convert_recorder_page';
@@ -66,6 +66,9 @@ beforeEach(() => {
 afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
+
+// The last toast's hide timer would keep Jest waiting.
+afterAll(() => ToastUtil.resetForTests());
 
 it('shows "No files" with nothing running and nothing converted', async () => {
   await open();
