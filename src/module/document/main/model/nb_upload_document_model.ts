@@ -31,7 +31,7 @@ const ICONS: ReadonlyMap<string, AssetName> = new Map(
 export class NBUploadDocumentModel {
   state = NBUploadDocumentState.waiting;
   progress = 0;
-  /** Bumped on every change, so a row knows when to redraw. */
+  /** Bumped on every change, so the next commit draws this item anew. */
   revision = 0;
 
   constructor(readonly filePath: string, readonly uuid: string) {}

@@ -51,9 +51,17 @@ function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** One row as it was at a commit: items change in place, rows never. */
+export interface UploadRow {
+  readonly item: NBUploadDocumentModel;
+  readonly state: NBUploadDocumentState;
+  readonly progress: number;
+  readonly revision: number;
+}
+
 /** What one frame draws: the queue as it was at the frame's commit. */
 export interface UploadSnapshot {
-  readonly items: readonly NBUploadDocumentModel[];
+  readonly items: readonly UploadRow[];
   /** Items uploading or done. */
   readonly started: number;
   readonly failed: number;
@@ -379,6 +387,24 @@ export class NBDocumentUploadState {
     requestFrame(() => this._commit());
   }
 
+  // Rows of unchanged items are reused, so their cells skip drawing.
+  private _rows = new WeakMap<NBUploadDocumentModel, UploadRow>();
+
+  private _rowOf(item: NBUploadDocumentModel): UploadRow {
+    const known = this._rows.get(item);
+    if (known && known.revision === item.revision) {
+      return known;
+    }
+    const row: UploadRow = Object.freeze({
+      item,
+      state: item.state,
+      progress: item.progress,
+      revision: item.revision,
+    });
+    this._rows.set(item, row);
+    return row;
+  }
+
   private _commit(): void {
     this._commitScheduled = false;
     if (this._disposed) {
@@ -387,7 +413,7 @@ export class NBDocumentUploadState {
     this._serial += 1;
     this._targetHeightObs.value = uploadListHeight(this._queue.length);
     this._snapshotObs.value = {
-      items: this._queue.slice(),
+      items: this._queue.map(item => this._rowOf(item)),
       started: this._started,
       failed: this._failed,
       serial: this._serial,
@@ -444,11 +470,11 @@ function Summary({
 }
 
 const layoutOf = (
-  _data: ArrayLike<NBUploadDocumentModel> | null | undefined,
+  _data: ArrayLike<UploadRow> | null | undefined,
   index: number,
 ) => ({ length: UPLOAD_ROW_EXTENT, offset: UPLOAD_ROW_EXTENT * index, index });
 
-const keyOf = (item: NBUploadDocumentModel) => item.uuid;
+const keyOf = (row: UploadRow) => row.item.uuid;
 
 function Rows({ state }: { state: NBDocumentUploadState }): React.JSX.Element {
   const snapshot = useObs(state._snapshotObs);
@@ -476,13 +502,14 @@ function Rows({ state }: { state: NBDocumentUploadState }): React.JSX.Element {
     },
     [removers, state],
   );
-  const renderItem: ListRenderItem<NBUploadDocumentModel> = useCallback(
-    ({ item }) => (
+  const renderItem: ListRenderItem<UploadRow> = useCallback(
+    ({ item: row }) => (
       <View style={styles.slot}>
         <NBUploadCell
-          item={item}
-          revision={item.revision}
-          onRemove={removerOf(item)}
+          item={row.item}
+          state={row.state}
+          progress={row.progress}
+          onRemove={removerOf(row.item)}
         />
       </View>
     ),

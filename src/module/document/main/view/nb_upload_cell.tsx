@@ -24,20 +24,26 @@ const STATE_IMAGES: Readonly<
 
 export interface NBUploadCellProps {
   item: NBUploadDocumentModel;
+  /** The item's state and progress at the commit being drawn (the item itself changes in place). */
+  state: NBUploadDocumentState;
+  progress: number;
   onRemove: () => void;
-  /** The item's revision when it was handed over: the item changes in place. */
-  revision: number;
 }
 
-function UploadCell({ item, onRemove }: NBUploadCellProps): React.JSX.Element {
+function UploadCell({
+  item,
+  state,
+  progress: reported,
+  onRemove,
+}: NBUploadCellProps): React.JSX.Element {
   const s = useS();
-  const failed = item.state === NBUploadDocumentState.fail;
-  const stateImage = STATE_IMAGES[item.state];
-  const progress = Math.min(1, Math.max(0, item.progress));
+  const failed = state === NBUploadDocumentState.fail;
+  const stateImage = STATE_IMAGES[state];
+  const progress = Math.min(1, Math.max(0, reported));
   return (
     <View
       testID="document_upload.row"
-      aria-valuetext={item.state}
+      aria-valuetext={state}
       style={styles.row}
     >
       <NBAssetImage
@@ -101,14 +107,8 @@ function UploadCell({ item, onRemove }: NBUploadCellProps): React.JSX.Element {
   );
 }
 
-/** One queued upload; it redraws only when its item changed. */
-export const NBUploadCell = memo(
-  UploadCell,
-  (before, after) =>
-    before.item === after.item &&
-    before.revision === after.revision &&
-    before.onRemove === after.onRemove,
-);
+/** One queued upload; it redraws only when what it shows changed. */
+export const NBUploadCell = memo(UploadCell);
 
 const styles = StyleSheet.create({
   row: {
