@@ -1,5 +1,7 @@
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { parseHost, type HostInfo } from './hosts.ts';
 import { Refusal, refusal } from './envelope.ts';
 import type { UserRow } from './repo.ts';
@@ -11,12 +13,41 @@ import { pageRoutes } from './routes/pages.ts';
 
 const JSON_LIMIT = 64 * 1024;
 
+/** Errors the framework answers before any route or error handler runs; none of them repeats the address. */
+function frameworkError(err: Error & { code?: string }, _req: FastifyRequest, reply: FastifyReply) {
+  if (err.code === 'FST_ERR_MAX_PARAM_LENGTH') return reply.code(414).send(refusal(414, 'The address is too long'));
+  if (err.code === 'FST_ERR_BAD_URL') return reply.code(400).send(refusal(400, 'The address is not valid'));
+  return reply.code(500).send(refusal(500, 'Internal server error'));
+}
+
+/** Malformed HTTP, before a request exists: the same envelope, written on the raw socket. */
+function clientError(err: Error & { code?: string }, socket: Duplex) {
+  if (!socket.writable) return socket.destroy();
+  const [code, message] =
+    err.code === 'HPE_HEADER_OVERFLOW' ? [431, 'The request headers are too large'] : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, 'The request took too long'] : [400, 'Bad request'];
+  const body = JSON.stringify(refusal(code, message));
+  socket.end(
+    `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+/** Where a number came from a string (a query or an address), the schema checks let Infinity through. */
+function nonFinite(part: string, values: unknown): string | null {
+  if (!values || typeof values !== 'object') return null;
+  for (const [name, v] of Object.entries(values)) {
+    if (typeof v === 'number' && !Number.isFinite(v)) return `Invalid request: ${part}/${name} is out of range`;
+  }
+  return null;
+}
+
 export function buildApp(deps: Deps, logger: FastifyBaseLogger): FastifyInstance {
   const { cfg } = deps;
   const app = Fastify({
     loggerInstance: logger,
     bodyLimit: JSON_LIMIT,
     return503OnClosing: true,
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
     ajv: { customOptions: { removeAdditional: true, coerceTypes: true, useDefaults: true, allErrors: false } },
   });
 
@@ -66,6 +97,11 @@ export function buildApp(deps: Deps, logger: FastifyBaseLogger): FastifyInstance
     }
     req.log.error({ err: { message: err.message, code: err.code, stack: err.stack } }, 'unexpected fault');
     return reply.code(500).send(refusal(500, 'Internal server error'));
+  });
+
+  app.addHook('preHandler', async (req) => {
+    const why = nonFinite('querystring', req.query) ?? nonFinite('params', req.params) ?? nonFinite('body', req.body);
+    if (why) throw new Refusal(400, why, 400);
   });
 
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {

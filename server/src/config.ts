@@ -30,6 +30,10 @@ export interface ServerOptions {
   /** Office engine processes at most at once (shared out among the server processes). */
   officeProcesses?: number;
   seed?: boolean;
+  /** Failed logins of one account, and from one address, before further attempts wait for the window to close. */
+  loginFailuresPerAccount?: number;
+  loginFailuresPerAddress?: number;
+  loginWindowSeconds?: number;
   /** Server processes sharing the port (node cluster); 1 runs everything in this process. */
   workers?: number;
   logLevel?: string;
@@ -68,6 +72,9 @@ export function resolveConfig(opts: ServerOptions = {}, env: NodeJS.ProcessEnv =
     officePath: opts.officePath ?? env.NIMBREL_SOFFICE ?? 'auto',
     officeProcesses: opts.officeProcesses ?? intFrom(env.NIMBREL_OFFICE_PROCESSES, defaultThreads()),
     seed: opts.seed ?? true,
+    loginFailuresPerAccount: opts.loginFailuresPerAccount ?? intFrom(env.NIMBREL_LOGIN_FAILURES_PER_ACCOUNT, 5),
+    loginFailuresPerAddress: opts.loginFailuresPerAddress ?? intFrom(env.NIMBREL_LOGIN_FAILURES_PER_ADDRESS, 20),
+    loginWindowSeconds: opts.loginWindowSeconds ?? intFrom(env.NIMBREL_LOGIN_WINDOW_SECONDS, 15 * 60),
     workers: Math.max(1, opts.workers ?? intFrom(env.NIMBREL_WORKERS, 1)),
     logLevel: opts.logLevel ?? env.NIMBREL_LOG ?? 'info',
     logStream: opts.logStream,

@@ -143,6 +143,14 @@ const MIGRATIONS: string[] = [
       SELECT new.owner_id, substr(new.name_lc, i, 16), new.updated_at, new.seq FROM name_positions WHERE i <= length(new.name_lc);
   END;
   `,
+  // Failed logins per account and per address, shared by every server process.
+  `
+  CREATE TABLE login_failures (
+    key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    first_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  `,
 ];
 
 export function openDatabase(dataDir: string): DB {

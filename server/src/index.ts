@@ -32,10 +32,25 @@ const OFFICE_MEMORY_LIMIT = 4 * 1024 * 1024 * 1024;
 // Scratch files of the host's local tool are kept for a day.
 const SCRATCH_TTL = 24 * 3600;
 
+/**
+ * A request as logged: its route pattern in place of its address, which may hold a file's secret link key
+ * (/files/<key>), a keyword or a document id. A request that matched no route is logged without a path.
+ */
+export function requestForLog(req: { method?: string; routeOptions?: { url?: string }; ip?: string; host?: string }) {
+  let route: string | undefined;
+  try {
+    route = req.routeOptions?.url;
+  } catch {
+    route = undefined;
+  }
+  return { method: req.method, url: route ?? '(no route)', host: req.host, remoteAddress: req.ip };
+}
+
 function makeLogger(cfg: Config) {
   return pino(
     {
       level: cfg.logLevel,
+      serializers: { req: requestForLog },
       // Defence in depth: the request serializer logs no headers, and these never appear even if one does.
       redact: { paths: ['req.headers.authorization', 'headers.authorization', '*.password', 'password', '*.apiToken', '*.token'], censor: '[hidden]' },
     },

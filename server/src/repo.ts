@@ -1,6 +1,7 @@
 import type { DB } from './db.ts';
 import { Documents, type DocumentRow } from './repo/documents.ts';
 import { Files, type FileRow } from './repo/files.ts';
+import { LoginFailures } from './repo/logins.ts';
 import { Tasks, type TaskRow } from './repo/tasks.ts';
 import { Users, type FeedbackRow, type UserRow } from './repo/users.ts';
 
@@ -16,12 +17,14 @@ export class Repo {
   readonly files: Files;
   readonly documents: Documents;
   readonly tasks: Tasks;
+  readonly logins: LoginFailures;
 
   constructor(readonly db: DB) {
     this.users = new Users(db);
     this.files = new Files(db);
     this.documents = new Documents(db);
     this.tasks = new Tasks(db);
+    this.logins = new LoginFailures(db);
   }
 
   // users and sessions
@@ -68,6 +71,24 @@ export class Repo {
 
   feedbackOf(userId: number, limit: number): FeedbackRow[] {
     return this.users.feedbackOf(userId, limit);
+  }
+
+  // failed logins, per account and per address
+
+  loginFailures(key: string, at: number, windowSeconds: number): { failures: number; closesAt: number } {
+    return this.logins.of(key, at, windowSeconds);
+  }
+
+  addLoginFailure(key: string, at: number, windowSeconds: number): void {
+    this.logins.add(key, at, windowSeconds);
+  }
+
+  clearLoginFailures(key: string): void {
+    this.logins.clear(key);
+  }
+
+  forgiveLoginFailure(key: string): void {
+    this.logins.forgive(key);
   }
 
   // files

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { baseOf, requireUser, type Deps } from '../route_kit.ts';
 import { Refusal, notFound, ok } from '../envelope.ts';
 import { ID_PATTERN } from '../ids.ts';
-import { DOCUMENT_RECORD_SCHEMA, FILE_NAME_SCHEMA, documentRecord, sendFile, taskState } from './records.ts';
+import { DOCUMENT_RECORD_SCHEMA, FILE_NAME_SCHEMA, documentRecord, fileNameCheck, sendFile, taskState } from './records.ts';
 
 export const apiRoutes = (deps: Deps) => async (app: FastifyInstance) => {
   const { repo, storage, converter, cfg } = deps;
@@ -53,6 +53,7 @@ export const apiRoutes = (deps: Deps) => async (app: FastifyInstance) => {
     '/documents/:id',
     {
       onRequest: auth,
+      preValidation: fileNameCheck('body'),
       schema: {
         params: { type: 'object', properties: { id: { type: 'string', pattern: ID_PATTERN } } },
         body: {

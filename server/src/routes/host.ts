@@ -4,9 +4,10 @@ import { baseOf, bearerToken, requireUser, type Deps } from '../route_kit.ts';
 import { Refusal, notFound, ok } from '../envelope.ts';
 import { ID_PATTERN, newFileId, newToken } from '../ids.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
+import { now } from '../db.ts';
 import type { FileRow, UserRow } from '../repo.ts';
 import { TooLargeError, sniffMime } from '../storage.ts';
-import { FILE_NAME_SCHEMA, avatarUrl, documentRecord, taskState } from './records.ts';
+import { FILE_NAME_SCHEMA, avatarUrl, documentRecord, fileNameCheck, taskState } from './records.ts';
 
 const EMAIL_SCHEMA = { type: 'string', minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+$' } as const;
 const PASSWORD_SCHEMA = { type: 'string', minLength: 6, maxLength: 128 } as const;
@@ -68,11 +69,30 @@ export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
         },
       },
     },
-    async (req) => {
-      const user = repo.userByEmail(req.body.email.trim());
+    async (req, reply) => {
+      const email = req.body.email.trim();
+      const at = now();
+      const window = cfg.loginWindowSeconds;
+      // The account by its e-mail as the users table compares it, and the caller's own socket address.
+      const account = `account:${email.toLowerCase()}`;
+      const address = `address:${req.ip}`;
+      for (const [key, limit] of [[account, cfg.loginFailuresPerAccount], [address, cfg.loginFailuresPerAddress]] as const) {
+        const { failures, closesAt } = repo.loginFailures(key, at, window);
+        if (limit > 0 && failures >= limit) {
+          const wait = Math.max(1, closesAt - at);
+          reply.header('retry-after', String(wait));
+          throw new Refusal(429, `Too many failed logins. Please try again in ${Math.ceil(wait / 60)} min`, 429);
+        }
+      }
+      // Counted before the slow check, so that parallel attempts cannot all slip under the limit.
+      repo.addLoginFailure(account, at, window);
+      repo.addLoginFailure(address, at, window);
+      const user = repo.userByEmail(email);
       const stored = user?.password_hash ?? (await (decoyHash ??= hashPassword(newToken())));
       const good = await verifyPassword(req.body.password, stored);
       if (!user || !user.password_hash || !good) throw new Refusal(403, 'Wrong e-mail or password');
+      repo.clearLoginFailures(account);
+      repo.forgiveLoginFailure(address);
       return ok(session(req, user));
     },
   );
@@ -99,6 +119,7 @@ export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
     }
   };
 
+  const nameCheck = fileNameCheck('query');
   const uploadSchema = {
     querystring: { type: 'object', required: ['file_name'], properties: { file_name: FILE_NAME_SCHEMA } },
   };
@@ -130,7 +151,7 @@ export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
 
   app.post<{ Querystring: { file_name: string } }>(
     '/documents',
-    { onRequest: [auth, sizeGate], schema: uploadSchema },
+    { onRequest: [auth, sizeGate], preValidation: nameCheck, schema: uploadSchema },
     async (req) => {
       const { name, file } = await receiveFile(req, 'document');
       try {
@@ -145,7 +166,7 @@ export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
 
   app.post<{ Querystring: { file_name: string } }>(
     '/files',
-    { onRequest: [auth, sizeGate], schema: uploadSchema },
+    { onRequest: [auth, sizeGate], preValidation: nameCheck, schema: uploadSchema },
     async (req) => {
       const { file } = await receiveFile(req, 'scratch');
       return ok({ file_id: file.id, file_name: file.name, size: file.size });

@@ -55,13 +55,29 @@ export function userRecord(deps: Deps, req: FastifyRequest, u: UserRow) {
   };
 }
 
-// File names are display text; these characters would break the names of downloaded copies.
+// Control characters of every plane (C0, DEL, C1) and the bidirectional embeddings, overrides and
+// isolates: in a name they hide text or show it in another order ("invoice\u202efdp.exe" reads as a PDF).
+const HIDDEN_CHARS = '\\u0000-\\u001f\\u007f-\\u009f\\u202a-\\u202e\\u2066-\\u2069';
+const HIDDEN_CHAR = new RegExp(`[${HIDDEN_CHARS}]`, 'u');
+
+// File names are display text; separators would also break the names of downloaded copies.
 export const FILE_NAME_SCHEMA = {
   type: 'string',
   minLength: 1,
   maxLength: 255,
-  pattern: '^(?=.*\\S)[^/\\\\\\u0000-\\u001f\\u007f]+$',
+  pattern: `^(?=.*\\S)[^/\\\\${HIDDEN_CHARS}]+$`,
 } as const;
+
+/**
+ * Route hook: a file name with a hidden or reordering character is refused with a message that says why
+ * (the schema refuses it too, in its own words).
+ */
+export const fileNameCheck = (part: 'query' | 'body') => async (req: FastifyRequest): Promise<void> => {
+  const name = (req[part] as { file_name?: unknown } | undefined)?.file_name;
+  if (typeof name === 'string' && HIDDEN_CHAR.test(name)) {
+    throw new Refusal(400, 'File names cannot contain control characters or text direction marks', 400);
+  }
+};
 
 const CONTENT_DISPOSITION_SAFE = /[^A-Za-z0-9._ -]/g;
 
