@@ -1,6 +1,6 @@
 import { keyValueStore } from '../platform/key_value_store';
 import { keychainEntries } from '../test_support/keychain_mock';
-import { SpKeys, SpUtil } from './sp_util';
+import { INSTALL_MARKER_KEY, SpKeys, SpUtil } from './sp_util';
 
 async function reloaded(): Promise<SpUtil> {
   SpUtil.resetForTests();
@@ -64,7 +64,7 @@ describe('SpUtil', () => {
 
     const plainKeys = await keyValueStore.getAllKeys();
     const plain = await keyValueStore.getMany(plainKeys);
-    expect(plainKeys).toEqual([SpKeys.nickName]);
+    expect(plainKeys.sort()).toEqual([INSTALL_MARKER_KEY, SpKeys.nickName]);
     expect(JSON.stringify(plain)).not.toMatch(/secret/);
     const secure = [...keychainEntries().values()].map(e => e.password);
     expect(secure).toEqual(

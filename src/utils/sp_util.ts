@@ -12,6 +12,9 @@ export const SpKeys = {
 // Tokens are secrets: their values go to the secure store, the rest to the plain one.
 const secretKeys = new Set<string>([SpKeys.identityToken, SpKeys.apiToken]);
 
+/** Written to the plain store on the first start of an installation. */
+export const INSTALL_MARKER_KEY = 'installMarker';
+
 /** The loaded key-value store: reads are synchronous once `getInstance` has completed. */
 export class SpUtil {
   private static loading: Promise<SpUtil> | undefined;
@@ -39,6 +42,17 @@ export class SpUtil {
   private static async load(): Promise<SpUtil> {
     const sp = new SpUtil();
     const keys = await keyValueStore.getAllKeys();
+    if (!keys.includes(INSTALL_MARKER_KEY)) {
+      // The keychain outlives an uninstall, the plain store does not: a new
+      // installation starts without the old tokens. A plain store that still
+      // holds a user comes from a version before the marker and keeps them.
+      if (!keys.includes(SpKeys.userId)) {
+        for (const key of secretKeys) {
+          await secureStore.remove(key);
+        }
+      }
+      await keyValueStore.setItem(INSTALL_MARKER_KEY, '1');
+    }
     const plain = await keyValueStore.getMany(
       keys.filter(k => !secretKeys.has(k)),
     );

@@ -25,7 +25,7 @@ import {
   NBUserInfoUtil,
   nbUserInfo,
 } from '../../../utils/nb_user_info_util';
-import { SpKeys, SpUtil } from '../../../utils/sp_util';
+import { INSTALL_MARKER_KEY, SpKeys, SpUtil } from '../../../utils/sp_util';
 import { toastObs } from '../../../utils/toast_utils';
 import { NBRouteHost } from '../../../views/nb_route_host';
 import { NBSetPage } from './nb_set_page';
@@ -72,7 +72,11 @@ const toastText = () => {
   const shown = toastObs.value?.content;
   return shown?.kind === 'toast' ? shown.text : undefined;
 };
-const storedKeys = async () => (await keyValueStore.getAllKeys()).sort();
+// The installation marker outlives every session.
+const storedKeys = async () =>
+  (await keyValueStore.getAllKeys())
+    .filter(key => key !== INSTALL_MARKER_KEY)
+    .sort();
 
 /** The settings screen above a home page that stands for the main frame. */
 async function openSettings(): Promise<void> {
@@ -210,7 +214,7 @@ describe('account deletion', () => {
     [PASSWORD, { password: PASSWORD }],
     ['', {}],
   ])(
-    'with a password account the prompt\'s entry %j sends the body %j; success signs out and returns to the root',
+    "with a password account the prompt's entry %j sends the body %j; success signs out and returns to the root",
     async (entry, body) => {
       deleteReplies({ body: { status: 200, data: {}, message: 'ok' } });
       await openDeletion();
@@ -267,9 +271,7 @@ describe('account deletion', () => {
         'wrong',
       );
       await tap('alert.sure');
-      await waitFor(() =>
-        expect(toastText()).toBe('Failed to delete account'),
-      );
+      await waitFor(() => expect(toastText()).toBe('Failed to delete account'));
       expect(deletions()).toHaveLength(1);
       expect(screen.getByTestId('cancellation_page')).toBeOnTheScreen();
       expect(nbUserInfo.apiToken).toBe('api-1');
