@@ -5,7 +5,7 @@ import { nbUserInfo } from '../utils/nb_user_info_util';
 import { SpUtil } from '../utils/sp_util';
 import { ApiDocument } from './api_document';
 import { ApiMine } from './api_mine';
-import { NBEnvironment } from './http_client_util';
+import { HttpRequestError, NBEnvironment } from './http_client_util';
 
 /** What the common query below carries. */
 const identity = { platform: 'ios', productId: '7', languageCode: 'en' };
@@ -106,11 +106,6 @@ it.each<[string, () => Promise<unknown>, Expected]>([
     { method: 'GET', path: `${USERS}/42`, host: 'api.nimbrel.localhost' },
   ],
   [
-    'deleteAccount before the session has a user id',
-    () => ApiMine.deleteAccount(null, null, null),
-    { method: 'DELETE', path: `${USERS}/0`, body: {} },
-  ],
-  [
     'deleteAccount with an empty password',
     () => {
       nbUserInfo.userId = '42';
@@ -139,6 +134,31 @@ it.each<[string, () => Promise<unknown>, Expected]>([
     `${expected.host ?? 'api.nimbrel.localhost'}:${server.port}`,
   );
   expect(capturedLog.map(e => e.line).join('\n')).not.toContain('pw-7');
+});
+
+it.each([
+  [
+    'getUserInfo',
+    (failure: jest.Mock) =>
+      ApiMine.getUserInfo().then(r => {
+        failure(r?.error);
+        return r;
+      }),
+  ],
+  [
+    'deleteAccount',
+    (failure: jest.Mock) => ApiMine.deleteAccount(failure, 'pw-7', null),
+  ],
+])('%s without a user id sends nothing and fails once', async (_, send) => {
+  nbUserInfo.userId = null;
+  const failure = jest.fn();
+
+  const result = await send(failure);
+
+  expect(server.requests).toHaveLength(0);
+  expect(failure).toHaveBeenCalledTimes(1);
+  expect(result?.error).toBeInstanceOf(HttpRequestError);
+  expect(failure).toHaveBeenCalledWith(result?.error);
 });
 
 it('passes the callbacks through: success gets the document page', async () => {

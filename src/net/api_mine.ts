@@ -1,6 +1,9 @@
+import { printe } from '../utils/log_util';
 import { nbUserInfo } from '../utils/nb_user_info';
 import {
   HttpClientUtil,
+  HttpRequestError,
+  HttpRequestErrorType,
   NBEnvironment,
   type HttpFailure,
   type HttpResult,
@@ -8,18 +11,39 @@ import {
   type JsonMap,
 } from './http_client_util';
 
-// Before the session knows its user the service is addressed as user "0".
-function userAddress(): string {
-  return `${NBEnvironment.userBaseUrl}/v1/api/users/${encodeURIComponent(
-    nbUserInfo.userId ?? '0',
+const USERS_PATH = '/v1/api/users/';
+
+function userAddress(userId: string): string {
+  return `${NBEnvironment.userBaseUrl}${USERS_PATH}${encodeURIComponent(
+    userId,
   )}`;
+}
+
+// Without a user id there is no account to address: nothing is sent.
+function withoutUser(failure: HttpFailure | undefined): Promise<HttpResult> {
+  const error = new HttpRequestError(
+    HttpRequestErrorType.other,
+    'No user id',
+    USERS_PATH,
+  );
+  printe(`${USERS_PATH}: the session has no user id; nothing sent`);
+  try {
+    failure?.(error);
+  } catch (callbackError) {
+    printe(callbackError);
+  }
+  return Promise.resolve({ error });
 }
 
 /** The signed-in user's account, on the user service. */
 export class ApiMine {
   /** The caller reads "status" and the user record from the result. */
   static getUserInfo(): Promise<HttpResult | undefined> {
-    return HttpClientUtil.instance.get(userAddress());
+    const userId = nbUserInfo.userId;
+    if (!userId) {
+      return withoutUser(null);
+    }
+    return HttpClientUtil.instance.get(userAddress(userId));
   }
 
   /** `password` is sent only when it is given and not empty. */
@@ -28,9 +52,13 @@ export class ApiMine {
     password?: string | null,
     success?: HttpSuccess,
   ): Promise<HttpResult | undefined> {
+    const userId = nbUserInfo.userId;
+    if (!userId) {
+      return withoutUser(failure);
+    }
     const data: JsonMap = password ? { password } : {};
     return HttpClientUtil.instance.delete(
-      userAddress(),
+      userAddress(userId),
       data,
       failure,
       success,
