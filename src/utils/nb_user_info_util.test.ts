@@ -1,3 +1,4 @@
+import { ApiDocument } from '../net/api_document';
 import { ApiMine } from '../net/api_mine';
 import { HttpClientUtil, NBEnvironment } from '../net/http_client_util';
 import { keyValueStore } from '../platform/key_value_store';
@@ -9,9 +10,10 @@ import { setupTestServer } from '../test_support/test_server';
 import { EventBusUtil, EventNames, type Event } from './event_bus_util';
 import { MAIN_CHANNEL_NAME as MAIN } from './nb_nimbrel_plugin';
 import { NBUserInfo, NBUserInfoUtil, nbUserInfo } from './nb_user_info_util';
-import { SpKeys, SpUtil } from './sp_util';
+import { INSTALL_MARKER_KEY, SpKeys, SpUtil } from './sp_util';
 
 const USERS = '/base/passport/v1/api/users';
+const DOCUMENTS = '/app/nimbrel/v2/documents';
 const IDENTITY_TOKEN = 'idt-7f3a-secret';
 const API_TOKEN = 'api-9c1e-secret';
 
@@ -94,6 +96,53 @@ describe('syncUserInfo', () => {
   });
 });
 
+describe('syncUserInfo after a reinstall', () => {
+  // The keychain survives an uninstall; the plain store, with its marker, does not.
+  async function reinstall(plain: Record<string, string>) {
+    await storeSession({ ...loginData });
+    const keys = await keyValueStore.getAllKeys();
+    await Promise.all(keys.map(key => keyValueStore.removeItem(key)));
+    for (const [key, value] of Object.entries(plain)) {
+      await keyValueStore.setItem(key, value);
+    }
+    SpUtil.resetForTests();
+  }
+
+  it('starts signed out: the old tokens are removed, the host hears nulls, nothing is asked', async () => {
+    await reinstall({});
+    await NBUserInfoUtil.syncUserInfo();
+    await NBUserInfoUtil.syncOnlineUserInfo();
+    expect(nbUserInfo.apiToken).toBeNull();
+    expect(notices()).toEqual([
+      { identityToken: null, apiToken: null, userId: null },
+    ]);
+    expect(keychainEntries().size).toBe(0);
+    expect(server.requests).toHaveLength(0);
+    // The next start is no new installation.
+    expect(await plainStore()).toEqual({ [INSTALL_MARKER_KEY]: '1' });
+  });
+
+  it('keeps the session of a store written before the marker existed', async () => {
+    await reinstall({ [SpKeys.userId]: 'u-1', [SpKeys.nickName]: 'Ada' });
+    await NBUserInfoUtil.syncUserInfo();
+    expect(nbUserInfo).toMatchObject({ apiToken: API_TOKEN, userId: 'u-1' });
+  });
+
+  it('a stored token without a user id is no session', async () => {
+    await storeSession({
+      [SpKeys.apiToken]: API_TOKEN,
+      [SpKeys.nickName]: 'Ada',
+    });
+    await NBUserInfoUtil.syncUserInfo();
+    expect(nbUserInfo).toMatchObject({ apiToken: null, nickName: null });
+    expect(notices()).toEqual([
+      { identityToken: null, apiToken: null, userId: null },
+    ]);
+    expect(keychainEntries().size).toBe(0);
+    expect(await plainStore()).toEqual({ [INSTALL_MARKER_KEY]: '1' });
+  });
+});
+
 describe('startLogin', () => {
   it('stores the login, fires loginCompletion before telling the host, then refreshes', async () => {
     fakeHost().on(MAIN, 'login', { result: true, data: loginData });
@@ -170,18 +219,52 @@ describe('startLogin', () => {
   it.each([
     ['a cancelled login', { result: false }],
     ['a failure without data', { result: false, data: loginData }],
+    ['a success without data', { result: true }],
+    [
+      'a success with a number token',
+      { result: true, data: { ...loginData, apiToken: 42 } },
+    ],
+    [
+      'a success with an object token',
+      { result: true, data: { ...loginData, apiToken: { t: API_TOKEN } } },
+    ],
+    [
+      'a success with an empty token',
+      { result: true, data: { ...loginData, apiToken: '' } },
+    ],
+    [
+      'a success without a user id',
+      { result: true, data: { ...loginData, userId: null } },
+    ],
   ])(
     '%s answers false, logs 登录失败 and changes nothing',
     async (_why, reply) => {
       fakeHost().on(MAIN, 'login', reply);
       await expect(NBUserInfoUtil.startLogin()).resolves.toBe(false);
-      expect(shouts()).toEqual(['登录失败']);
+      expect(shouts()[0]).toBe('登录失败');
+      expect(fakeHost().sent(MAIN)).toEqual(['login']);
       expect(timeline).toEqual([]);
       expect(nbUserInfo.apiToken).toBeNull();
       expect(await plainStore()).toEqual({});
       expect(keychainEntries().size).toBe(0);
     },
   );
+
+  it('answers false when the back end refuses the new token during the refresh', async () => {
+    fakeHost().on(MAIN, 'login', { result: true, data: loginData });
+    server.route('GET', `${USERS}/u-1`, {
+      status: 401,
+      body: { status: 401, message: 'expired' },
+    });
+    await expect(NBUserInfoUtil.startLogin()).resolves.toBe(false);
+    expect(nbUserInfo.apiToken).toBeNull();
+    expect(keychainEntries().size).toBe(0);
+    expect(notices().at(-1)).toEqual({
+      identityToken: null,
+      apiToken: null,
+      userId: null,
+    });
+  });
 
   it('a failing login call rejects and leaves the session as it was', async () => {
     await storeSession({ ...loginData });
@@ -257,13 +340,12 @@ describe('clearUserInfo', () => {
     const exits = jest.fn();
     EventBusUtil.listenName(EventNames.exitLogin, exits);
     const expired = { status: 401, body: { status: 401, message: 'expired' } };
-    // After the first clear the user id is gone: the service is asked for user "0".
     server
       .route('GET', `${USERS}/u-1`, expired)
-      .route('GET', `${USERS}/0`, expired);
+      .route('GET', DOCUMENTS, expired);
 
     await ApiMine.getUserInfo();
-    await ApiMine.getUserInfo();
+    await ApiDocument.getDocuments(1);
     await new Promise(resolve => setTimeout(resolve, 0));
 
     expect(exits).toHaveBeenCalledTimes(2);
@@ -282,11 +364,11 @@ describe('clearUserInfo', () => {
     expect(server.requests.map(r => [r.path, r.headers.authorization])).toEqual(
       [
         [`${USERS}/u-1`, `Bearer ${API_TOKEN}`],
-        [`${USERS}/0`, undefined],
+        [DOCUMENTS, undefined],
       ],
     );
     expect({ ...nbUserInfo }).toEqual({ ...new NBUserInfo() });
-    expect(await plainStore()).toEqual({});
+    expect(await plainStore()).toEqual({ [INSTALL_MARKER_KEY]: '1' });
     expect(keychainEntries().size).toBe(0);
   });
 });
@@ -329,7 +411,12 @@ describe('secrets', () => {
       expect(log).not.toContain(secret);
     }
     expect(Object.keys(whileLoggedIn).sort()).toEqual(
-      [SpKeys.avatar, SpKeys.nickName, SpKeys.userId].sort(),
+      [
+        INSTALL_MARKER_KEY,
+        SpKeys.avatar,
+        SpKeys.nickName,
+        SpKeys.userId,
+      ].sort(),
     );
     for (const stored of [whileLoggedIn, await plainStore()]) {
       expect(Object.values(stored)).not.toContain(API_TOKEN);

@@ -29,6 +29,10 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+function isText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
 function stringOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
@@ -68,12 +72,22 @@ export class NBUserInfoUtil {
     for (const [field, key] of storedFields) {
       nbUserInfo[field] = sp.getString(key) ?? null;
     }
+    if (nbUserInfo.apiToken !== null && !nbUserInfo.userId) {
+      // Nothing can be asked about a user without an id: no session.
+      printe('syncUserInfo: a stored token without a user id; signed out');
+      for (const [field, key] of storedFields) {
+        nbUserInfo[field] = null;
+        if (!(await sp.remove(key))) {
+          printe(`syncUserInfo: could not remove ${key}`);
+        }
+      }
+    }
     noticeHost();
   }
 
   /**
-   * Runs the host's login; true when it succeeded. A failing "login" call
-   * rejects and leaves the session as it was.
+   * Runs the host's login; true when a user is signed in after the whole
+   * flow. A failing "login" call rejects and leaves the session as it was.
    */
   static async startLogin(): Promise<boolean> {
     const reply = await NBNimbrelPlugin.login();
@@ -83,6 +97,12 @@ export class NBUserInfoUtil {
     }
     printi(`startLogin response:${loginReplyForLog(reply.result, reply.data)}`);
     const data = reply.data ?? {};
+    if (!isText(data.apiToken) || !isText(data.userId)) {
+      // A success without a text token and user id would be a half session.
+      printe('登录失败');
+      printe('startLogin: the reply has no text apiToken and userId');
+      return false;
+    }
     for (const [field] of storedFields) {
       nbUserInfo[field] = stringOrNull(data[field]);
     }
@@ -91,7 +111,8 @@ export class NBUserInfoUtil {
     noticeHost();
     await NBUserInfoUtil.syncOnlineUserInfo();
     printe(nbUserInfo.toString());
-    return true;
+    // The refresh may have ended the session (a token the back end refuses).
+    return nbUserInfo.apiToken !== null;
   }
 
   /** Writes the five stored fields; a null field leaves its key as it is. */
