@@ -72,10 +72,10 @@ afterAll(() => ToastUtil.resetForTests());
 
 it('shows "No files" with nothing running and nothing converted', async () => {
   await open();
-  expect(screen.getByTestId('app_bar.title')).toHaveTextContent(
+  expect(await screen.findByTestId('app_bar.title')).toHaveTextContent(
     'Recent conversions',
   );
-  expect(screen.getByTestId('document_empty.message')).toHaveTextContent(
+  expect(await screen.findByTestId('document_empty.message')).toHaveTextContent(
     'No files',
   );
 });
@@ -106,7 +106,9 @@ it('sends the tool files after the first frame, follows the host, and lists the 
     password: null,
   };
   await open({ toolFiles: [job] });
-  expect(fakeHost().argsOf(CONVERT, 'convertFiles')).toEqual([[job]]);
+  await waitFor(() =>
+    expect(fakeHost().argsOf(CONVERT, 'convertFiles')).toEqual([[job]]),
+  );
   const host = fakeHost();
   await act(async () => {
     await host.hostCalls(CONVERT, 'waiting', [
@@ -117,14 +119,15 @@ it('sends the tool files after the first frame, follows the host, and lists the 
       progress: 0.456,
     });
   });
-  await settle();
-  const running = screen.getByTestId('convert_recorder.converting');
+  const running = await screen.findByTestId('convert_recorder.converting');
   expect(
     within(running).getByTestId('convert_recorder.converting.name'),
   ).toHaveTextContent('Plan');
-  expect(
-    within(running).getByTestId('convert_recorder.converting.progress'),
-  ).toHaveTextContent('45.6%');
+  await waitFor(() =>
+    expect(
+      screen.getByTestId('convert_recorder.converting.progress'),
+    ).toHaveTextContent('45.6%'),
+  );
   // The running row comes before the converted files.
   expect(screen.getByTestId('convert_recorder.list').props.data[0].kind).toBe(
     'converting',
@@ -133,8 +136,9 @@ it('sends the tool files after the first frame, follows the host, and lists the 
   await act(async () => {
     await host.hostCalls(CONVERT, 'convertSuccess', { fileName: 'Plan.pdf' });
   });
-  await settle();
-  expect(screen.queryByTestId('convert_recorder.converting')).toBeNull();
+  await waitFor(() =>
+    expect(screen.queryByTestId('convert_recorder.converting')).toBeNull(),
+  );
   await waitFor(() =>
     expect(names('convert_recorder.converted.name')).toEqual([
       'Plan',
@@ -149,12 +153,17 @@ it('keeps the list when the host cannot name the directory again', async () => {
   putFile('kept.txt', 1_600_000_000);
   await open();
   await screen.findAllByTestId('convert_recorder.converted');
+  const asked = () =>
+    fakeHost()
+      .sent(CONVERT)
+      .filter(m => m === 'convertedLocalDirectoryPath').length;
+  const before = asked();
   fakeHost().failWith(CONVERT, 'convertedLocalDirectoryPath', 'gone');
   await act(async () => {
     await fakeHost().hostCalls(CONVERT, 'convertSuccess', { fileName: 'x' });
   });
+  // The reload asked and failed.
+  await waitFor(() => expect(asked()).toBe(before + 1));
   await settle();
-  await waitFor(() =>
-    expect(names('convert_recorder.converted.name')).toEqual(['kept']),
-  );
+  expect(names('convert_recorder.converted.name')).toEqual(['kept']);
 });

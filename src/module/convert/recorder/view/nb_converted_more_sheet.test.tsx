@@ -1,6 +1,12 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
 import {
   existsSync,
   mkdtempSync,
@@ -137,7 +143,7 @@ describe('the sheet', () => {
         />,
       );
     });
-    await settle();
+    await screen.findByTestId('converted_more_sheet');
     return { onRefresh, onDeleted };
   }
 
@@ -152,7 +158,9 @@ describe('the sheet', () => {
       'DOCX',
     );
     await fireEvent.press(screen.getByTestId('converted_more_sheet.share'));
-    await settle();
+    await waitFor(() =>
+      expect(host.argsOf(MAIN, 'iosSystemShare')).toHaveLength(1),
+    );
     expect(host.argsOf(MAIN, 'iosSystemShare')).toEqual([
       path.join(dir, 'Q3 plan.docx'),
     ]);
@@ -163,14 +171,16 @@ describe('the sheet', () => {
     put('notes.txt', 'plan.txt');
     const { onRefresh } = await openSheet(fileAt('notes.txt'));
     await fireEvent.press(screen.getByTestId('converted_more_sheet.rename'));
-    await settle();
-    expect(screen.queryByTestId('converted_more_sheet')).toBeNull();
-    expect(screen.getByTestId('alert.text_field').props.value).toBe('notes');
+    await waitFor(() =>
+      expect(screen.queryByTestId('converted_more_sheet')).toBeNull(),
+    );
+    expect((await screen.findByTestId('alert.text_field')).props.value).toBe(
+      'notes',
+    );
     await fireEvent.changeText(screen.getByTestId('alert.text_field'), 'plan');
     await fireEvent.press(screen.getByTestId('alert.sure'));
-    await settle();
+    await waitFor(() => expect(onRefresh).toHaveBeenCalledTimes(1));
     expect(listing()).toEqual(['plan(1).txt', 'plan.txt']);
-    expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -182,11 +192,17 @@ describe('the sheet', () => {
       put('a.txt');
       const { onDeleted } = await openSheet(fileAt('a.txt'));
       await fireEvent.press(screen.getByTestId('converted_more_sheet.delete'));
-      await settle();
-      expect(screen.getByTestId('alert.content')).toHaveTextContent(
+      expect(await screen.findByTestId('alert.content')).toHaveTextContent(
         'Are you sure you want to delete it？',
       );
       await fireEvent.press(screen.getByTestId(button));
+      // The alert closes first; a confirmed delete then reports once the file is gone.
+      await waitFor(() =>
+        expect(screen.queryByTestId('alert.content')).toBeNull(),
+      );
+      await waitFor(() =>
+        expect(onDeleted).toHaveBeenCalledTimes(deletedCalls),
+      );
       await settle();
       expect(listing()).toEqual(after);
       expect(onDeleted).toHaveBeenCalledTimes(deletedCalls);
@@ -196,8 +212,8 @@ describe('the sheet', () => {
   it('keeps the row of a file that is already gone', async () => {
     const { onDeleted } = await openSheet(fileAt('gone.txt'));
     await fireEvent.press(screen.getByTestId('converted_more_sheet.delete'));
-    await settle();
-    await fireEvent.press(screen.getByTestId('alert.sure'));
+    await fireEvent.press(await screen.findByTestId('alert.sure'));
+    await waitFor(() => expect(screen.queryByTestId('alert.sure')).toBeNull());
     await settle();
     expect(onDeleted).not.toHaveBeenCalled();
     expect(existsSync(path.join(dir, 'gone.txt'))).toBe(false);
