@@ -16,6 +16,7 @@ import { NBRouteHost } from '../../../../views/nb_route_host';
 import { routeStack } from '../../../../views/route/route_stack';
 import { ConvertToolType } from '../../main/model/convert_tool_model';
 import { AndroidConvertFilterPage } from './android_convert_filter_page';
+import { NBConvertingList } from '../../recorder/controller/nb_converting_list';
 
 const LOCKED = '/sd/Download/Payroll.pdf';
 const file = (path: string, size?: number) => ({
@@ -65,17 +66,20 @@ const label = () =>
 const start = () => screen.getByTestId('android_filter.start');
 
 /** The `toolFiles` of the records screen on top of the stack, or undefined. */
+/** What the records screen sent to the host's conversion tool. */
 const handedOver = () => {
-  const top = routeStack.entriesObs.value.at(-1);
-  return top?.kind === 'page'
-    ? (top.element.props as { toolFiles?: unknown }).toolFiles
-    : undefined;
+  expect(screen.getByTestId('convert_recorder_page')).toBeOnTheScreen();
+  const calls = fakeHost().argsOf(CONVERT, 'convertFiles');
+  expect(calls).toHaveLength(1);
+  return calls[0];
 };
 
 beforeEach(() => {
   jest.useFakeTimers();
+  NBConvertingList.resetForTests();
   jest.replaceProperty(Platform, 'OS', 'android');
   Object.assign(nbUserInfo, new NBUserInfo());
+  fakeHost().on(CONVERT, 'convertFiles', null);
 });
 
 afterEach(() => {

@@ -10,6 +10,7 @@ import { NBRouteHost } from '../../../../views/nb_route_host';
 import { routeStack } from '../../../../views/route/route_stack';
 import { ConvertToolType } from '../../main/model/convert_tool_model';
 import { IOSConvertFilterPage } from './ios_convert_filter_page';
+import { NBConvertingList } from '../../recorder/controller/nb_converting_list';
 
 const PDF_TYPES = ['com.adobe.pdf'];
 const file = (path: string, extra: Record<string, unknown> = {}) => ({
@@ -57,17 +58,20 @@ const startText = () =>
   screen.getByTestId('ios_filter.start.text').props.children;
 const startStyle = () =>
   StyleSheet.flatten(screen.getByTestId('ios_filter.start').props.style);
+/** What the records screen sent to the host's conversion tool. */
 const handedOver = () => {
-  const top = routeStack.entriesObs.value.at(-1);
-  return top?.kind === 'page'
-    ? (top.element.props as { toolFiles?: unknown }).toolFiles
-    : undefined;
+  expect(screen.getByTestId('convert_recorder_page')).toBeOnTheScreen();
+  const calls = fakeHost().argsOf(CONVERT, 'convertFiles');
+  expect(calls).toHaveLength(1);
+  return calls[0];
 };
 
 beforeEach(() => {
   jest.useFakeTimers();
+  NBConvertingList.resetForTests();
   jest.replaceProperty(Platform, 'OS', 'ios');
   Object.assign(nbUserInfo, new NBUserInfo());
+  fakeHost().on(CONVERT, 'convertFiles', null);
 });
 
 afterEach(() => {

@@ -5,9 +5,11 @@ import { fakeHost } from '../../../../test_support/current_host';
 import { capturedLog } from '../../../../test_support/jest_setup';
 import { CONVERT_CHANNEL_NAME as CONVERT } from '../../../../utils/nb_convert_plugin';
 import { MAIN_CHANNEL_NAME as MAIN } from '../../../../utils/nb_nimbrel_plugin';
+import { NBNavigator } from '../../../../utils/nb_navigator_util';
+import { toastObs } from '../../../../utils/toast_utils';
 import { NBRouteHost } from '../../../../views/nb_route_host';
-import { NBConvertRecorderPage } from '../../recorder/nb_convert_recorder_page';
 import { NBConvertPage } from './nb_convert_page';
+import { NBConvertingList } from '../../recorder/controller/nb_converting_list';
 
 const OTHER_TYPES = [
   'com.microsoft.powerpoint.ppt',
@@ -35,6 +37,7 @@ const tool = (type: string) => screen.getByTestId(`convert_page.tool.${type}`);
 
 beforeEach(() => {
   jest.useFakeTimers();
+  NBConvertingList.resetForTests();
   jest.replaceProperty(Platform, 'OS', 'ios');
 });
 
@@ -70,26 +73,35 @@ it('shows the two sections of tools, each a labelled button with a title that wr
   );
 });
 
-it('animates the records button while conversions run and opens the records screen', async () => {
+it('animates the records button while a tool conversion runs, also with the records screen closed', async () => {
+  fakeHost()
+    .on(CONVERT, 'convertedLocalDirectoryPath', '/nowhere')
+    .on(CONVERT, 'convertFiles', null);
   await show();
   const button = screen.getByTestId('convert_page.recorder');
   expect(button.props.accessibilityLabel).toBe('Recent conversions');
   expect(screen.getByTestId('convert_page.recorder.idle')).toBeOnTheScreen();
-  await act(async () =>
-    NBConvertRecorderPage.convertingItemCountChange?.(true),
-  );
+
+  await fireEvent.press(button);
+  await settle();
+  expect(screen.getByTestId('convert_recorder_page')).toBeOnTheScreen();
+  await act(async () => NBNavigator.pop());
+  await settle();
+
+  const hostCalls = async (method: string, args: unknown) => {
+    await act(async () => {
+      await fakeHost().hostCalls(CONVERT, method, args);
+    });
+    await settle();
+  };
+  await hostCalls('waiting', [{ fileName: 'a.pdf', progress: 0.0 }]);
   expect(
     screen.getByTestId('convert_page.recorder.converting'),
   ).toBeOnTheScreen();
   expect(capturedLog.map(l => l.line)).toContain('收到转换任务改变：true');
-  await act(async () =>
-    NBConvertRecorderPage.convertingItemCountChange?.(false),
-  );
+  await hostCalls('convertFail', { fileName: 'a.pdf' });
   expect(screen.getByTestId('convert_page.recorder.idle')).toBeOnTheScreen();
-
-  await fireEvent.press(screen.getByTestId('convert_page.recorder'));
-  await settle();
-  expect(screen.getByTestId('convert_recorder_page')).toBeOnTheScreen();
+  expect(toastObs.value?.content).toEqual({ kind: 'toast', text: 'Failed' });
 });
 
 describe('on iOS', () => {
