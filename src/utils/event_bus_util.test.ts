@@ -4,6 +4,7 @@ import {
   EventNames,
   type Subscription,
 } from './event_bus_util';
+import { capturedLog } from '../test_support/jest_setup';
 
 const subscriptions: Subscription[] = [];
 
@@ -26,6 +27,31 @@ afterEach(() => {
 });
 
 describe('EventBusUtil', () => {
+  it('a throwing listener is logged and the others still get the event', () => {
+    const heard: string[] = [];
+    keep(
+      EventBusUtil.listenName(EventNames.exitLogin, () => heard.push('first')),
+    );
+    keep(
+      EventBusUtil.listenName(EventNames.exitLogin, () => {
+        throw new Error('listener broke');
+      }),
+    );
+    keep(
+      EventBusUtil.listenName(EventNames.exitLogin, () => heard.push('third')),
+    );
+
+    EventBusUtil.fireName(EventNames.exitLogin);
+    expect(() => deliver()).not.toThrow();
+
+    expect(heard).toEqual(['first', 'third']);
+    const shouts = capturedLog
+      .filter(l => l.level === 'shout')
+      .map(l => l.line);
+    expect(shouts.join('\n')).toContain('listener broke');
+    expect(shouts[0]).toContain('"exitLogin"');
+  });
+
   it('runs two "exitLogin" listeners in subscription order, after fireName returned', () => {
     const calls: string[] = [];
     keep(

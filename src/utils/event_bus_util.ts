@@ -1,3 +1,5 @@
+import { printe } from './log_util';
+
 export class Event {
   constructor(readonly name: string, readonly value?: unknown) {}
 }
@@ -29,8 +31,15 @@ export class EventBusUtil {
     }
     setTimeout(() => {
       for (const listener of targets) {
-        if (listeners.has(listener)) {
+        if (!listeners.has(listener)) {
+          continue;
+        }
+        // One failing listener must not keep the event from the others.
+        try {
           listener(event);
+        } catch (error) {
+          printe(`EventBusUtil: a listener of "${event.name}" failed`);
+          printe(error);
         }
       }
     }, 0);
