@@ -1,4 +1,5 @@
-import NativeNimbrelHost from './NativeNimbrelHost';
+import { printe } from '../utils/log_util';
+import NativeNimbrelHost, { type Spec } from './NativeNimbrelHost';
 import { HOST_CONTRACT_VERSION } from './host_contract_version';
 import type { HostCallHandler, HostTransport } from './host_transport_types';
 
@@ -12,24 +13,37 @@ function parseJson(text: string | null | undefined): unknown {
 }
 
 function encodeError(error: unknown): string {
-  if (typeof error === 'object' && error !== null) {
-    return JSON.stringify(error);
+  if (
+    typeof error === 'object' &&
+    error !== null &&
+    !(error instanceof Error)
+  ) {
+    try {
+      return JSON.stringify(error);
+    } catch {
+      // Not JSON-safe (a cycle, a bigint): the generic shape below.
+    }
   }
-  return JSON.stringify({ code: 'error', message: String(error) });
+  return JSON.stringify({
+    code: 'error',
+    message: error instanceof Error ? error.message : String(error),
+  });
 }
 
 /** The native host behind the app-local TurboModule. */
-class NativeTransport implements HostTransport {
+export class NativeTransport implements HostTransport {
   private readonly handlers = new Map<string, HostCallHandler>();
   private started = false;
 
-  private get native() {
-    if (!NativeNimbrelHost) {
+  constructor(private readonly nativeModule: Spec | null = NativeNimbrelHost) {}
+
+  private get native(): Spec {
+    if (!this.nativeModule) {
       throw new Error(
         'The native module "NimbrelHost" is missing: the host app must register it (see docs/host-contract.md).',
       );
     }
-    return NativeNimbrelHost;
+    return this.nativeModule;
   }
 
   private start() {
@@ -52,6 +66,9 @@ class NativeTransport implements HostTransport {
       try {
         args = parseJson(event.argsJson);
       } catch {
+        printe(
+          `host call ${event.channel}.${event.method}: the arguments are not JSON`,
+        );
         native.reply(
           event.callId,
           null,
@@ -62,17 +79,38 @@ class NativeTransport implements HostTransport {
         );
         return;
       }
-      handler(event.method, args).then(
-        result =>
-          native.reply(event.callId, JSON.stringify(result ?? null), null),
-        error => native.reply(event.callId, null, encodeError(error)),
-      );
+      handler(event.method, args)
+        .then(
+          result => {
+            let resultJson: string;
+            try {
+              resultJson = JSON.stringify(result ?? null);
+            } catch (error) {
+              native.reply(event.callId, null, encodeError(error));
+              return;
+            }
+            native.reply(event.callId, resultJson, null);
+          },
+          error => native.reply(event.callId, null, encodeError(error)),
+        )
+        .catch(error => printe(error));
     });
     native.onEvent(event => {
       const handler = this.handlers.get(event.channel);
-      if (handler) {
-        handler(event.method, parseJson(event.argsJson)).catch(() => undefined);
+      if (!handler) {
+        return;
       }
+      let args: unknown;
+      try {
+        args = parseJson(event.argsJson);
+      } catch {
+        // A notice expects no answer: it is dropped.
+        printe(
+          `host event ${event.channel}.${event.method}: the arguments are not JSON; dropped`,
+        );
+        return;
+      }
+      handler(event.method, args).catch(() => undefined);
     });
     native.ready(HOST_CONTRACT_VERSION);
   }
