@@ -151,6 +151,31 @@ const MIGRATIONS: string[] = [
     first_at INTEGER NOT NULL
   ) WITHOUT ROWID;
   `,
+  // Marks of deep pages: a document's key and its position in its owner's list, newest first. Deep pages
+  // start from the nearest mark; the triggers move the marks below a document that comes or goes, so a
+  // write never leaves one stale and no page after it walks the list again.
+  `
+  CREATE TABLE list_marks (
+    id INTEGER PRIMARY KEY,
+    owner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    pos INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    seq INTEGER NOT NULL UNIQUE
+  );
+  CREATE INDEX list_marks_pos ON list_marks(owner_id, pos);
+  CREATE TRIGGER list_marks_ai AFTER INSERT ON documents BEGIN
+    UPDATE list_marks SET pos = pos + 1 WHERE owner_id = new.owner_id AND (updated_at, seq) < (new.updated_at, new.seq);
+  END;
+  CREATE TRIGGER list_marks_ad AFTER DELETE ON documents BEGIN
+    DELETE FROM list_marks WHERE seq = old.seq;
+    UPDATE list_marks SET pos = pos - 1 WHERE owner_id = old.owner_id AND (updated_at, seq) < (old.updated_at, old.seq);
+  END;
+  CREATE TRIGGER list_marks_au AFTER UPDATE OF updated_at ON documents BEGIN
+    DELETE FROM list_marks WHERE seq = old.seq;
+    UPDATE list_marks SET pos = pos - 1 WHERE owner_id = old.owner_id AND (updated_at, seq) < (old.updated_at, old.seq);
+    UPDATE list_marks SET pos = pos + 1 WHERE owner_id = new.owner_id AND (updated_at, seq) < (new.updated_at, new.seq);
+  END;
+  `,
 ];
 
 export function openDatabase(dataDir: string): DB {

@@ -93,34 +93,51 @@ describe('name search', () => {
 });
 
 describe('deep pages of a long list', () => {
-  it('stay right across writes, from either end and from remembered starts', () => {
+  it('stay right across writes anywhere in the list, and so do the marks they leave', () => {
     const dir = tempDir();
     const db = openDatabase(dir);
     try {
       const repo = new Repo(db);
       const owner = repo.createUser('long@example.test', null, 'Long');
-      const order: string[] = []; // newest first
+      const rows: { name: string; t: number; seq: number; id: string }[] = [];
       const add = (name: string, t: number) => {
         const f = repo.createFile({ owner_id: owner.id, purpose: 'document', name: 'x', size: 1, mime: 'application/pdf' });
-        order.unshift(name);
-        return repo.createDocument(owner.id, f, name, t);
+        const d = repo.createDocument(owner.id, f, name, t);
+        rows.push({ name, t, seq: d.seq, id: d.id });
       };
+      const order = () => [...rows].sort((a, b) => b.t - a.t || b.seq - a.seq);
       db.transaction(() => {
         for (let i = 0; i < 5000; i++) add(`n${i}`, 1_700_000_000 + i);
       })();
       const check = (page: number, perPage = 10) => {
         const got = repo.listDocuments(repo.userById(owner.id)!, page, perPage).items.map((d) => d.file_name);
-        assert.deepEqual(got, order.slice((page - 1) * perPage, page * perPage), `page ${page}`);
+        assert.deepEqual(got, order().slice((page - 1) * perPage, page * perPage).map((r) => r.name), `page ${page} of ${perPage}`);
       };
-      for (const page of [150, 151, 149, 260, 499, 500, 501, 150]) check(page);
+      const marksAreExact = () => {
+        const marks = db.prepare(`SELECT pos, seq FROM list_marks WHERE owner_id = ?`).all(owner.id) as { pos: number; seq: number }[];
+        const list = order();
+        for (const m of marks) assert.equal(list[m.pos].seq, m.seq, `mark at ${m.pos}`);
+        return marks.length;
+      };
+      const pages = [150, 151, 149, 260, 499, 500, 501, 300];
+      for (const page of pages) check(page);
       check(34, 99); // a page that ends past the list
-      // A new document on top shifts every page by one; a deleted one in the middle shifts those below it.
+      assert.ok(marksAreExact() > 0);
+      // A new document on top, one back in time in the middle, a rename that moves one to the top,
+      // and deletes above, below and at a mark: every page and every mark follows.
       add('newest', 1_800_000_000);
-      for (const page of [150, 151, 260, 500]) check(page);
-      const middle = repo.listDocuments(repo.userById(owner.id)!, 200, 10).items[5];
-      repo.deleteDocuments(owner.id, [middle.id]);
-      order.splice(order.indexOf(middle.file_name), 1);
-      for (const page of [150, 199, 200, 201, 260, 500]) check(page);
+      add('back in time', 1_700_002_500);
+      const moved = order()[3000];
+      repo.renameDocument(moved.id, 'renamed');
+      Object.assign(moved, { name: 'renamed', t: repo.documentById(moved.id)!.updated_at });
+      const markSeq = (db.prepare(`SELECT seq FROM list_marks WHERE owner_id = ? LIMIT 1`).pluck().get(owner.id)) as number;
+      for (const gone of [order()[10], order()[2222], rows.find((r) => r.seq === markSeq)!, order()[4900]]) {
+        repo.deleteDocuments(owner.id, [gone.id]);
+        rows.splice(rows.indexOf(gone), 1);
+      }
+      marksAreExact();
+      for (const page of [...pages, 222, 223]) check(page);
+      marksAreExact();
     } finally {
       db.close();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -17,10 +17,8 @@ export interface DocumentRow {
   mime: string;
 }
 
-// Deep pages remember where they start; a page this far from both ends walks the index to its start once.
-const ANCHOR_MIN = 1000;
-const ANCHORS_PER_USER = 32;
-const ANCHOR_USERS = 256;
+// A deep page that walks this far from the nearest mark leaves a mark where it starts.
+const MARK_STEP = 1000;
 // A keyword whose index range holds more than this share of the owner's documents is answered by a scan
 // of the list itself, which is cheaper then.
 const SCAN_SHARE = 1 / 3;
@@ -36,6 +34,9 @@ export class Documents {
   private readonly byFileStmt;
   private readonly pageFromStmt;
   private readonly pageTailStmt;
+  private readonly listStateStmt;
+  private readonly nearestMarkStmt;
+  private readonly addMarkStmt;
   private readonly bySeqsStmt;
   private readonly suffixProbeStmt;
   private readonly suffixCountStmt;
@@ -49,7 +50,7 @@ export class Documents {
   private readonly deleteOwnedStmt;
   private readonly deleteOfOwnerStmt;
 
-  constructor(db: DB) {
+  constructor(private readonly db: DB) {
     this.insertStmt = db.prepare(
       `INSERT INTO documents (id, owner_id, file_id, file_name, name_lc, size, permission, updated_at)
        VALUES (@id, @owner_id, @file_id, @file_name, @name_lc, @size, @permission, @updated_at)`,
@@ -66,6 +67,11 @@ export class Documents {
     this.pageTailStmt = db
       .prepare(`SELECT updated_at, seq FROM documents WHERE owner_id = ? ORDER BY updated_at ASC, seq ASC LIMIT ? OFFSET ?`)
       .raw();
+    this.listStateStmt = db.prepare(`SELECT doc_count, doc_version FROM users WHERE id = ?`).raw();
+    this.nearestMarkStmt = db
+      .prepare(`SELECT pos, updated_at, seq FROM list_marks WHERE owner_id = ? AND pos <= ? ORDER BY pos DESC LIMIT 1`)
+      .raw();
+    this.addMarkStmt = db.prepare(`INSERT OR IGNORE INTO list_marks (owner_id, pos, updated_at, seq) VALUES (?, ?, ?, ?)`);
     this.bySeqsStmt = db.prepare(
       `SELECT ${DOC_COLUMNS} FROM json_each(?) j
        CROSS JOIN documents d ON d.seq = j.value JOIN files f ON f.id = d.file_id`,
@@ -145,37 +151,38 @@ export class Documents {
     return { total, seqs: rows.map((r) => r[1]) };
   }
 
-  private readonly anchors = new Map<number, { version: number; at: { pos: number; key: [number, number] }[] }>();
-
   /**
-   * Ids of one page in list order. A deep page starts from the nearest remembered key of the same list
-   * version, or walks the index from the nearer end; where it starts is remembered in turn, so after a
-   * change no page walks more than half the list, and none at all once it has been read.
+   * Ids of one page in list order. A deep page starts from the nearest mark above it, or walks the index
+   * from the nearer end of the list; a long walk leaves a mark where the page starts.
    */
   private pageOf(owner: UserRow, offset: number, perPage: number): { total: number; seqs: number[] } {
-    const total = owner.doc_count;
-    if (offset >= total) return { total, seqs: [] };
-    if (offset < ANCHOR_MIN) return { total, seqs: this.walkFrom(owner.id, [TOP, TOP], perPage, offset) };
-    let known = this.anchors.get(owner.id);
-    if (!known || known.version !== owner.doc_version) {
-      if (!known && this.anchors.size >= ANCHOR_USERS) this.anchors.clear();
-      known = { version: owner.doc_version, at: [] };
-      this.anchors.set(owner.id, known);
+    if (offset >= owner.doc_count) return { total: owner.doc_count, seqs: [] };
+    if (offset < MARK_STEP) return { total: owner.doc_count, seqs: this.walkFrom(owner.id, [TOP, TOP], perPage, offset) };
+    // One snapshot for the count, the mark and the walk.
+    const read = this.db.transaction(() => {
+      const [total, version] = this.listStateStmt.get(owner.id) as [number, number];
+      if (offset >= total) return { total, version, keys: [] as [number, number][], walked: 0 };
+      const mark = this.nearestMarkStmt.get(owner.id, offset) as [number, number, number] | undefined;
+      const [pos, t, seq] = mark ?? [0, TOP, TOP];
+      const fromEnd = total - offset - perPage;
+      if (offset - pos <= Math.max(fromEnd, 0)) {
+        const keys = this.pageFromStmt.all(owner.id, t, seq, perPage, offset - pos) as [number, number][];
+        return { total, version, keys, walked: offset - pos };
+      }
+      const keys = (this.pageTailStmt.all(owner.id, perPage + Math.min(fromEnd, 0), Math.max(fromEnd, 0)) as [number, number][]).reverse();
+      return { total, version, keys, walked: Math.max(fromEnd, 0) };
+    })();
+    if (read.walked >= MARK_STEP && read.keys.length > 0) {
+      // Only if the list is still the one walked: the version moves with every change of its order.
+      const [t, seq] = read.keys[0];
+      this.db
+        .transaction(() => {
+          const [, version] = this.listStateStmt.get(owner.id) as [number, number];
+          if (version === read.version) this.addMarkStmt.run(owner.id, offset, t, seq);
+        })
+        .immediate();
     }
-    let from = { pos: 0, key: [TOP, TOP] as [number, number] };
-    for (const a of known.at) if (a.pos <= offset && a.pos > from.pos) from = a;
-    let keys: [number, number][];
-    const fromEnd = total - offset - perPage;
-    if (offset - from.pos <= Math.max(fromEnd, 0)) {
-      keys = this.pageFromStmt.all(owner.id, from.key[0], from.key[1], perPage, offset - from.pos) as [number, number][];
-    } else {
-      keys = (this.pageTailStmt.all(owner.id, perPage + Math.min(fromEnd, 0), Math.max(fromEnd, 0)) as [number, number][]).reverse();
-    }
-    if (keys.length > 0 && from.pos !== offset) {
-      if (known.at.length >= ANCHORS_PER_USER) known.at.shift();
-      known.at.push({ pos: offset, key: keys[0] });
-    }
-    return { total, seqs: keys.map((k) => k[1]) };
+    return { total: read.total, seqs: read.keys.map((k) => k[1]) };
   }
 
   private walkFrom(ownerId: number, key: [number, number], limit: number, skip: number): number[] {
