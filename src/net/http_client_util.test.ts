@@ -15,6 +15,7 @@ import {
 } from '../test_support/test_server';
 import { EventBusUtil, EventNames } from '../utils/event_bus_util';
 import { NBAppInfo } from '../utils/nb_app_info';
+import { keyValueStore } from '../platform/key_value_store';
 import { SpKeys, SpUtil } from '../utils/sp_util';
 import { ToastUtil, toastObs } from '../utils/toast_utils';
 import {
@@ -312,6 +313,30 @@ describe('HttpClientUtil.request', () => {
     );
     expect(server.requests).toHaveLength(row.sent === false ? 0 : 1);
     expect(logText()).not.toContain(TOKEN);
+  });
+
+  it('a store that cannot be read sends nothing and fails with the generic text, logged as a store fault', async () => {
+    jest
+      .spyOn(keyValueStore, 'getAllKeys')
+      .mockRejectedValueOnce(new Error('disk I/O error'));
+    const { failure, success } = callbacks();
+
+    const result = await HttpClientUtil.instance.get(
+      '/documents',
+      failure,
+      success,
+    );
+
+    expect(server.requests).toHaveLength(0);
+    expect(success).not.toHaveBeenCalled();
+    expect(failure).toHaveBeenCalledTimes(1);
+    expect(failure.mock.calls[0][0].message).toBe('Failed');
+    expect(result).toEqual({ error: failure.mock.calls[0][0] });
+    expect(toastObs.value).toBeNull();
+    expect(logText()).toContain(
+      'the key-value store could not be read: Error: disk I/O error',
+    );
+    expect(logText()).not.toContain('Network unavailable');
   });
 
   it('logs a failed request with the error text, code and reply', async () => {

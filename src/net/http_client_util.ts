@@ -350,10 +350,28 @@ export class HttpClientUtil {
     const requestLine = `请求信息：${path}\n参数：${forLog(
       parameters ?? data,
     )}`;
+    let token: string | undefined;
+    try {
+      token = (await SpUtil.getInstance()).getString(SpKeys.apiToken);
+    } catch (storeError) {
+      // Not a network fault: nothing was sent.
+      printi(requestLine);
+      printe(
+        `请求失败: the key-value store could not be read: ${String(
+          storeError,
+        )}`,
+      );
+      const error = new HttpRequestError(
+        HttpRequestErrorType.other,
+        S.current.c_fail,
+        path,
+      );
+      invoke(failure, error);
+      return { error };
+    }
     let response;
     try {
       const headers: Record<string, string> = {};
-      const token = (await SpUtil.getInstance()).getString(SpKeys.apiToken);
       if (token) {
         headers.Authorization = `Bearer ${token}`;
       }

@@ -3,7 +3,7 @@ import { useBuildProfileForTests } from '../../test_support/build_profile';
 import { catalogue, catalogueNames, messageKeys, type CatalogueName } from './messages_all';
 
 it('every catalogue holds all 108 keys with text', () => {
-  expect(new Set(messageKeys).size).toBe(108);
+  expect(new Set(messageKeys).size).toBe(109);
   for (const name of catalogueNames) {
     const messages = catalogue(name);
     expect(Object.keys(messages).sort()).toEqual([...messageKeys].sort());

@@ -17,6 +17,7 @@ export const messageKeys = [
   'c_clear',
   'c_convert_record',
   'c_copy_success',
+  'c_fail',
   'c_no_network',
   'c_no_network2',
   'c_privacy',

@@ -10,6 +10,7 @@ export const messages: Messages = {
   c_clear: 'Löschen',
   c_convert_record: 'Letzte Konvertierungen',
   c_copy_success: 'Kopiert',
+  c_fail: 'Fehlgeschlagen',
   c_no_network: 'Das Netzwerk ist nicht verfügbar',
   c_no_network2: 'Keine Verbindung zum Internet möglich',
   get c_privacy() {

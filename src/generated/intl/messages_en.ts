@@ -10,6 +10,7 @@ export const messages: Messages = {
   c_clear: 'Clear',
   c_convert_record: 'Recent conversions',
   c_copy_success: 'Copied',
+  c_fail: 'Failed',
   c_no_network: 'Network unavailable',
   c_no_network2: 'Unable to connect to the Internet',
   get c_privacy() {

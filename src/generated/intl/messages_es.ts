@@ -10,6 +10,7 @@ export const messages: Messages = {
   c_clear: 'Borrar',
   c_convert_record: 'Conversiones recientes',
   c_copy_success: 'Copiado',
+  c_fail: 'Error',
   c_no_network: 'Red no disponible',
   c_no_network2: 'No se puede conectar a Internet',
   get c_privacy() {

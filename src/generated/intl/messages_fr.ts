@@ -10,6 +10,7 @@ export const messages: Messages = {
   c_clear: 'Effacer',
   c_convert_record: 'Conversions récentes',
   c_copy_success: 'Copié',
+  c_fail: 'Échec',
   c_no_network: 'Réseau indisponible',
   c_no_network2: 'Impossible de se connecter à Internet',
   get c_privacy() {

@@ -10,6 +10,7 @@ export const messages: Messages = {
   c_clear: 'クリア',
   c_convert_record: '最近の変換',
   c_copy_success: 'コピーしました',
+  c_fail: '失敗しました',
   c_no_network: 'ネットワークが利用できません',
   c_no_network2: 'インターネットに接続できません',
   get c_privacy() {

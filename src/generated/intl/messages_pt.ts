@@ -10,6 +10,7 @@ export const messages: Messages = {
   c_clear: 'Limpar',
   c_convert_record: 'Conversões recentes',
   c_copy_success: 'Copiado',
+  c_fail: 'Falhou',
   c_no_network: 'Rede indisponível',
   c_no_network2: 'Não é possível conectar à Internet',
   get c_privacy() {

@@ -10,6 +10,7 @@ export const messages: Messages = {
   c_clear: '清除',
   c_convert_record: '最近转换',
   c_copy_success: '已复制',
+  c_fail: '失败',
   c_no_network: '当前网络不可用',
   c_no_network2: '无法连接到互联网',
   get c_privacy() {

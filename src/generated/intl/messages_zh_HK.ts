@@ -10,6 +10,7 @@ export const messages: Messages = {
   c_clear: '清除',
   c_convert_record: '最近轉換',
   c_copy_success: '已複製',
+  c_fail: '失敗',
   // Kangxi radical kept as the text was delivered.
   c_no_network: '當前網路不可\u2f64',
   c_no_network2: '無法連線到網際網路',
