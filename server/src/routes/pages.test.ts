@@ -188,6 +188,36 @@ describe('document web page', () => {
       await page.close();
     });
 
+    it('draws the pages of a long PDF near the screen only, and lets far ones go', async () => {
+      const pages = Array.from({ length: 30 }, (_, i) => [`Long page ${i + 1}`]);
+      const long = (await upload(srv, owner.token, 'Long report.pdf', await makePdf('Long', pages))).json.data;
+      await request(srv, `/app/nimbrel/v2/documents/${long.document_id}`, { method: 'PUT', token: owner.token, json: { permission: 1 } });
+      const { page } = await open(long.document_id, 'ios');
+      await page.waitForSelector('[data-testid="docpage.main"][data-pages="30"]');
+      await page.waitForSelector('canvas[data-testid="docpage.page"][data-rendered="true"]');
+      const drawn = () =>
+        page.evaluate(() =>
+          Array.from(document.querySelectorAll('canvas[data-testid="docpage.page"]')).flatMap((c, i) =>
+            (c as HTMLCanvasElement).dataset.rendered && (c as HTMLCanvasElement).width > 0 ? [i + 1] : [],
+          ),
+        );
+      assert.ok((await drawn()).includes(1));
+      assert.ok(!(await drawn()).includes(30));
+      // Every page keeps its place in the layout.
+      const heights = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('canvas[data-testid="docpage.page"]')).map((c) => c.getBoundingClientRect().height),
+      );
+      assert.ok(heights.every((h) => h > 100));
+      await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+      await page.waitForFunction(() => {
+        const all = document.querySelectorAll('canvas[data-testid="docpage.page"]');
+        return (all[all.length - 1] as HTMLCanvasElement).dataset.rendered === 'true';
+      });
+      await page.waitForFunction(() => !(document.querySelector('canvas[data-testid="docpage.page"]') as HTMLCanvasElement).dataset.rendered);
+      assert.ok((await drawn()).length < 30);
+      await page.close();
+    });
+
     it("opens an unshared PDF with the owner's token on the android channel", async () => {
       const { page, messages } = await open(priv.document_id, 'android');
       await page.waitForFunction(() => (window as unknown as { __messages: unknown[] }).__messages.length > 0);

@@ -144,22 +144,58 @@ async function showPdf(url, headers) {
   main.replaceChildren();
   const width = Math.min(main.clientWidth || window.innerWidth, 1000) - 16;
   const ratio = window.devicePixelRatio || 1;
+  // Pages are drawn as they come near the screen and dropped when far from it:
+  // a long document at the device's pixel ratio would not fit in memory at once.
+  const slots = new Map();
+  const draw = (slot) => {
+    if (slot.task || slot.canvas.dataset.rendered) return;
+    const { canvas, viewport } = slot;
+    canvas.width = Math.floor(viewport.width);
+    canvas.height = Math.floor(viewport.height);
+    slot.task = slot.page.render({ canvasContext: canvas.getContext('2d'), canvas, viewport });
+    slot.task.promise.then(
+      () => {
+        slot.task = null;
+        canvas.dataset.rendered = 'true';
+      },
+      (e) => {
+        slot.task = null;
+        if (!e || e.name !== 'RenderingCancelledException') log('page ' + slot.n + ' failed: ' + (e && e.message ? e.message : e));
+      },
+    );
+  };
+  const drop = (slot) => {
+    if (slot.task) slot.task.cancel();
+    slot.task = null;
+    delete slot.canvas.dataset.rendered;
+    slot.canvas.width = 0;
+    slot.canvas.height = 0;
+  };
+  const near = new IntersectionObserver((entries) => {
+    for (const e of entries) if (e.isIntersecting) draw(slots.get(e.target));
+  }, { rootMargin: '150% 0px' });
+  const far = new IntersectionObserver((entries) => {
+    for (const e of entries) if (!e.isIntersecting) drop(slots.get(e.target));
+  }, { rootMargin: '500% 0px' });
   for (let n = 1; n <= pdf.numPages; n++) {
     const page = await pdf.getPage(n);
     const base = page.getViewport({ scale: 1 });
-    const viewport = page.getViewport({ scale: (width / base.width) * ratio });
+    const scale = width / base.width;
     const canvas = document.createElement('canvas');
     canvas.className = 'nb-page';
     canvas.dataset.testid = 'docpage.page';
-    canvas.width = Math.floor(viewport.width);
-    canvas.height = Math.floor(viewport.height);
-    canvas.style.width = Math.floor(viewport.width / ratio) + 'px';
+    canvas.width = 0;
+    canvas.height = 0;
+    // The slot keeps its size while the page is not drawn.
+    canvas.style.width = Math.floor(base.width * scale) + 'px';
+    canvas.style.height = Math.floor(base.height * scale) + 'px';
     main.append(canvas);
-    await page.render({ canvasContext: canvas.getContext('2d'), canvas, viewport }).promise;
-    canvas.dataset.rendered = 'true';
+    slots.set(canvas, { n, page, canvas, viewport: page.getViewport({ scale: scale * ratio }), task: null });
+    near.observe(canvas);
+    far.observe(canvas);
   }
   main.dataset.pages = String(pdf.numPages);
-  log('rendered ' + pdf.numPages + ' page(s)');
+  log('laid out ' + pdf.numPages + ' page(s)');
 }
 
 // --- start -------------------------------------------------------------
