@@ -28,7 +28,7 @@ const UPLOAD = 'com.nimbrel.upload';
 
 // Counts React commits in the module's window: React reports each one to the
 // developer-tools hook, which the page installs before the module loads. A
-// commit that changed the upload area's DOM counts as a commit of the queue.
+// commit that changed what the summary or a row shows is a commit of the queue.
 function installCommitCounter() {
   if (!location.pathname.endsWith('frame.html')) {
     return;
@@ -53,7 +53,23 @@ function installCommitCounter() {
       }
       return card !== null;
     }
-    return observer.takeRecords().length > 0;
+    // What a row or the summary shows; rows the list mounts while it lays
+    // out more of the same snapshot do not count.
+    return observer.takeRecords().some(record => {
+      if (record.type === 'childList') {
+        return false;
+      }
+      const element =
+        record.target.nodeType === 1
+          ? record.target
+          : record.target.parentElement;
+      const id = element?.getAttribute('data-testid') ?? '';
+      return (
+        record.type === 'characterData' ||
+        id.startsWith('document_upload.row') ||
+        id.startsWith('document_upload.summary')
+      );
+    });
   };
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     isDisabled: false,
