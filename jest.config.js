@@ -20,6 +20,8 @@ module.exports = {
     // Seams with a test double of their own.
     '^(\\.\\.?(/.*)?)/web_view$': '<rootDir>/src/test_support/fake_web_view.tsx',
     '^(\\.\\.?(/.*)?)/clipboard$': '<rootDir>/src/test_support/fake_clipboard.ts',
+    '^(\\.\\.?(/.*)?)/text_composition$':
+      '<rootDir>/src/test_support/fake_text_composition.ts',
   },
   testTimeout: 20000,
 };

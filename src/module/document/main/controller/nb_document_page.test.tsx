@@ -26,7 +26,7 @@ import { toastObs } from '../../../../utils/toast_utils';
 import { REFRESH_HEADER_HEIGHT } from '../../../../views/nb_refresh';
 import { NBRouteHost } from '../../../../views/nb_route_host';
 import { routeStack } from '../../../../views/route/route_stack';
-import { NBSearchPageController } from '../../search/nb_search_page_controller';
+import { NBSearchPageController } from '../../search/controller/nb_search_page_controller';
 import { NBDocumentModel } from '../model/nb_document_model';
 import { NBDocumentCell, NBDocumentCellRoute } from '../view/nb_document_cell';
 import { NBDocumentPage } from './nb_document_page';

@@ -15,7 +15,13 @@ import { nbUserInfo } from '../../../../utils/nb_user_info_util';
 import { Obs, useObs } from '../../../../utils/obs';
 import { ToastUtil } from '../../../../utils/toast_utils';
 import { NBRefresh, NBRefreshController } from '../../../../views/nb_refresh';
-import { NBDocumentModel } from '../model/nb_document_model';
+import type { NBDocumentModel } from '../model/nb_document_model';
+import {
+  DOCUMENTS_PER_PAGE,
+  documentModelsOf,
+  isJsonMap,
+  readDocumentPage,
+} from '../model/nb_document_page_reply';
 import { NBDocumentBackground } from '../view/nb_document_background';
 import {
   DOCUMENT_CELL_EXTENT,
@@ -27,45 +33,6 @@ import { NBDocumentHeader } from '../view/nb_document_header';
 import { NBDocumentSkeletonLoader } from '../view/nb_document_skeleton_loader';
 import { NBDocumentUpload } from '../view/nb_document_upload';
 import { NBDocumentPageController } from './nb_document_page_controller';
-
-/** Page size of the list; fixed by the service. */
-const PER_PAGE = 10;
-
-type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A "data" object the list can use; undefined for a malformed one. */
-function readPage(
-  data: JsonMap,
-): { total: number; page: number; items: unknown[] } | undefined {
-  const { total, page, items } = data;
-  if (
-    typeof total !== 'number' ||
-    !Number.isSafeInteger(total) ||
-    typeof page !== 'number' ||
-    !Number.isSafeInteger(page) ||
-    !Array.isArray(items)
-  ) {
-    return undefined;
-  }
-  return { total, page, items };
-}
-
-function modelsOf(items: unknown[]): NBDocumentModel[] {
-  const models: NBDocumentModel[] = [];
-  for (const item of items) {
-    try {
-      models.push(NBDocumentModel.fromJson(item));
-    } catch (error) {
-      // One bad item is left out; the rest still show.
-      printe(error);
-    }
-  }
-  return models;
-}
 
 export interface FetchOptions {
   /** Runs when the attempt ends without a list update, and first thing on a reply. */
@@ -165,7 +132,7 @@ export class NBDocumentPageState {
     };
     const applied = (data: unknown) => {
       completion?.();
-      if (isMap(data) && Object.keys(data).length === 0) {
+      if (isJsonMap(data) && Object.keys(data).length === 0) {
         if (refresh) {
           refreshController.refreshCompleted();
         } else {
@@ -173,7 +140,7 @@ export class NBDocumentPageState {
         }
         return;
       }
-      const reply = isMap(data) ? readPage(data) : undefined;
+      const reply = isJsonMap(data) ? readDocumentPage(data) : undefined;
       if (!reply) {
         printe(`documents: unusable reply for page ${page}`);
         endNormally();
@@ -183,7 +150,7 @@ export class NBDocumentPageState {
       if (refresh) {
         refreshController.refreshCompleted();
       }
-      if (reply.page * PER_PAGE < reply.total) {
+      if (reply.page * DOCUMENTS_PER_PAGE < reply.total) {
         if (refresh) {
           refreshController.resetNoData();
         } else {
@@ -192,7 +159,7 @@ export class NBDocumentPageState {
       } else {
         refreshController.loadNoData();
       }
-      const models = modelsOf(reply.items);
+      const models = documentModelsOf(reply.items);
       this._setList(refresh ? models : [...this._listObs.value, ...models]);
       success?.();
     };

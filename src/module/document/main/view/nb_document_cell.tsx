@@ -6,7 +6,7 @@ import { NBNimbrelPlugin } from '../../../../utils/nb_nimbrel_plugin';
 import { TKDialogUtil } from '../../../../utils/tk_dialog_util';
 import { NBAssetImage, NBText } from '../../../../views/nb_widgets';
 import { NBDocumentDetailPage } from '../../detail/nb_document_detail_page';
-import { NBSearchPageController } from '../../search/nb_search_page_controller';
+import { NBSearchPageController } from '../../search/controller/nb_search_page_controller';
 import { NBDocumentPageController } from '../controller/nb_document_page_controller';
 import type { NBDocumentModel } from '../model/nb_document_model';
 import { NBDocumentMoreSheet } from './nb_document_more_sheet';

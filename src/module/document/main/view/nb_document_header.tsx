@@ -6,7 +6,7 @@ import { NBBehaviorType } from '../../../../utils/nb_behavior_util';
 import { NBNavigator } from '../../../../utils/nb_navigator_util';
 import { NBNimbrelPlugin } from '../../../../utils/nb_nimbrel_plugin';
 import { NBAssetImage } from '../../../../views/nb_widgets';
-import { NBSearchPage } from '../../search/nb_search_page';
+import { NBSearchPage } from '../../search/controller/nb_search_page';
 
 function _tapSearch(): void {
   NBNimbrelPlugin.putBehavior(NBBehaviorType.click_search_button);

@@ -1,0 +1,308 @@
+import React from 'react';
+import { View } from 'react-native';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
+import { fakeHost } from '../../../../test_support/current_host';
+import { compose } from '../../../../test_support/fake_text_composition';
+import { loadTestIdentity } from '../../../../test_support/test_identity';
+import {
+  setupTestServer,
+  type RecordedRequest,
+  type ScriptedReply,
+} from '../../../../test_support/test_server';
+import { InstanceRegistry } from '../../../../utils/instance_registry';
+import { MAIN_CHANNEL_NAME as MAIN } from '../../../../utils/nb_nimbrel_plugin';
+import { NBNavigator } from '../../../../utils/nb_navigator_util';
+import { NBUserInfo, nbUserInfo } from '../../../../utils/nb_user_info_util';
+import { SpUtil } from '../../../../utils/sp_util';
+import { toastObs } from '../../../../utils/toast_utils';
+import { NBRouteHost } from '../../../../views/nb_route_host';
+import type { NBDocumentModel } from '../../main/model/nb_document_model';
+import { NBSearchPage } from './nb_search_page';
+import { NBSearchPageController } from './nb_search_page_controller';
+
+const DOCUMENTS = '/app/nimbrel/v2/documents';
+
+const server = setupTestServer();
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  SpUtil.resetForTests();
+  InstanceRegistry.clear();
+  loadTestIdentity();
+  Object.assign(nbUserInfo, new NBUserInfo(), { apiToken: 'api-1' });
+  fakeHost().on(MAIN, 'putBehavior', null);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function envelope(data: unknown, delayMs = 0): ScriptedReply {
+  return { body: { status: 200, data, message: 'ok' }, delayMs };
+}
+
+/** `total` documents per keyword, named for it, ten per page. */
+function library(total: number, delays: Record<string, number> = {}) {
+  return (request: RecordedRequest): ScriptedReply => {
+    const page = Number(request.query.page);
+    const keyword = request.query.keyword ?? '';
+    const items = [];
+    for (let n = (page - 1) * 10 + 1; n <= Math.min(page * 10, total); n++) {
+      items.push({
+        document_id: `${keyword}-${n}`,
+        filename: `${keyword} ${n}.pdf`,
+        size: 10,
+        updated_at: 1683450000,
+      });
+    }
+    return envelope({ total, page, items }, delays[keyword] ?? 0);
+  };
+}
+
+const asked = () =>
+  server.requests
+    .filter(r => r.path === DOCUMENTS)
+    .map(r => ({ page: r.query.page, keyword: r.query.keyword }));
+const rowNames = () =>
+  screen.queryAllByTestId('document_list.row.name').map(n => n.props.children);
+const listData = () =>
+  screen.getByTestId('search_list.list').props.data as NBDocumentModel[];
+const emptyMessage = () =>
+  screen.queryByTestId('document_empty.message')?.props.children;
+const behaviours = () =>
+  fakeHost()
+    .argsOf(MAIN, 'putBehavior')
+    .map(args => (args as { event: string }).event);
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+async function openSearch(): Promise<void> {
+  await render(<NBRouteHost home={<View testID="home" />} />);
+  await act(async () => {
+    NBNavigator.push(<NBSearchPage />);
+  });
+  await screen.findByTestId('search_field.input');
+}
+
+async function type(text: string): Promise<void> {
+  await fireEvent.changeText(screen.getByTestId('search_field.input'), text);
+}
+
+describe('the search field', () => {
+  it('sends one request, a second after the last of three quick letters', async () => {
+    server.route('GET', DOCUMENTS, library(3));
+    await openSearch();
+    expect(emptyMessage()).toBe('Search content is empty');
+    await type('r');
+    await advance(300);
+    await type('re');
+    await advance(300);
+    await type('rep');
+    await advance(999);
+    expect(asked()).toEqual([]);
+    await advance(1);
+    await waitFor(() =>
+      expect(rowNames()).toEqual(['rep 1', 'rep 2', 'rep 3']),
+    );
+    expect(asked()).toEqual([{ page: '1', keyword: 'rep' }]);
+  });
+
+  it('typing and clearing within a second sends nothing and shows the hint', async () => {
+    server.route('GET', DOCUMENTS, library(3));
+    await openSearch();
+    await type('abc');
+    expect(screen.getByTestId('search_field.clear')).toBeTruthy();
+    await advance(500);
+    await fireEvent.press(screen.getByTestId('search_field.clear'));
+    expect(screen.queryByTestId('search_field.clear')).toBeNull();
+    await advance(3000);
+    expect(asked()).toEqual([]);
+    expect(emptyMessage()).toBe('Search content is empty');
+    expect(behaviours()).toContain('click_search_clear_button');
+  });
+
+  it('clearing the text by keyboard clears the results a second later', async () => {
+    server.route('GET', DOCUMENTS, library(2));
+    await openSearch();
+    await type('ab');
+    await advance(1000);
+    await waitFor(() => expect(rowNames()).toHaveLength(2));
+    await type('');
+    await advance(999);
+    expect(rowNames()).toHaveLength(2);
+    await advance(1);
+    expect(rowNames()).toEqual([]);
+    expect(emptyMessage()).toBe('Search content is empty');
+    expect(asked()).toHaveLength(1);
+  });
+
+  it('searches a single space as such, untrimmed', async () => {
+    server.route('GET', DOCUMENTS, library(1));
+    await openSearch();
+    await type(' ');
+    await advance(1000);
+    await waitFor(() => expect(asked()).toEqual([{ page: '1', keyword: ' ' }]));
+  });
+
+  it('does not search half-composed text; the quiet second starts at the commit', async () => {
+    server.route('GET', DOCUMENTS, library(1));
+    await openSearch();
+    await act(async () => compose.start());
+    await type('zhong');
+    await advance(2000);
+    await type('zhongwen');
+    await advance(2000);
+    expect(asked()).toEqual([]);
+    await act(async () => compose.end('中文'));
+    await advance(999);
+    expect(asked()).toEqual([]);
+    await advance(1);
+    await waitFor(() =>
+      expect(asked()).toEqual([{ page: '1', keyword: '中文' }]),
+    );
+  });
+});
+
+describe('results', () => {
+  it('a total of 25 gives pages 1, 2 and 3, then no more data', async () => {
+    server.route('GET', DOCUMENTS, library(25));
+    await openSearch();
+    await type('doc');
+    await advance(1000);
+    await waitFor(() => expect(rowNames()).toHaveLength(10));
+    for (const count of [20, 25]) {
+      await fireEvent.press(screen.getByTestId('search_list.footer'));
+      await waitFor(() => expect(listData()).toHaveLength(count));
+      await advance(1000);
+    }
+    expect(
+      screen.getByTestId('search_list.footer').props.accessibilityValue.text,
+    ).toBe('noMore');
+    await fireEvent.press(screen.getByTestId('search_list.footer'));
+    await advance(1000);
+    expect(asked()).toEqual(
+      ['1', '2', '3'].map(page => ({ page, keyword: 'doc' })),
+    );
+  });
+
+  it('ignores an answer for an older keyword that arrives after the newer one', async () => {
+    server.route('GET', DOCUMENTS, library(2, { old: 3000 }));
+    await openSearch();
+    await type('old');
+    await advance(1000);
+    await type('new');
+    await advance(1000);
+    await waitFor(() => expect(rowNames()).toEqual(['new 1', 'new 2']));
+    // The slow answer for "old" comes in now.
+    await advance(3000);
+    await act(async () => {
+      await new Promise(resolve =>
+        jest.requireActual('timers').setImmediate(resolve),
+      );
+    });
+    await advance(100);
+    expect(asked().map(a => a.keyword)).toEqual(['old', 'new']);
+    expect(rowNames()).toEqual(['new 1', 'new 2']);
+    // Paging goes on with the current keyword.
+    await fireEvent.press(screen.getByTestId('search_list.footer'));
+    await advance(500);
+    expect(asked().map(a => a.keyword)).toEqual(['old', 'new']);
+  });
+
+  it('keeps the results on a failure and shows the message; an empty data object clears them', async () => {
+    let reply: ScriptedReply = envelope({
+      total: 1,
+      page: 1,
+      items: [
+        { document_id: 'x', filename: 'kept.pdf', size: 1, updated_at: 1 },
+      ],
+    });
+    server.route('GET', DOCUMENTS, () => reply);
+    await openSearch();
+    await type('k');
+    await advance(1000);
+    await waitFor(() => expect(rowNames()).toEqual(['kept']));
+    reply = { body: { status: 500, message: 'Service down' } };
+    await act(async () => NBSearchPageController.find()!.refreshList());
+    await waitFor(() =>
+      expect(toastObs.value?.content).toEqual({
+        kind: 'toast',
+        text: 'Service down',
+      }),
+    );
+    expect(rowNames()).toEqual(['kept']);
+    reply = envelope({});
+    await act(async () => NBSearchPageController.find()!.refreshList());
+    await waitFor(() => expect(rowNames()).toEqual([]));
+    expect(emptyMessage()).toBe('No results');
+  });
+
+  it('asks nothing when signed out and shows "No results" for a keyword', async () => {
+    Object.assign(nbUserInfo, new NBUserInfo());
+    await openSearch();
+    await type('x');
+    await advance(1000);
+    expect(asked()).toEqual([]);
+    expect(emptyMessage()).toBe('No results');
+  });
+
+  it('the controller removes that very record from the results', async () => {
+    server.route('GET', DOCUMENTS, library(3));
+    await openSearch();
+    await type('d');
+    await advance(1000);
+    await waitFor(() => expect(rowNames()).toHaveLength(3));
+    const second = listData()[1];
+    await act(async () =>
+      NBSearchPageController.find()!.deleteListModel(second),
+    );
+    expect(rowNames()).toEqual(['d 1', 'd 3']);
+  });
+});
+
+describe('leaving the screen', () => {
+  it.each([
+    [
+      'the back control',
+      () => fireEvent.press(screen.getByTestId('app_bar.back')),
+    ],
+    ['a pop to the root', () => act(async () => NBNavigator.popToRoot())],
+    ['a system back', () => act(async () => NBNavigator.pop())],
+  ])(
+    'by %s sends the back event once and drops the controller',
+    async (_how, leave) => {
+      await openSearch();
+      expect(NBSearchPageController.find()).toBeDefined();
+      await leave();
+      await advance(1000);
+      await waitFor(() =>
+        expect(screen.queryByTestId('search_page')).toBeNull(),
+      );
+      expect(
+        behaviours().filter(b => b === 'click_search_back_button'),
+      ).toHaveLength(1);
+      expect(NBSearchPageController.find()).toBeUndefined();
+    },
+  );
+
+  it('cancels a pending search', async () => {
+    server.route('GET', DOCUMENTS, library(1));
+    await openSearch();
+    await type('late');
+    await act(async () => NBNavigator.pop());
+    await advance(600);
+    await waitFor(() => expect(screen.queryByTestId('search_page')).toBeNull());
+    await advance(1000);
+    expect(asked()).toEqual([]);
+  });
+});

@@ -1,0 +1,278 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import {
+  FlatList,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useS } from '../../../../generated/l10n';
+import { ApiDocument } from '../../../../net/api_document';
+import { InstanceRegistry } from '../../../../utils/instance_registry';
+import { printe } from '../../../../utils/log_util';
+import { NBBehaviorType } from '../../../../utils/nb_behavior_util';
+import { NBNimbrelPlugin } from '../../../../utils/nb_nimbrel_plugin';
+import { nbUserInfo } from '../../../../utils/nb_user_info_util';
+import { Obs, useObs } from '../../../../utils/obs';
+import { ToastUtil } from '../../../../utils/toast_utils';
+import { NBRefresh, NBRefreshController } from '../../../../views/nb_refresh';
+import { NBAppBar } from '../../../../views/nb_widgets';
+import type { NBDocumentModel } from '../../main/model/nb_document_model';
+import {
+  DOCUMENTS_PER_PAGE,
+  documentModelsOf,
+  isJsonMap,
+  readDocumentPage,
+} from '../../main/model/nb_document_page_reply';
+import { NBDocumentBackground } from '../../main/view/nb_document_background';
+import {
+  DOCUMENT_CELL_EXTENT,
+  NBDocumentCell,
+  NBDocumentCellRoute,
+} from '../../main/view/nb_document_cell';
+import { NBDocumentEmpty } from '../../main/view/nb_document_empty';
+import { NBSearchTextField } from '../view/nb_search_textfield';
+import { NBSearchPageController } from './nb_search_page_controller';
+
+/** The search screen's state: keyword, paging and results. */
+export class NBSearchPageState {
+  readonly _refreshController = new NBRefreshController();
+  readonly _scrollController = React.createRef<FlatList<NBDocumentModel>>();
+  readonly _keywordObs = new Obs<string>('');
+  readonly _listObs = new Obs<readonly NBDocumentModel[]>([]);
+  _page = 0;
+  readonly _controller = new NBSearchPageController(
+    () => this._refreshList(),
+    model => this._deleteListModel(model),
+  );
+  // Bumped on every new text: answers asked for under an older one are dropped.
+  private _generation = 0;
+  private _disposed = false;
+  private readonly _keys = new WeakMap<NBDocumentModel, string>();
+  private _nextKey = 0;
+
+  get keyword(): string {
+    return this._keywordObs.value;
+  }
+
+  _initialize(): void {
+    this._disposed = false;
+    InstanceRegistry.put(NBSearchPageController, this._controller);
+  }
+
+  /** Runs once, however the screen goes away. */
+  dispose(): void {
+    if (this._disposed) {
+      return;
+    }
+    this._disposed = true;
+    InstanceRegistry.delete(NBSearchPageController, this._controller);
+    this._refreshController.dispose();
+    NBNimbrelPlugin.putBehavior(NBBehaviorType.click_search_back_button);
+  }
+
+  keyOf = (model: NBDocumentModel): string => {
+    let key = this._keys.get(model);
+    if (key === undefined) {
+      key = `row:${this._nextKey++}`;
+      this._keys.set(model, key);
+    }
+    return key;
+  };
+
+  /** The field's text, as typed (not trimmed). */
+  _onChange = (text: string): void => {
+    this._generation += 1;
+    this._keywordObs.value = text;
+    this._page = 0;
+    if (text !== '') {
+      this._fetchDocuments(true);
+    } else {
+      this._listObs.value = [];
+    }
+  };
+
+  _fetchDocuments(
+    refresh: boolean,
+    options: { success?: () => void } = {},
+  ): void {
+    const refreshController = this._refreshController;
+    const endNormally = () => {
+      if (refresh) {
+        refreshController.refreshCompleted();
+      } else {
+        refreshController.loadComplete();
+      }
+    };
+    if (!nbUserInfo.apiToken) {
+      endNormally();
+      return;
+    }
+    const keyword = this.keyword;
+    const generation = this._generation;
+    const page = refresh ? 1 : this._page + 1;
+    // An answer for a text the user has since replaced changes nothing but its own indicator.
+    const current = () => generation === this._generation && !this._disposed;
+    const failure = (message: string) => {
+      endNormally();
+      if (current()) {
+        ToastUtil.showErrorToast(message);
+      }
+    };
+    const applied = (data: unknown) => {
+      if (!current()) {
+        endNormally();
+        return;
+      }
+      if (isJsonMap(data) && Object.keys(data).length === 0) {
+        if (refresh) {
+          this._listObs.value = [];
+          refreshController.refreshCompleted();
+        } else {
+          refreshController.loadNoData();
+        }
+        return;
+      }
+      const reply = isJsonMap(data) ? readDocumentPage(data) : undefined;
+      if (!reply) {
+        printe(`search: unusable reply for page ${page}`);
+        endNormally();
+        return;
+      }
+      this._page = reply.page;
+      if (refresh) {
+        refreshController.refreshCompleted();
+      }
+      if (reply.page * DOCUMENTS_PER_PAGE < reply.total) {
+        if (refresh) {
+          refreshController.resetNoData();
+        } else {
+          refreshController.loadComplete();
+        }
+      } else {
+        refreshController.loadNoData();
+      }
+      const models = documentModelsOf(reply.items);
+      this._listObs.value = refresh
+        ? models
+        : [...this._listObs.value, ...models];
+      options.success?.();
+    };
+    try {
+      ApiDocument.getDocuments(page, error => failure(error.message), applied, {
+        keyword,
+      }).catch((error: unknown) => {
+        printe(error);
+        failure(error instanceof Error ? error.message : String(error));
+      });
+    } catch (error) {
+      printe(error);
+      failure(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  private _refreshList(): void {
+    this._fetchDocuments(true, {
+      success: () =>
+        this._scrollController.current?.scrollToOffset({
+          offset: 0,
+          animated: false,
+        }),
+    });
+  }
+
+  private _deleteListModel(model: NBDocumentModel): void {
+    const next = this._listObs.value.filter(item => item !== model);
+    if (next.length !== this._listObs.value.length) {
+      this._listObs.value = next;
+    }
+  }
+}
+
+const layoutOf = (
+  _data: ArrayLike<NBDocumentModel> | null | undefined,
+  index: number,
+) => ({
+  length: DOCUMENT_CELL_EXTENT,
+  offset: DOCUMENT_CELL_EXTENT * index,
+  index,
+});
+
+const renderCell: ListRenderItem<NBDocumentModel> = ({ item }) => (
+  <NBDocumentCell model={item} route={NBDocumentCellRoute.search} />
+);
+
+function Body({ state }: { state: NBSearchPageState }): React.JSX.Element {
+  const s = useS();
+  const list = useObs(state._listObs);
+  const keyword = useObs(state._keywordObs);
+  const onRefresh = useCallback(() => state._fetchDocuments(true), [state]);
+  const onLoading = useCallback(() => state._fetchDocuments(false), [state]);
+  if (list.length > 0) {
+    return (
+      <NBRefresh<NBDocumentModel>
+        testID="search_list"
+        controller={state._refreshController}
+        scrollController={state._scrollController}
+        onRefresh={onRefresh}
+        onLoading={onLoading}
+        enablePullUp
+        data={list}
+        renderItem={renderCell}
+        keyExtractor={state.keyOf}
+        getItemLayout={layoutOf}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+      />
+    );
+  }
+  if (keyword !== '') {
+    return (
+      <NBDocumentEmpty
+        image="document/d_empty2.png"
+        message={s.ds_no_search_result}
+      />
+    );
+  }
+  return (
+    <NBDocumentEmpty
+      image="document/d_input_no.png"
+      message={s.ds_no_search_content}
+    />
+  );
+}
+
+/** Searches the signed-in user's cloud documents by a keyword. */
+export function NBSearchPage(): React.JSX.Element {
+  const [state] = useState(() => new NBSearchPageState());
+  useEffect(() => {
+    state._initialize();
+    return () => state.dispose();
+  }, [state]);
+  return (
+    <View testID="search_page" style={styles.page}>
+      <NBDocumentBackground />
+      {/* A tap outside the input takes the keyboard focus away. */}
+      <Pressable
+        testID="search_page.content"
+        style={styles.column}
+        accessible={false}
+        onPress={Keyboard.dismiss}
+      >
+        <NBAppBar.transparent2
+          title={<NBSearchTextField onChange={state._onChange} />}
+        />
+        <View style={styles.body}>
+          <Body state={state} />
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { flex: 1 },
+  body: { flex: 1 },
+});

@@ -1,0 +1,148 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { NBColors } from '../../../../constant/nb_colors';
+import { useS } from '../../../../generated/l10n';
+import { useTextComposition } from '../../../../platform/text_composition';
+import { NBBehaviorType } from '../../../../utils/nb_behavior_util';
+import { NBNimbrelPlugin } from '../../../../utils/nb_nimbrel_plugin';
+import { Obs, useObs } from '../../../../utils/obs';
+import { NBAssetImage } from '../../../../views/nb_widgets';
+
+/** Quiet time after the last keystroke before the text is passed on. */
+export const SEARCH_DEBOUNCE_MS = 1000;
+
+/** The field's state: its text, the clear control, the debounce timer and any running composition. */
+export class NBSearchTextFieldState {
+  /** The input's text (the input itself keeps it; this follows every change). */
+  _editingController = '';
+  readonly _showCloseIconObs = new Obs<boolean>(false);
+  onChange: (text: string) => void = () => undefined;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _composing = false;
+
+  /** The user changed the input. Text of a running composition is not passed on. */
+  _onChangeText = (text: string): void => {
+    this._editingController = text;
+    this._showCloseIconObs.value = text !== '';
+    this._cancelTimer();
+    if (!this._composing) {
+      this._startTimer(text);
+    }
+  };
+
+  _onCompositionStart = (): void => {
+    this._composing = true;
+    this._cancelTimer();
+  };
+
+  /** The composed text was committed: the quiet time starts from here. */
+  _onCompositionEnd = (text: string): void => {
+    this._composing = false;
+    this._onChangeText(text);
+  };
+
+  /** Clears the input and passes the empty text on at once. */
+  _tapClear(): void {
+    NBNimbrelPlugin.putBehavior(NBBehaviorType.click_search_clear_button);
+    this._cancelTimer();
+    this._composing = false;
+    this._editingController = '';
+    this._showCloseIconObs.value = false;
+    this.onChange('');
+  }
+
+  dispose(): void {
+    this._cancelTimer();
+  }
+
+  private _startTimer(text: string): void {
+    this._timer = setTimeout(() => {
+      this._timer = undefined;
+      this.onChange(text);
+    }, SEARCH_DEBOUNCE_MS);
+  }
+
+  private _cancelTimer(): void {
+    if (this._timer !== undefined) {
+      clearTimeout(this._timer);
+      this._timer = undefined;
+    }
+  }
+}
+
+export interface NBSearchTextFieldProps {
+  /** Gets the text one second after the last change, or "" at once on clear. */
+  onChange: (text: string) => void;
+}
+
+/** The search box in the search screen's title bar. */
+export function NBSearchTextField({
+  onChange,
+}: NBSearchTextFieldProps): React.JSX.Element {
+  const s = useS();
+  const [state] = useState(() => new NBSearchTextFieldState());
+  state.onChange = onChange;
+  const input = useRef<TextInput>(null);
+  const showClose = useObs(state._showCloseIconObs);
+  useTextComposition(input, {
+    onStart: state._onCompositionStart,
+    onEnd: state._onCompositionEnd,
+  });
+  useEffect(() => () => state.dispose(), [state]);
+  return (
+    <View testID="search_field" style={styles.box}>
+      <NBAssetImage name="document/d_search2.png" width={16} height={16} />
+      <TextInput
+        ref={input}
+        testID="search_field.input"
+        style={styles.input}
+        autoFocus
+        autoCorrect={false}
+        autoCapitalize="none"
+        spellCheck={false}
+        multiline={false}
+        numberOfLines={1}
+        allowFontScaling={false}
+        placeholder={s.ds_search_hint}
+        placeholderTextColor={NBColors.subTitle.hex}
+        onChangeText={state._onChangeText}
+      />
+      {showClose ? (
+        <Pressable
+          testID="search_field.clear"
+          accessibilityRole="button"
+          accessibilityLabel="clear"
+          hitSlop={8}
+          onPress={() => {
+            input.current?.clear();
+            state._tapClear();
+          }}
+        >
+          <NBAssetImage name="common/c_close.png" width={16} height={16} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flex: 1,
+    height: 34,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 17,
+    borderWidth: 1,
+    borderColor: '#E5E5E5',
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 12,
+    marginRight: 15,
+  },
+  input: {
+    flex: 1,
+    marginHorizontal: 8,
+    paddingVertical: 0,
+    fontSize: 14,
+    color: NBColors.title.hex,
+  },
+});
