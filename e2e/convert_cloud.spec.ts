@@ -49,6 +49,23 @@ async function deviceFileBytes(page: Page, path: string): Promise<number[]> {
   }, path);
 }
 
+/** Every text the running rows' progress shows from now on, collected in the module's window. */
+async function watchProgress(page: Page): Promise<() => Promise<string[]>> {
+  const frame = page.frame({ url: /frame\.html/ });
+  if (!frame) throw new Error('no module frame');
+  await frame.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenProgress: string[] }).seenProgress = seen;
+    const record = () =>
+      document.querySelectorAll('[data-testid="convert_recorder.converting.progress"]').forEach(node => {
+        const text = node.textContent ?? '';
+        if (seen[seen.length - 1] !== text) seen.push(text);
+      });
+    new MutationObserver(record).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => frame.evaluate(() => (window as unknown as { seenProgress: string[] }).seenProgress);
+}
+
 async function convertedNames(frame: FrameLocator): Promise<string[]> {
   return frame.getByTestId('convert_recorder.converted.name').allTextContents();
 }
@@ -59,6 +76,7 @@ for (const platform of ['ios', 'android'] as const) {
       test.setTimeout(180_000);
       const frame = await openDocuments(page, platform);
       for (const target of ['word', 'excel', 'ppt', 'txt', 'image'] as const) {
+        const progress = await watchProgress(page);
         await convertFromRow(frame, DOCUMENT, target);
         const running = frame.getByTestId('convert_recorder.converting');
         await expect(running.getByTestId('convert_recorder.converting.name')).toHaveText(DOCUMENT);
@@ -66,6 +84,11 @@ for (const platform of ['ios', 'android'] as const) {
         await expect(frame.getByTestId('toast.toast')).toHaveText('Succeeded', { timeout: 30_000 });
         await expect(running).toHaveCount(0);
         await expect(frame.getByTestId('convert_recorder.converted.name').first()).toHaveText(DOCUMENT);
+        // Real progress: from 0 through the server's share (90 %) while downloading, never back.
+        const values = (await progress()).map(parseFloat);
+        expect(values[0]).toBe(0);
+        expect(Math.max(...values)).toBeGreaterThanOrEqual(90);
+        expect(values).toEqual([...values].sort((x, y) => x - y));
 
         await frame.getByTestId('convert_recorder.converted').first().click();
         const fileName = `${DOCUMENT}.${EXTENSION[target]}`;
@@ -154,12 +177,17 @@ test('Android: a local conversion of the dev host shows its row, "Succeeded" and
   await frame.getByTestId('tab_bar.tool').click();
   await frame.getByRole('button', { name: 'PDF to TXT' }).click();
   await frame.getByRole('checkbox', { name: 'Quarterly summary.pdf' }).click();
+  const progress = await watchProgress(page);
   await frame.getByRole('button', { name: 'Convert 1 files' }).click();
   await expect(frame.getByTestId('convert_recorder_page')).toBeVisible();
   await expect(frame.getByTestId('convert_recorder.converting.name')).toHaveText('Quarterly summary');
   await expect(frame.getByTestId('toast.toast')).toHaveText('Succeeded', { timeout: 60_000 });
   await expect(frame.getByTestId('convert_recorder.converting')).toHaveCount(0);
   await expect(frame.getByTestId('convert_recorder.converted.name').first()).toHaveText('Quarterly summary');
+  // The host's reports moved the bar: more than one value, rising.
+  const values = (await progress()).map(parseFloat);
+  expect(values.length).toBeGreaterThan(1);
+  expect(values).toEqual([...values].sort((x, y) => x - y));
   await frame.getByTestId('convert_recorder.converted').first().click();
   await expect(page.getByTestId('host.preview.name')).toHaveText('Quarterly summary.txt');
 });
