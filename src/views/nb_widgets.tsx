@@ -16,6 +16,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { NBColors } from '../constant/nb_colors';
 import { assetSource, type AssetName } from '../generated/asset_index';
+import { useS } from '../generated/l10n';
 import { isIOS } from '../platform/platform_os';
 import { NBNavigator } from '../utils/nb_navigator_util';
 
@@ -103,11 +104,12 @@ export function NBBackButton({
 }: {
   onPress?: () => void;
 }): React.ReactElement {
+  const s = useS();
   return (
     <Pressable
       testID="app_bar.back"
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={s.c_back}
       hitSlop={8}
       onPress={onPress ?? (() => NBNavigator.pop())}
       style={styles.back}

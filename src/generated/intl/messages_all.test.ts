@@ -2,8 +2,8 @@ import { localProfile } from '../../config/build_profile';
 import { useBuildProfileForTests } from '../../test_support/build_profile';
 import { catalogue, catalogueNames, messageKeys, type CatalogueName } from './messages_all';
 
-it('every catalogue holds all 108 keys with text', () => {
-  expect(new Set(messageKeys).size).toBe(109);
+it('every catalogue holds all 110 keys with text', () => {
+  expect(new Set(messageKeys).size).toBe(110);
   for (const name of catalogueNames) {
     const messages = catalogue(name);
     expect(Object.keys(messages).sort()).toEqual([...messageKeys].sort());

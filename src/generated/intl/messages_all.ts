@@ -13,6 +13,7 @@ import { messages as zh_TW } from './messages_zh_TW';
 /** Every message key; a catalogue that lacks one of them does not compile. */
 export const messageKeys = [
   'c_agreement',
+  'c_back',
   'c_cancel',
   'c_clear',
   'c_convert_record',

@@ -6,6 +6,7 @@ export const messages: Messages = {
   get c_agreement() {
     return `${originOf(buildProfile().legalSites.international)}/de/terms?isapp=1`;
   },
+  c_back: 'Zurück',
   c_cancel: 'Abbrechen',
   c_clear: 'Löschen',
   c_convert_record: 'Letzte Konvertierungen',

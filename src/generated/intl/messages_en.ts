@@ -6,6 +6,7 @@ export const messages: Messages = {
   get c_agreement() {
     return `${originOf(buildProfile().legalSites.international)}/terms?isapp=1`;
   },
+  c_back: 'Back',
   c_cancel: 'Cancel',
   c_clear: 'Clear',
   c_convert_record: 'Recent conversions',

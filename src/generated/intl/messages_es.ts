@@ -6,6 +6,7 @@ export const messages: Messages = {
   get c_agreement() {
     return `${originOf(buildProfile().legalSites.international)}/es/terms?isapp=1`;
   },
+  c_back: 'Atrás',
   c_cancel: 'Cancelar',
   c_clear: 'Borrar',
   c_convert_record: 'Conversiones recientes',

@@ -6,6 +6,7 @@ export const messages: Messages = {
   get c_agreement() {
     return `${originOf(buildProfile().legalSites.international)}/fr/terms?isapp=1`;
   },
+  c_back: 'Retour',
   c_cancel: 'Annuler',
   c_clear: 'Effacer',
   c_convert_record: 'Conversions récentes',

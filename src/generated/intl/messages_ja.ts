@@ -6,6 +6,7 @@ export const messages: Messages = {
   get c_agreement() {
     return `${originOf(buildProfile().legalSites.international)}/jp/terms?isapp=1`;
   },
+  c_back: '戻る',
   c_cancel: 'キャンセル',
   c_clear: 'クリア',
   c_convert_record: '最近の変換',

@@ -6,6 +6,7 @@ export const messages: Messages = {
   get c_agreement() {
     return `${originOf(buildProfile().legalSites.international)}/pt/terms?isapp=1`;
   },
+  c_back: 'Voltar',
   c_cancel: 'Cancelar',
   c_clear: 'Limpar',
   c_convert_record: 'Conversões recentes',

@@ -6,6 +6,7 @@ export const messages: Messages = {
   get c_agreement() {
     return `${originOf(buildProfile().legalSites.international)}/tw/terms?isapp=1`;
   },
+  c_back: '返回',
   c_cancel: '取消',
   c_clear: '清除',
   c_convert_record: '最近轉換',

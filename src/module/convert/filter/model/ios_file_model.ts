@@ -15,9 +15,10 @@ export class IOSFileModel extends SandboxFileModel {
 
   /** Reads the file map and, for an unlocked PDF, its "password". */
   static override fromJson(json: unknown): IOSFileModel {
+    const fields = SandboxFileModel.fieldsOf(json);
     const password = (json as { password?: unknown }).password;
     return new IOSFileModel(
-      SandboxFileModel.fieldsOf(json),
+      fields,
       typeof password === 'string' ? password : null,
     );
   }
