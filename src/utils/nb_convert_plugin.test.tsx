@@ -5,6 +5,7 @@ import { mkdtempSync, mkdirSync, rmSync, utimesSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import path from 'path';
 import { fakeHost } from '../test_support/current_host';
+import { capturedLog } from '../test_support/jest_setup';
 import { NBRouteHost } from '../views/nb_route_host';
 import { MAIN_CHANNEL_NAME as MAIN } from './nb_nimbrel_plugin';
 import {
@@ -197,6 +198,8 @@ describe('picking with the locked-PDF check', () => {
       picked[1],
       picked[2],
     ]);
+    // The password lives only in the result.
+    expect(capturedLog.map(l => l.line).join('\n')).not.toContain('sesame');
   });
 });
 
