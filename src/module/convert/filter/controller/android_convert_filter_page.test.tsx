@@ -8,6 +8,7 @@ import {
   within,
 } from '@testing-library/react-native';
 import { fakeHost } from '../../../../test_support/current_host';
+import { capturedLog } from '../../../../test_support/jest_setup';
 import { CONVERT_CHANNEL_NAME as CONVERT } from '../../../../utils/nb_convert_plugin';
 import { NBNavigator } from '../../../../utils/nb_navigator_util';
 import { MAIN_CHANNEL_NAME as MAIN } from '../../../../utils/nb_nimbrel_plugin';
@@ -236,7 +237,7 @@ describe('protected PDFs', () => {
       .on(
         MAIN,
         'ifPDFPasswordCorrect',
-        (args: { password: string }) => args.password === 'right',
+        (args: { password: string }) => args.password === 'pw-right-7',
       );
   });
 
@@ -250,7 +251,7 @@ describe('protected PDFs', () => {
     await tap('Payroll.pdf');
     await typePassword('wrong');
     expect(screen.getByTestId('unlock_pdf_alert.error')).toBeOnTheScreen();
-    await typePassword('right');
+    await typePassword('pw-right-7');
     expect(screen.queryByTestId('unlock_pdf_alert')).toBeNull();
     expect(row('Payroll.pdf')).toBeChecked();
 
@@ -258,7 +259,7 @@ describe('protected PDFs', () => {
     expect(row('Payroll.pdf')).not.toBeChecked();
     await tap('Payroll.pdf');
     expect(screen.getByTestId('unlock_pdf_alert')).toBeOnTheScreen();
-    await typePassword('right');
+    await typePassword('pw-right-7');
     expect(fakeHost().argsOf(MAIN, 'ifPDFHasPassword')).toEqual([
       '/sd/Download/open.pdf',
       LOCKED,
@@ -273,7 +274,7 @@ describe('protected PDFs', () => {
         convertFormat: 'txt',
         name: 'Payroll.pdf',
         path: LOCKED,
-        password: 'right',
+        password: 'pw-right-7',
       },
       {
         convertType: 6,
@@ -283,6 +284,8 @@ describe('protected PDFs', () => {
         password: null,
       },
     ]);
+    // The password went to the host and nowhere else.
+    expect(capturedLog.map(l => l.line).join('\n')).not.toContain('pw-right-7');
   });
 
   it.each([
