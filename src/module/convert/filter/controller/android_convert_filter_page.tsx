@@ -24,11 +24,7 @@ import {
   selectedFilesOf,
   selectedSizeOf,
 } from '../model/android_filter_model';
-import {
-  convertFormatOf,
-  convertTypeOf,
-  toolFileArgs,
-} from '../model/tool_convert_args';
+import { toolFileArgs } from '../model/tool_convert_args';
 import { AndroidBottomBar } from '../view/android_bottom_bar';
 import { AndroidFilterCell } from '../view/android_filter_cell';
 import { AndroidGroupHeader } from '../view/android_group_header';
@@ -115,14 +111,6 @@ export class AndroidConvertFilterPageState {
     const toolFiles = toolFileArgs(this._selectedFileModels, this.type);
     NBNavigator.popToRoot();
     NBNavigator.push(<NBConvertRecorderPage toolFiles={toolFiles} />);
-  }
-
-  _convertType(extension: string): number {
-    return convertTypeOf(this.type, extension);
-  }
-
-  get _convertFormat(): string {
-    return convertFormatOf(this.type);
   }
 
   get _selectedFileModels(): AndroidFileModel[] {

@@ -18,11 +18,7 @@ import { NBAppBar, NBText } from '../../../../views/nb_widgets';
 import type { ConvertToolType } from '../../main/model/convert_tool_model';
 import { NBConvertRecorderPage } from '../../recorder/nb_convert_recorder_page';
 import { IOSFileModel, withNewFiles } from '../model/ios_file_model';
-import {
-  convertFormatOf,
-  convertTypeOf,
-  toolFileArgs,
-} from '../model/tool_convert_args';
+import { toolFileArgs } from '../model/tool_convert_args';
 import { IOSFilterCell } from '../view/ios_filter_cell';
 
 export interface IOSConvertFilterPageProps {
@@ -104,14 +100,6 @@ export class IOSConvertFilterPageState {
     const toolFiles = toolFileArgs(this._selectedFileModels, this.props.type);
     NBNavigator.popToRoot();
     NBNavigator.push(<NBConvertRecorderPage toolFiles={toolFiles} />);
-  }
-
-  _convertType(extension: string): number {
-    return convertTypeOf(this.props.type, extension);
-  }
-
-  get _convertFormat(): string {
-    return convertFormatOf(this.props.type);
   }
 }
 
