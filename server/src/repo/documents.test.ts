@@ -78,6 +78,26 @@ describe('name search', () => {
     }
   });
 
+  it('counts and pages a range of thousands of index rows like a small one', () => {
+    const big = repo.createUser('big@example.test', null, 'Big');
+    const all: { name: string; t: number; seq: number }[] = [];
+    db.transaction(() => {
+      for (let i = 0; i < 14_000; i++) {
+        const name = i % 3 === 0 && i < 13_000 ? `Red long keyword xyz ${i}.pdf` : `blue ${i}.pdf`;
+        const f = repo.createFile({ owner_id: big.id, purpose: 'document', name: 'x', size: 1, mime: 'application/pdf' });
+        all.push({ name, t: 1_700_000_000 + (i % 5000), seq: repo.createDocument(big.id, f, name, 1_700_000_000 + (i % 5000)).seq });
+      }
+    })();
+    for (const kw of ['red', 'RED LONG KEYWORD XYZ 1']) {
+      const want = expected(all, kw);
+      for (const page of [1, 200, Math.ceil(want.length / 10), Math.ceil(want.length / 10) + 1]) {
+        const r = repo.listDocuments(repo.userById(big.id)!, page, 10, kw);
+        assert.equal(r.total, want.length, kw);
+        assert.deepEqual(r.items.map((d) => d.file_name), want.slice((page - 1) * 10, page * 10), `${kw} page ${page}`);
+      }
+    }
+  });
+
   it('follows renames and deletes', () => {
     const d = add('Budget draft.pdf', 1_700_001_000);
     assert.deepEqual(search('budget', 1, 10).names, ['Budget draft.pdf']);

@@ -22,6 +22,8 @@ const MARK_STEP = 1000;
 // A keyword whose index range holds more than this share of the owner's documents is answered by a scan
 // of the list itself, which is cheaper then.
 const SCAN_SHARE = 1 / 3;
+// Ranges up to this many rows are sized and counted in one step.
+const SMALL_RANGE = 4096;
 // Above every key of the list.
 const TOP = Number.MAX_SAFE_INTEGER;
 
@@ -38,6 +40,7 @@ export class Documents {
   private readonly nearestMarkStmt;
   private readonly addMarkStmt;
   private readonly bySeqsStmt;
+  private readonly suffixSmallStmt;
   private readonly suffixProbeStmt;
   private readonly suffixCountStmt;
   private readonly suffixPageStmt;
@@ -78,7 +81,11 @@ export class Documents {
     );
     // A keyword's range of the suffix index: every suffix that starts with it (U+10FFFF sorts after any character).
     const range = `owner_id = ? AND suffix >= ? AND suffix < ? || char(1114111)`;
-    // Its size up to a cap (past the cap a scan of the list is the cheaper way), and its documents.
+    // Its size up to a cap (past the cap a scan of the list is the cheaper way), and its documents; the first
+    // tells both for a range of up to a few thousand rows.
+    this.suffixSmallStmt = db
+      .prepare(`SELECT count(*), count(DISTINCT seq) FROM (SELECT seq FROM document_suffixes WHERE ${range} LIMIT ?)`)
+      .raw();
     this.suffixProbeStmt = db.prepare(`SELECT count(*) FROM (SELECT 1 FROM document_suffixes WHERE ${range} LIMIT ?)`).pluck();
     this.suffixCountStmt = db.prepare(`SELECT count(DISTINCT seq) FROM document_suffixes WHERE ${range}`).pluck();
     this.suffixPageStmt = db
@@ -137,18 +144,24 @@ export class Documents {
   private search(owner: UserRow, kw: string, offset: number, perPage: number): { total: number; seqs: number[] } {
     const chars = [...kw];
     const start = chars.slice(0, SUFFIX_CHARS).join('');
-    const cap = Math.ceil(owner.doc_count * SCAN_SHARE);
-    if ((this.suffixProbeStmt.get(owner.id, start, start, cap) as number) >= cap) {
-      const total = this.scanCountStmt.get(owner.id, kw) as number;
-      return { total, seqs: offset >= total ? [] : (this.scanPageStmt.all(owner.id, kw, perPage, offset) as number[]) };
-    }
     const long = chars.length > SUFFIX_CHARS;
-    const total = (long ? this.longCountStmt.get(owner.id, start, start, kw) : this.suffixCountStmt.get(owner.id, start, start)) as number;
+    const cap = Math.ceil(owner.doc_count * SCAN_SHARE);
+    const first = Math.min(cap, SMALL_RANGE);
+    const [rows, docs] = this.suffixSmallStmt.get(owner.id, start, start, first) as [number, number];
+    let total: number;
+    if (rows < first) {
+      total = long ? (this.longCountStmt.get(owner.id, start, start, kw) as number) : docs;
+    } else if (first === cap || (this.suffixProbeStmt.get(owner.id, start, start, cap) as number) >= cap) {
+      total = this.scanCountStmt.get(owner.id, kw) as number;
+      return { total, seqs: offset >= total ? [] : (this.scanPageStmt.all(owner.id, kw, perPage, offset) as number[]) };
+    } else {
+      total = (long ? this.longCountStmt.get(owner.id, start, start, kw) : this.suffixCountStmt.get(owner.id, start, start)) as number;
+    }
     if (offset >= total) return { total, seqs: [] };
-    const rows = (long
+    const page = (long
       ? this.longPageStmt.all(owner.id, start, start, kw, perPage, offset)
       : this.suffixPageStmt.all(owner.id, start, start, perPage, offset)) as [number, number][];
-    return { total, seqs: rows.map((r) => r[1]) };
+    return { total, seqs: page.map((r) => r[1]) };
   }
 
   /**
