@@ -26,11 +26,12 @@ async function openDocuments(page: Page, platform: Platform): Promise<FrameLocat
 }
 
 /** Row → more → Convert → target: the records screen opens with the request. */
-async function convertFromRow(frame: FrameLocator, name: string, target: Target): Promise<void> {
+async function convertFromRow(frame: FrameLocator, name: string, target: Target, shot?: () => Promise<void>): Promise<void> {
   const row = frame.getByTestId('document_list.row').filter({ has: frame.getByText(name, { exact: true }) });
   await row.getByTestId('document_list.row.more').click();
   await frame.getByTestId('more_sheet.convert').click();
   await expect(frame.getByTestId('convert_sheet')).toBeVisible();
+  await shot?.();
   await frame.getByTestId(`convert_sheet.${target}`).click();
   await expect(frame.getByTestId('convert_recorder_page')).toBeVisible();
 }
@@ -77,7 +78,13 @@ for (const platform of ['ios', 'android'] as const) {
       const frame = await openDocuments(page, platform);
       for (const target of ['word', 'excel', 'ppt', 'txt', 'image'] as const) {
         const progress = await watchProgress(page);
-        await convertFromRow(frame, DOCUMENT, target);
+        await convertFromRow(frame, DOCUMENT, target, async () => {
+          if (target === 'word') {
+            // Past the sheet's slide-in.
+            await page.waitForTimeout(400);
+            await keepScreenshot(page, `${platform}-convert-sheet`);
+          }
+        });
         const running = frame.getByTestId('convert_recorder.converting');
         await expect(running.getByTestId('convert_recorder.converting.name')).toHaveText(DOCUMENT);
         await expect(running.getByTestId('convert_recorder.converting.progress')).toHaveText(/^\d+\.\d%$/);
