@@ -127,7 +127,7 @@ export function NBSearchTextField({
 
 const styles = StyleSheet.create({
   box: {
-    flex: 1,
+    alignSelf: 'stretch',
     height: 34,
     flexDirection: 'row',
     alignItems: 'center',
@@ -144,5 +144,8 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     fontSize: 14,
     color: NBColors.title.hex,
+    // The rounded box is the field's frame; no browser focus ring inside it.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
 });
