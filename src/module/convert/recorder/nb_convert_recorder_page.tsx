@@ -161,11 +161,6 @@ Object.defineProperty(NBConvertRecorderPage, 'convertingItemCountChange', {
   },
 });
 
-/** Whether any conversion runs, for views that animate while one does. */
-export function useIsConverting(): boolean {
-  return useObs(NBConvertingList.instance.isConvertingObs);
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   list: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 30 },
