@@ -409,7 +409,9 @@ describe('session and reachability', () => {
 describe('rows', () => {
   it.each([
     ['a.b.pdf', 'a.b'],
-    ['report', ''],
+    // Without a short form the whole name shows; renaming still starts from "".
+    ['report', 'report'],
+    ['.env', '.env'],
   ])('file name %s shows as "%s"', async (filename, shown) => {
     server.route(
       'GET',

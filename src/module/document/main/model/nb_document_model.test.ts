@@ -61,17 +61,21 @@ describe('fromJson', () => {
 
 describe('derived values', () => {
   it.each([
-    // [filename, fileType, shortFileName]
-    ['a.b.pdf', 'pdf', 'a.b'],
-    ['report', 'report', ''],
-    ['.pdf', 'pdf', ''],
-    ['', undefined, undefined],
-    [undefined, undefined, undefined],
-  ])('%p gives type %p and short name %p', (filename, type, short) => {
-    const model = new NBDocumentModel({ filename });
-    expect(model.fileType).toBe(type);
-    expect(model.shortFileName).toBe(short);
-  });
+    // [filename, fileType, shortFileName, rowName]
+    ['a.b.pdf', 'pdf', 'a.b', 'a.b'],
+    ['report', 'report', '', 'report'],
+    ['.pdf', 'pdf', '', '.pdf'],
+    ['', undefined, undefined, ''],
+    [undefined, undefined, undefined, ''],
+  ])(
+    '%p gives type %p, short name %p and row name %p',
+    (filename, type, short, row) => {
+      const model = new NBDocumentModel({ filename });
+      expect(model.fileType).toBe(type);
+      expect(model.shortFileName).toBe(short);
+      expect(model.rowName).toBe(row);
+    },
+  );
 
   it.each([
     [2048, '2KB'],

@@ -119,6 +119,11 @@ export class NBDocumentModel {
     return this.filename.split('.').slice(0, -1).join('.');
   }
 
+  /** What a row shows: the short name, or the whole name when that is empty ("README", ".env"). */
+  get rowName(): string {
+    return this.shortFileName || this.filename || '';
+  }
+
   get prettySize(): string | undefined {
     return this.size === undefined ? undefined : prettySize(this.size);
   }

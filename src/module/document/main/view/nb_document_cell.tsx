@@ -101,7 +101,7 @@ export const NBDocumentCell = memo(function DocumentCell({
         <View style={styles.texts}>
           <NBText.bold
             testID="document_list.row.name"
-            text={model.shortFileName ?? ''}
+            text={model.rowName}
             fontSize={15}
           />
           <NBText
