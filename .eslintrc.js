@@ -41,10 +41,21 @@ module.exports = {
               '@react-native-clipboard/clipboard',
               'react-native-webview',
               'react-native-device-info',
-            ].map(name => ({
-              name,
-              message: 'Use the seam in src/platform/.',
-            })),
+            ]
+              .map(name => ({
+                name,
+                message: 'Use the seam in src/platform/.',
+              }))
+              .concat([
+                {
+                  // The harness's iOS is "web" to React Native: platform
+                  // branches go through src/platform/platform_os and friends.
+                  name: 'react-native',
+                  importNames: ['Platform'],
+                  message:
+                    'Read the platform through a seam in src/platform/ (platform_os, animation_driver, ...).',
+                },
+              ]),
           },
         ],
       },

@@ -3,12 +3,12 @@ import {
   Animated,
   BackHandler,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   StyleSheet,
   View,
   useWindowDimensions,
 } from 'react-native';
+import { useNativeDriver } from '../../platform/animation_driver';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isIOS } from '../../platform/platform_os';
 import { useObs } from '../../utils/obs';
@@ -21,7 +21,6 @@ import {
 } from './route_stack';
 
 const BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
-const useNativeDriver = Platform.OS !== 'web';
 
 function useEnter(duration: number): Animated.Value {
   const progress = useRef(new Animated.Value(0)).current;

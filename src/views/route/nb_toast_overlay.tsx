@@ -2,15 +2,13 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
-  Platform,
   StyleSheet,
   Text,
   View,
 } from 'react-native';
+import { useNativeDriver } from '../../platform/animation_driver';
 import { useObs } from '../../utils/obs';
 import { toastObs, type ToastShown } from '../../utils/toast_utils';
-
-const useNativeDriver = Platform.OS !== 'web';
 
 /** The toast and loading box above every screen. */
 export function NBToastOverlay(): React.JSX.Element | null {

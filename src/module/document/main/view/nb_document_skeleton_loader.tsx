@@ -3,19 +3,18 @@ import {
   Animated,
   Easing,
   FlatList,
-  Platform,
   StyleSheet,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
+import { useNativeDriver } from '../../../../platform/animation_driver';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { DOCUMENT_CELL_EXTENT, documentRowStyles } from './nb_document_cell';
 
 const GREY = '#E9EBEE';
 const BAND_WIDTH = 160;
 const SWEEP_MS = 1400;
-const useNativeDriver = Platform.OS !== 'web';
 
 const SkeletonRow = React.memo(function SkeletonRowView(): React.JSX.Element {
   return (
