@@ -1,7 +1,9 @@
 import React, { useEffect, useState } from 'react';
-import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { S } from '../../generated/l10n';
+import { useDrawerSwipeToClose } from '../../platform/drawer_swipe';
+import { isIOS } from '../../platform/platform_os';
 import { NBMinePage } from '../mine/main/controller/nb_mine_page';
 
 /** The drawer leaves this much of the screen uncovered. */
@@ -49,6 +51,7 @@ export function NBDrawer({
   // The account page lives from an opening until the drawer has closed, so its
   // rows are built afresh and its subscriptions end each time.
   const [pageShown, setPageShown] = useState(open);
+  const swipeToClose = useDrawerSwipeToClose(onClose);
   useEffect(() => {
     if (open) {
       setPageShown(true);
@@ -71,7 +74,8 @@ export function NBDrawer({
         <View
           testID="drawer"
           style={styles.content}
-          accessibilityLabel={Platform.OS === 'ios' ? undefined : drawerLabel()}
+          accessibilityLabel={isIOS() ? undefined : drawerLabel()}
+          {...swipeToClose}
         >
           {pageShown || open ? <NBMinePage /> : null}
         </View>
