@@ -18,6 +18,7 @@ import { NBColors } from '../constant/nb_colors';
 import { assetSource, type AssetName } from '../generated/asset_index';
 import { useS } from '../generated/l10n';
 import { isIOS } from '../platform/platform_os';
+import { oneLineTextStyle } from '../platform/text_layout';
 import { NBNavigator } from '../utils/nb_navigator_util';
 
 /** A colour as React Native takes it, or a `TKColor` (anything with `.hex`). */
@@ -70,6 +71,7 @@ function NBTextView({
           fontWeight,
           textAlign: align,
         },
+        lines === 1 ? oneLineTextStyle : null,
         style,
       ]}
     >
