@@ -274,6 +274,9 @@ export class HttpClientUtil {
     this.client = axios.create({
       baseURL: NBEnvironment.baseUrl,
       headers: { ...commonHeaders },
+      // Bodies are JSON text; a bodiless request carries null, not undefined,
+      // because the browser adapter drops the content type for undefined.
+      transformRequest: [body => (body == null ? null : JSON.stringify(body))],
       // Timeouts get their own code instead of looking like an abort.
       transitional: { clarifyTimeoutError: true },
       ...transport,
@@ -379,7 +382,7 @@ export class HttpClientUtil {
         url: path,
         method: knownMethods.has(method) ? method : HttpClientMethod.post,
         headers,
-        data,
+        data: data ?? null,
         params: { ...this.commonParameters, ...parameters },
       });
     } catch (error) {
