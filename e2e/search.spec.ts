@@ -78,16 +78,27 @@ for (const platform of ['ios', 'android'] as const) {
       expect(searches).toEqual(['plan']);
       await keepScreenshot(page, `search-${platform}-results`);
 
+      // A pull-down reloads page 1 of the same keyword.
+      const box = (await searchRows(frame).first().boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + 5);
+      await page.mouse.down();
+      for (let dy = 10; dy <= 260; dy += 25) {
+        await page.mouse.move(box.x + box.width / 2, box.y + 5 + dy);
+      }
+      await page.mouse.up();
+      await expect.poll(() => searches).toEqual(['plan', 'plan']);
+      await expect(searchRows(frame)).toHaveText(['Project plan', 'Budget plan']);
+
       // Typed through an input method: nothing is searched until the text is committed.
       await input.fill('');
       await expect(frame.getByText('Search content is empty')).toBeVisible();
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Input.imeSetComposition', { text: 'yusuan', selectionStart: 6, selectionEnd: 6 });
       await page.waitForTimeout(1500);
-      expect(searches).toEqual(['plan']);
+      expect(searches).toEqual(['plan', 'plan']);
       await cdp.send('Input.insertText', { text: '预算' });
       await expect(searchRows(frame)).toHaveText(['年度预算计划']);
-      expect(searches).toEqual(['plan', '预算']);
+      expect(searches).toEqual(['plan', 'plan', '预算']);
       await keepScreenshot(page, `search-${platform}-chinese`);
 
       await input.fill('nothing like this');

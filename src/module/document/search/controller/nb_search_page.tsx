@@ -227,19 +227,27 @@ function Body({ state }: { state: NBSearchPageState }): React.JSX.Element {
       />
     );
   }
-  if (keyword !== '') {
-    return (
-      <NBDocumentEmpty
-        image="document/d_empty2.png"
-        message={s.ds_no_search_result}
-      />
-    );
-  }
+  // A tap outside the input takes the keyboard focus away; over the list its
+  // own keyboardShouldPersistTaps does that, so the pull gestures stay the list's.
   return (
-    <NBDocumentEmpty
-      image="document/d_input_no.png"
-      message={s.ds_no_search_content}
-    />
+    <Pressable
+      testID="search_page.empty"
+      style={styles.body}
+      accessible={false}
+      onPress={Keyboard.dismiss}
+    >
+      {keyword !== '' ? (
+        <NBDocumentEmpty
+          image="document/d_empty2.png"
+          message={s.ds_no_search_result}
+        />
+      ) : (
+        <NBDocumentEmpty
+          image="document/d_input_no.png"
+          message={s.ds_no_search_content}
+        />
+      )}
+    </Pressable>
   );
 }
 
@@ -253,20 +261,14 @@ export function NBSearchPage(): React.JSX.Element {
   return (
     <View testID="search_page" style={styles.page}>
       <NBDocumentBackground />
-      {/* A tap outside the input takes the keyboard focus away. */}
-      <Pressable
-        testID="search_page.content"
-        style={styles.column}
-        accessible={false}
-        onPress={Keyboard.dismiss}
-      >
+      <View style={styles.column}>
         <NBAppBar.transparent2
           title={<NBSearchTextField onChange={state._onChange} />}
         />
         <View style={styles.body}>
           <Body state={state} />
         </View>
-      </Pressable>
+      </View>
     </View>
   );
 }
