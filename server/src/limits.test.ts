@@ -92,15 +92,17 @@ describe('input limits', () => {
 
   for (const [why, name] of HIDDEN) {
     it(`refuses an upload and a rename to a name with ${why}, saying why`, async () => {
+      // A refusal to show (HTTP 200, status 400), like any other refusal of a well-formed request.
       const up = await upload(srv, user.token, name, Buffer.from('%PDF-1.4 x'));
-      assert.equal(up.status, 400);
+      assert.equal(up.status, 200);
       isEnvelope(up.json, 400);
       assert.match(up.json.message, /control characters or text direction/);
       const scratch = await upload(srv, user.token, name, Buffer.from('x'), 'files');
       assert.match(scratch.json.message, /control characters or text direction/);
       const doc = (await upload(srv, user.token, 'plain.pdf', Buffer.from('%PDF-1.4 x'))).json.data;
       const put = await request(srv, `${API}/documents/${doc.document_id}`, { method: 'PUT', token: user.token, json: { file_name: name } });
-      assert.equal(put.status, 400);
+      assert.equal(put.status, 200);
+      isEnvelope(put.json, 400);
       assert.match(put.json.message, /control characters or text direction/);
       assert.equal(srv.repo.documentById(doc.document_id)!.file_name, 'plain.pdf');
     });

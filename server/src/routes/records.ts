@@ -70,12 +70,13 @@ export const FILE_NAME_SCHEMA = {
 
 /**
  * Route hook: a file name with a hidden or reordering character is refused with a message that says why
- * (the schema refuses it too, in its own words).
+ * (the schema refuses it too, as a malformed request).
  */
 export const fileNameCheck = (part: 'query' | 'body') => async (req: FastifyRequest): Promise<void> => {
   const name = (req[part] as { file_name?: unknown } | undefined)?.file_name;
   if (typeof name === 'string' && HIDDEN_CHAR.test(name)) {
-    throw new Refusal(400, 'File names cannot contain control characters or text direction marks', 400);
+    // A refusal the module shows as it stands (HTTP 200), not a malformed request.
+    throw new Refusal(400, 'File names cannot contain control characters or text direction marks');
   }
 };
 
