@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -38,11 +39,17 @@ function imageSize(bytes: Buffer, file: string): { width: number; height: number
   return { width: 0, height: 0 };
 }
 
+// Pictures are served as files of their own (in a build under pictures/, named by
+// content so a changed drawing is fetched afresh), never inlined into the chunk.
 function moduleImages(): Plugin {
   const assetsDir = path.join(here, '..', 'assets') + path.sep;
+  let serving = false;
   return {
     name: 'nimbrel-module-images',
     enforce: 'pre',
+    configResolved(config) {
+      serving = config.command === 'serve';
+    },
     load(id) {
       const file = id.split('?')[0];
       if (!file.startsWith(assetsDir) || !/\.(png|gif)$/.test(file) || id.includes('?')) {
@@ -51,9 +58,23 @@ function moduleImages(): Plugin {
       const base = fs.readFileSync(file);
       const { width, height } = imageSize(base, file);
       const sharper = file.replace(/\.(png|gif)$/, '@2x.$1');
-      const bytes = fs.existsSync(sharper) ? fs.readFileSync(sharper) : base;
-      const type = file.endsWith('.png') ? 'image/png' : 'image/gif';
-      const uri = `data:${type};base64,${bytes.toString('base64')}`;
+      const shown = fs.existsSync(sharper) ? sharper : file;
+      let uri: string;
+      if (process.env.NIMBREL_HARNESS_INLINE_PICTURES === '1') {
+        // Only the size benchmark's reference build inlines them.
+        const type = file.endsWith('.png') ? 'image/png' : 'image/gif';
+        uri = `data:${type};base64,${fs.readFileSync(shown).toString('base64')}`;
+      } else if (serving) {
+        uri = `/@fs${shown.split(path.sep).join('/')}`;
+      } else {
+        const bytes = fs.readFileSync(shown);
+        const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 10);
+        const relative = path.relative(assetsDir, shown).split(path.sep).join('/');
+        const fileName = `pictures/${relative.replace(/\.(png|gif)$/, `-${hash}.$1`)}`;
+        this.emitFile({ type: 'asset', fileName, source: bytes });
+        // Relative to the page, which sits at the root of the build.
+        uri = `./${fileName}`;
+      }
       return `module.exports = ${JSON.stringify({ uri, width, height })};`;
     },
   };
