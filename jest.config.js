@@ -17,6 +17,8 @@ module.exports = {
     '^(\\.\\.?(/.*)?)/active_profile$': '$1/active_profile.jest',
     // The device's web-view user agent is a fixed text in Jest.
     '^(.*)/user_agent$': '$1/user_agent.jest',
+    // Ahead-of-time hidden building needs a newer reconciler than the test renderer's.
+    '^(\\.\\.?(/.*)?)/hidden_build$': '$1/hidden_build.jest',
     // Seams with a test double of their own.
     '^(\\.\\.?(/.*)?)/web_view$': '<rootDir>/src/test_support/fake_web_view.tsx',
     '^(\\.\\.?(/.*)?)/clipboard$': '<rootDir>/src/test_support/fake_clipboard.ts',

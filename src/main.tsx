@@ -6,6 +6,7 @@ import { NBTableNavigationBarPage } from './module/main/nb_table_navigation_bar_
 import { NBEnvironment } from './net/http_client_util';
 import { configureConnectivityProbe } from './platform/connectivity';
 import { deviceLocaleTag } from './platform/device_locale';
+import { HiddenBuild } from './platform/hidden_build';
 import { platformOS } from './platform/platform_os';
 import { initUserAgent } from './platform/user_agent';
 import {
@@ -34,8 +35,12 @@ export function appLocale(): AppLocale {
 /**
  * The start-up sequence, strictly one step after another; yields the host's
  * consent answer. A failing step ends the sequence with the launch page kept.
+ * `pausing` hears the answer when the pause begins, so the frame can be built
+ * while the launch page is still up.
  */
-async function _checkAppPrivacy(): Promise<boolean> {
+async function _checkAppPrivacy(
+  pausing: (accepted: boolean) => void,
+): Promise<boolean> {
   const accepted = await NBNimbrelPlugin.showPrivacyAlterIfNeed();
   await NBAppInfo.instance.getAppInfo();
   // The probe's host depends on the region, known from the app identity.
@@ -44,12 +49,39 @@ async function _checkAppPrivacy(): Promise<boolean> {
   await initUserAgent();
   ToastUtil.setup();
   NBNimbrelPlugin.instance.setupListener();
+  pausing(accepted);
   await new Promise<void>(resolve => setTimeout(resolve, LAUNCH_PAUSE_MS));
   return accepted;
 }
 
+/**
+ * The home page: the launch page, and once the pause has begun the main
+ * frame built hidden beside it. Built hidden, the frame runs none of its
+ * effects, so its listeners, requests and host calls start only
+ * when it is shown, and showing it costs only those effects.
+ */
+function StartHome({
+  prepared,
+  shown,
+}: {
+  prepared: boolean;
+  shown: boolean;
+}): React.JSX.Element {
+  return (
+    <>
+      {prepared || shown ? (
+        <HiddenBuild shown={shown}>
+          <NBTableNavigationBarPage />
+        </HiddenBuild>
+      ) : null}
+      {shown ? null : <NBLaunchPage />}
+    </>
+  );
+}
+
 /** The module's root view: locale, start-up, and the home page of the route stack. */
 export function MyApp(): React.JSX.Element {
+  const [framePrepared, setFramePrepared] = useState(false);
   const [_privacyAccepted, setPrivacyAccepted] = useState(false);
   const [localeLoaded, setLocaleLoaded] = useState(false);
   const started = useRef(false);
@@ -69,7 +101,9 @@ export function MyApp(): React.JSX.Element {
     );
     if (!started.current) {
       started.current = true;
-      _checkAppPrivacy().then(
+      _checkAppPrivacy(
+        accepted => accepted && mounted.current && setFramePrepared(true),
+      ).then(
         accepted => mounted.current && setPrivacyAccepted(accepted),
         error => printe(error),
       );
@@ -84,7 +118,10 @@ export function MyApp(): React.JSX.Element {
       {localeLoaded ? (
         <NBRouteHost
           home={
-            _privacyAccepted ? <NBTableNavigationBarPage /> : <NBLaunchPage />
+            <StartHome
+              prepared={framePrepared}
+              shown={_privacyAccepted}
+            />
           }
         />
       ) : null}

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { S } from '../../generated/l10n';
 import { listenConnectivity } from '../../platform/connectivity';
@@ -117,24 +117,33 @@ function TabPage({
   );
 }
 
-/** The main tab frame: documents and tools above the tab bar, the account drawer at the end. */
-export function NBTableNavigationBarPage(): React.JSX.Element {
-  const [state] = useState(() => {
-    const created = new NBTableNavigationBarPageState();
-    // Before the tab pages subscribe: the network flag is written before
-    // a page acts on the same connectivity report.
-    created._initializeListen();
-    return created;
-  });
-  useEffect(() => {
+/**
+ * Starts the frame's subscriptions and once-per-start work. Placed before the
+ * tab pages, so its effect runs first: the network flag is written before a
+ * page acts on the same connectivity report. Being an effect, nothing starts
+ * while the frame is built hidden.
+ */
+function FrameStart({
+  state,
+}: {
+  state: NBTableNavigationBarPageState;
+}): null {
+  useLayoutEffect(() => {
     state._initializeListen();
     return () => state.dispose();
   }, [state]);
+  return null;
+}
+
+/** The main tab frame: documents and tools above the tab bar, the account drawer at the end. */
+export function NBTableNavigationBarPage(): React.JSX.Element {
+  const [state] = useState(() => new NBTableNavigationBarPageState());
   // Built once; redraws of the frame leave them alone.
   const [pages] = useState(() => [<NBDocumentPage />, <NBConvertPage />]);
   const drawerOpen = useObs(state._drawerOpenObs);
   return (
     <View testID="main_frame" style={styles.frame}>
+      <FrameStart state={state} />
       <NBDrawer
         open={drawerOpen}
         onOpen={() => {
