@@ -49,9 +49,9 @@ test('the seeded documents come ten per page down to the end-of-list footer', as
   expect(asked).toEqual(['1', '2', '3']);
 });
 
-test('wheel scrolling alone, without a drag, reaches every page with one request each', async ({ page }) => {
+for (const platform of ['ios', 'android'] as const) test(`wheel scrolling alone, without a drag, reaches every page with one request each (${platform})`, async ({ page }) => {
   const asked = watchListRequests(page);
-  await openHarness(page);
+  await openHarness(page, platform);
   await reachMainFrame(page);
   await logInAsDemo(page);
   const frame = moduleFrame(page);
