@@ -27,6 +27,7 @@ import {
   NBUploadDocumentModel,
   NBUploadDocumentState,
 } from '../model/nb_upload_document_model';
+import { isJsonMap } from '../model/nb_document_page_reply';
 import { NBUploadCell, UPLOAD_CELL_HEIGHT } from './nb_upload_cell';
 
 const GAP = 10;
@@ -43,12 +44,6 @@ export function uploadListHeight(count: number): number {
   return count < SCROLLING_FROM
     ? count * UPLOAD_ROW_EXTENT
     : 3 * UPLOAD_ROW_EXTENT;
-}
-
-type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** One row as it was at a commit: items change in place, rows never. */
@@ -102,11 +97,6 @@ export class NBDocumentUploadState {
   private _disposed = false;
 
   constructor(private readonly _controller: NBDocumentPageController) {}
-
-  /** The queue now, in the host's order. */
-  get queue(): readonly NBUploadDocumentModel[] {
-    return this._queue;
-  }
 
   _initialize(): void {
     this._disposed = false;
@@ -165,7 +155,7 @@ export class NBDocumentUploadState {
     let added = 0;
     for (const element of args) {
       if (
-        !isMap(element) ||
+        !isJsonMap(element) ||
         typeof element.filePath !== 'string' ||
         typeof element.uuid !== 'string'
       ) {
@@ -193,7 +183,7 @@ export class NBDocumentUploadState {
 
   private _uploading(args: unknown): void {
     if (
-      !isMap(args) ||
+      !isJsonMap(args) ||
       typeof args.uuid !== 'string' ||
       typeof args.progress !== 'number' ||
       !(args.progress >= 0 && args.progress <= 1)
