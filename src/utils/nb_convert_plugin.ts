@@ -48,7 +48,7 @@ const INCOMING: Readonly<Record<string, NBConvertChannelMethod>> = {
   convertFail: NBConvertChannelMethod.fail,
 };
 
-let channel = new MethodChannel(CONVERT_CHANNEL_NAME);
+const channel = new MethodChannel(CONVERT_CHANNEL_NAME);
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -81,12 +81,9 @@ export class NBConvertPlugin {
     return (NBConvertPlugin._instance ??= new NBConvertPlugin());
   }
 
-  /** Tests start from no instance (and so no handler) on a channel of their choice. */
-  static resetForTests(
-    next: MethodChannel = new MethodChannel(CONVERT_CHANNEL_NAME),
-  ): void {
+  /** Tests start from no instance (and so no handler); the host behind the channel is Jest's. */
+  static resetForTests(): void {
     NBConvertPlugin._instance = undefined;
-    channel = next;
   }
 
   constructor() {
