@@ -52,6 +52,7 @@ export class Documents {
   private readonly permissionStmt;
   private readonly deleteOwnedStmt;
   private readonly deleteOfOwnerStmt;
+  private readonly marksOfOwnerStmt;
 
   constructor(private readonly db: DB) {
     this.insertStmt = db.prepare(
@@ -109,6 +110,7 @@ export class Documents {
     this.permissionStmt = db.prepare(`UPDATE documents SET permission = ? WHERE id = ?`);
     this.deleteOwnedStmt = db.prepare(`DELETE FROM documents WHERE id = ? AND owner_id = ? RETURNING file_id`).pluck();
     this.deleteOfOwnerStmt = db.prepare(`DELETE FROM documents WHERE owner_id = ?`);
+    this.marksOfOwnerStmt = db.prepare(`DELETE FROM list_marks WHERE owner_id = ?`);
   }
 
   create(ownerId: number, file: FileRow, fileName: string, updatedAt = now()): DocumentRow {
@@ -223,6 +225,8 @@ export class Documents {
   }
 
   deleteOfOwner(ownerId: number): void {
+    // The marks go first, so that no trigger moves them once for every document.
+    this.marksOfOwnerStmt.run(ownerId);
     this.deleteOfOwnerStmt.run(ownerId);
   }
 }
