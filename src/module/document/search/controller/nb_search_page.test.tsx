@@ -61,7 +61,7 @@ function library(total: number, delays: Record<string, number> = {}) {
         updated_at: 1683450000,
       });
     }
-    return envelope({ total, page, items }, delays[keyword] ?? 0);
+    return envelope({ total, page, items }, delays[`${keyword}:${page}`] ?? 0);
   };
 }
 
@@ -195,28 +195,38 @@ describe('results', () => {
     );
   });
 
-  it('ignores an answer for an older keyword that arrives after the newer one', async () => {
-    server.route('GET', DOCUMENTS, library(2, { old: 3000 }));
+  it('ignores answers for an older keyword that arrive later; paging goes on with the current one', async () => {
+    // Page 2 of "old" is slow: it comes in after "new" has answered.
+    server.route('GET', DOCUMENTS, library(25, { 'old:2': 3000 }));
     await openSearch();
     await type('old');
     await advance(1000);
+    await waitFor(() => expect(listData()).toHaveLength(10));
+    await fireEvent.press(screen.getByTestId('search_list.footer'));
     await type('new');
     await advance(1000);
-    await waitFor(() => expect(rowNames()).toEqual(['new 1', 'new 2']));
-    // The slow answer for "old" comes in now.
+    await waitFor(() => expect(rowNames()[0]).toBe('new 1'));
     await advance(3000);
+    // Let the late answer cross the socket.
     await act(async () => {
       await new Promise(resolve =>
         jest.requireActual('timers').setImmediate(resolve),
       );
     });
     await advance(100);
-    expect(asked().map(a => a.keyword)).toEqual(['old', 'new']);
-    expect(rowNames()).toEqual(['new 1', 'new 2']);
-    // Paging goes on with the current keyword.
+    expect(asked()).toEqual([
+      { page: '1', keyword: 'old' },
+      { page: '2', keyword: 'old' },
+      { page: '1', keyword: 'new' },
+    ]);
+    expect(listData().map(m => m.shortFileName)).toEqual(
+      Array.from({ length: 10 }, (_, i) => `new ${i + 1}`),
+    );
+    await advance(1000);
     await fireEvent.press(screen.getByTestId('search_list.footer'));
-    await advance(500);
-    expect(asked().map(a => a.keyword)).toEqual(['old', 'new']);
+    await waitFor(() => expect(listData()).toHaveLength(20));
+    expect(asked()[3]).toEqual({ page: '2', keyword: 'new' });
+    expect(listData()[19].shortFileName).toBe('new 20');
   });
 
   it('keeps the results on a failure and shows the message; an empty data object clears them', async () => {
