@@ -159,6 +159,7 @@ it.each([
   expect(failure).toHaveBeenCalledTimes(1);
   expect(result?.error).toBeInstanceOf(HttpRequestError);
   expect(failure).toHaveBeenCalledWith(result?.error);
+  expect(result?.error?.message).toBe('Failed');
 });
 
 it('passes the callbacks through: success gets the document page', async () => {

@@ -1,3 +1,4 @@
+import { S } from '../generated/l10n';
 import { printe } from '../utils/log_util';
 import { nbUserInfo } from '../utils/nb_user_info';
 import {
@@ -21,9 +22,10 @@ function userAddress(userId: string): string {
 
 // Without a user id there is no account to address: nothing is sent.
 function withoutUser(failure: HttpFailure | undefined): Promise<HttpResult> {
+  // Callers show the message: the catalogue's generic failure text.
   const error = new HttpRequestError(
     HttpRequestErrorType.other,
-    'No user id',
+    S.current.c_fail,
     USERS_PATH,
   );
   printe(`${USERS_PATH}: the session has no user id; nothing sent`);
