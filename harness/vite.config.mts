@@ -152,6 +152,8 @@ export default defineConfig(({ mode }) => ({
       input: {
         index: path.join(here, 'index.html'),
         frame: path.join(here, 'frame.html'),
+        // The list benchmark's reference page.
+        plain_list: path.join(here, 'plain_list.html'),
       },
     },
   },
