@@ -4,6 +4,8 @@ import {
   FlatList,
   StyleSheet,
   View,
+  type StyleProp,
+  type ViewStyle,
   type FlatListProps,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -28,6 +30,15 @@ export {
   type NBRefreshFooterState,
   type NBRefreshHeaderState,
 } from './types';
+
+// The animated list takes the plain list's props (and hands its ref the inner
+// list); only its style may hold animated values.
+const PullList = Animated.FlatList as unknown as <T>(
+  props: Omit<FlatListProps<T>, 'style'> & {
+    ref?: React.Ref<FlatList<T>>;
+    style: Animated.WithAnimatedValue<StyleProp<ViewStyle>>;
+  },
+) => React.ReactElement;
 
 // Loads start at the list's end (the last tenth of a screen), not two screens before it.
 const END_REACHED_THRESHOLD = 0.1;
@@ -179,33 +190,30 @@ export function NBRefresh<T>({
       >
         <HeaderContent state={headerState} id={testID} />
       </Animated.View>
-      <Animated.View
+      {/* The list itself carries the pull offset: no wrapper between it and the rows' parent. */}
+      <PullList<T>
+        ref={scrollController}
+        testID={`${testID}.list`}
+        {...listProps}
         style={[styles.fill, { transform: [{ translateY: offset }] }]}
-      >
-        <FlatList
-          ref={scrollController}
-          testID={`${testID}.list`}
-          {...listProps}
-          style={styles.fill}
-          bounces={false}
-          overScrollMode="never"
-          scrollEventThrottle={16}
-          onScroll={handleScroll}
-          onLayout={handleLayout}
-          onContentSizeChange={handleContentSize}
-          onEndReached={enablePullUp ? handleEndReached : undefined}
-          onEndReachedThreshold={onEndReachedThreshold}
-          ListFooterComponent={
-            enablePullUp ? (
-              <Footer
-                controller={controller}
-                id={testID}
-                onPress={actions.load}
-              />
-            ) : null
-          }
-        />
-      </Animated.View>
+        bounces={false}
+        overScrollMode="never"
+        scrollEventThrottle={16}
+        onScroll={handleScroll}
+        onLayout={handleLayout}
+        onContentSizeChange={handleContentSize}
+        onEndReached={enablePullUp ? handleEndReached : undefined}
+        onEndReachedThreshold={onEndReachedThreshold}
+        ListFooterComponent={
+          enablePullUp ? (
+            <Footer
+              controller={controller}
+              id={testID}
+              onPress={actions.load}
+            />
+          ) : null
+        }
+      />
     </View>
   );
 }

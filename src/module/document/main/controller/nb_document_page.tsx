@@ -268,11 +268,20 @@ function Body({ state }: { state: NBDocumentPageState }): React.JSX.Element {
   const onRefresh = useCallback(() => state._fetchDocuments(true), [state]);
   const onLoading = useCallback(() => state._fetchDocuments(false), [state]);
   if (isFirstLoading && nbUserInfo.apiToken) {
-    return <NBDocumentSkeletonLoader />;
+    return (
+      <View style={styles.body}>
+        <NBDocumentSkeletonLoader />
+      </View>
+    );
   }
   if (list.length === 0) {
-    return <NBDocumentEmpty image="document/d_empty.png" message={s.d_empty} />;
+    return (
+      <View style={styles.body}>
+        <NBDocumentEmpty image="document/d_empty.png" message={s.d_empty} />
+      </View>
+    );
   }
+  // The list fills the rest of the column itself: no wrapper above its rows.
   return (
     <NBRefresh<NBDocumentModel>
       testID="document_list"
@@ -306,9 +315,7 @@ export function NBDocumentPage(): React.JSX.Element {
       <View style={[styles.column, { paddingTop: insets?.top ?? 0 }]}>
         <NBDocumentHeader />
         <UploadArea controller={state._controller} />
-        <View style={styles.body}>
-          <Body state={state} />
-        </View>
+        <Body state={state} />
       </View>
     </View>
   );

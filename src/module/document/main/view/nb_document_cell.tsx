@@ -84,57 +84,55 @@ export const NBDocumentCell = memo(function DocumentCell({
   route,
 }: NBDocumentCellProps): React.JSX.Element {
   return (
-    <View style={documentRowStyles.outer}>
-      <Pressable
-        testID="document_list.row"
-        accessibilityRole="button"
-        style={documentRowStyles.card}
-        onPress={() => {
-          _tapItem(model, route);
-        }}
-      >
-        <NBAssetImage
-          name="convert/c_pdf_converted.png"
-          width={34}
-          height={40}
+    <Pressable
+      testID="document_list.row"
+      accessibilityRole="button"
+      style={documentRowStyles.card}
+      onPress={() => {
+        _tapItem(model, route);
+      }}
+    >
+      <NBAssetImage
+        name="convert/c_pdf_converted.png"
+        width={34}
+        height={40}
+      />
+      <View style={styles.texts}>
+        <NBText.bold
+          testID="document_list.row.name"
+          text={model.rowName}
+          fontSize={15}
         />
-        <View style={styles.texts}>
-          <NBText.bold
-            testID="document_list.row.name"
-            text={model.rowName}
-            fontSize={15}
-          />
-          <NBText
-            testID="document_list.row.detail"
-            text={`${model.prettyTm ?? ''}  ${model.prettySize ?? ''}`}
-            fontSize={12}
-            color="#999999"
-            style={styles.detail}
-          />
-        </View>
-        <Pressable
-          testID="document_list.row.more"
-          accessibilityRole="button"
-          accessibilityLabel="more"
-          style={styles.more}
-          onPress={() => _tapMoreIcon(model, route)}
-        >
-          <NBAssetImage name="document/d_more.png" width={20} height={20} />
-        </Pressable>
+        <NBText
+          testID="document_list.row.detail"
+          text={`${model.prettyTm ?? ''}  ${model.prettySize ?? ''}`}
+          fontSize={12}
+          color="#999999"
+          style={styles.detail}
+        />
+      </View>
+      <Pressable
+        testID="document_list.row.more"
+        accessibilityRole="button"
+        accessibilityLabel="more"
+        style={styles.more}
+        onPress={() => _tapMoreIcon(model, route)}
+      >
+        <NBAssetImage name="document/d_more.png" width={20} height={20} />
       </Pressable>
-    </View>
+    </Pressable>
   );
 });
 
-/** A row's slot and card; the skeleton's rows use them too, so both line up. */
+/**
+ * A row's card, with its slot's gaps as margins (no wrapper per row); the
+ * skeleton's rows use it too, so both line up.
+ */
 export const documentRowStyles = StyleSheet.create({
-  outer: {
-    height: DOCUMENT_CELL_EXTENT,
-    paddingBottom: DOCUMENT_CELL_GAP,
-    paddingHorizontal: 15,
-  },
   card: {
-    flex: 1,
+    height: DOCUMENT_CELL_HEIGHT,
+    marginBottom: DOCUMENT_CELL_GAP,
+    marginHorizontal: 15,
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 10,

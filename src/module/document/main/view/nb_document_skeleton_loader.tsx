@@ -18,13 +18,14 @@ const SWEEP_MS = 1400;
 
 const SkeletonRow = React.memo(function SkeletonRowView(): React.JSX.Element {
   return (
-    <View testID="document_skeleton.row" style={documentRowStyles.outer}>
-      <View style={[documentRowStyles.card, styles.cardEnd]}>
-        <View style={styles.icon} />
-        <View style={styles.texts}>
-          <View style={styles.nameBar} />
-          <View style={styles.detailBar} />
-        </View>
+    <View
+      testID="document_skeleton.row"
+      style={[documentRowStyles.card, styles.cardEnd]}
+    >
+      <View style={styles.icon} />
+      <View style={styles.texts}>
+        <View style={styles.nameBar} />
+        <View style={styles.detailBar} />
       </View>
     </View>
   );
