@@ -1,5 +1,6 @@
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './canary';
 import { CONVERT, hostLog, keepScreenshot, logInAsDemo, moduleFrame, openHarness, reachMainFrame } from './fixtures';
 
 const SAMPLES = path.join(__dirname, '..', 'harness', 'samples');

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { expect, test, type Browser, type FrameLocator, type Page } from '@playwright/test';
+import { expect, type Browser, type FrameLocator, type Page } from '@playwright/test';
+import { test } from './canary';
 import { keepScreenshot, moduleFrame, openHarness, reachMainFrame, uniqueEmail } from './fixtures';
 
 interface Account {

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './canary';
 import { callModule, keepScreenshot, moduleFrame, openHarness, reachMainFrame } from './fixtures';
 
 type Row = { channel: string; method: string; kind: string; verdict: string; reason: string | null; reply: string };

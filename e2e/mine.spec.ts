@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type FrameLocator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type FrameLocator, type Page } from '@playwright/test';
+import { test } from './canary';
 import { acceptConsent, keepScreenshot, moduleFrame, openHarness, reachMainFrame, registerOnHostScreen, uniqueEmail } from './fixtures';
 
 /** The reference back end as the harness reaches it (plain loopback counts as release, international). */

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './canary';
 import { keepScreenshot, moduleFrame, openHarness, sentToHost } from './fixtures';
 
 test.describe('first start', () => {

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './canary';
 import { hostLog, keepScreenshot, moduleFrame, openHarness } from './fixtures';
 
 // A page that installs its own host before the module starts drives the module alone.

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, test, type FrameLocator, type Page, type Route } from '@playwright/test';
+import { expect, type FrameLocator, type Page, type Route } from '@playwright/test';
+import { test } from './canary';
 import {
   keepScreenshot,
   moduleFrame,

@@ -60,8 +60,17 @@ function answers(port) {
   });
 }
 
-/** Starts server/ (its own `npm start` entry) and resolves once it answers. */
-async function startBackend({ port, dataDir, corsOrigins, quiet = false }) {
+/**
+ * Starts server/ (its own `npm start` entry) and resolves once it answers.
+ * With `logFile` its whole log (requests too) goes to that file.
+ */
+async function startBackend({
+  port,
+  dataDir,
+  corsOrigins,
+  quiet = false,
+  logFile,
+}) {
   const serverDir = path.join(root, 'server');
   const tsx = path.join(serverDir, 'node_modules', 'tsx', 'dist', 'cli.mjs');
   const env = {
@@ -72,15 +81,23 @@ async function startBackend({ port, dataDir, corsOrigins, quiet = false }) {
   if (dataDir) {
     env.NIMBREL_DATA_DIR = dataDir;
   }
-  if (quiet) {
+  if (logFile) {
+    env.NIMBREL_LOG = env.NIMBREL_LOG || 'info';
+  } else if (quiet) {
     env.NIMBREL_LOG = env.NIMBREL_LOG || 'warn';
   }
   const child = spawn(process.execPath, [tsx, 'src/main.ts'], {
     cwd: serverDir,
     env,
-    stdio: ['ignore', quiet ? 'ignore' : 'pipe', 'inherit'],
+    stdio: ['ignore', quiet && !logFile ? 'ignore' : 'pipe', 'inherit'],
     detached: true,
   });
+  let logClosed = Promise.resolve();
+  if (logFile) {
+    const out = fs.createWriteStream(logFile);
+    logClosed = new Promise(resolve => out.once('close', resolve));
+    child.stdout.pipe(out);
+  }
   if (!quiet) {
     const raw = process.env.NIMBREL_LOG_FORMAT === 'json';
     (raw ? child.stdout : child.stdout.pipe(shortLog())).pipe(process.stdout);
@@ -105,7 +122,8 @@ async function startBackend({ port, dataDir, corsOrigins, quiet = false }) {
   return {
     port,
     child,
-    stop: () => stopProcessGroup(child),
+    // Resolves once the process ended and its log file is complete.
+    stop: () => stopProcessGroup(child).then(() => logClosed),
   };
 }
 

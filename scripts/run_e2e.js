@@ -12,9 +12,15 @@ const {
   serveHarness,
   startBackend,
 } = require('./harness_lib');
+const { canaryReport, scanCanary } = require('./secrets_canary');
 
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nimbrel-e2e-data-'));
+  // Each test's console and secrets, and the server's log, for the secrets canary.
+  const canaryDir = fs.mkdtempSync(
+    path.join(os.tmpdir(), 'nimbrel-e2e-canary-'),
+  );
+  const serverLog = path.join(canaryDir, 'server.log');
   const serverPort = await freePort();
   const harnessPort = await freePort();
   const origins = [
@@ -40,6 +46,7 @@ async function main() {
       dataDir,
       corsOrigins: origins,
       quiet: true,
+      logFile: serverLog,
     });
     harness = await serveHarness({ port: harnessPort, serverPort });
     console.log(
@@ -68,17 +75,34 @@ async function main() {
           env: {
             ...process.env,
             NIMBREL_HARNESS_URL: harness.url,
+            NIMBREL_CANARY_DIR: path.join(canaryDir, 'tests'),
             PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
           },
         },
       );
       child.once('exit', (status, signal) => resolve(signal ? 1 : status));
     });
-    return code;
+    await harness.stop().catch(() => undefined);
+    harness = undefined;
+    await backend.stop();
+    backend = undefined;
+    const figures = scanCanary({
+      dir: path.join(canaryDir, 'tests'),
+      serverLog,
+    });
+    console.log(canaryReport(figures));
+    if (process.env.NIMBREL_CANARY_REPORT) {
+      fs.writeFileSync(
+        process.env.NIMBREL_CANARY_REPORT,
+        JSON.stringify({ ...figures, hits: figures.hits.length }),
+      );
+    }
+    return figures.hits.length > 0 ? 1 : code;
   } finally {
     await harness?.stop().catch(() => undefined);
     await backend?.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(canaryDir, { recursive: true, force: true });
   }
 }
 

@@ -1,0 +1,102 @@
+// The secrets canary of an e2e run: the tokens, passwords and Authorization
+// values the tests' browsers sent or received must not appear in any test's
+// console lines or in the server's log.
+const fs = require('fs');
+const path = require('path');
+
+// Shorter values would match ordinary text by chance.
+const MIN_SECRET_LENGTH = 6;
+// An Authorization value that no recorded request carried is still one.
+const BEARER = /\bBearer\s+[A-Za-z0-9\-._~+/]{8,}=*/;
+
+function readRecords(dir) {
+  if (!fs.existsSync(dir)) {
+    return [];
+  }
+  return fs
+    .readdirSync(dir)
+    .filter(name => name.endsWith('.json'))
+    .map(name => JSON.parse(fs.readFileSync(path.join(dir, name), 'utf8')));
+}
+
+/** Each secret as written and as a query string or JSON text would carry it. */
+function forms(value) {
+  const all = new Set([value, encodeURIComponent(value)]);
+  all.add(JSON.stringify(value).slice(1, -1));
+  return [...all];
+}
+
+function escape(text) {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * Scans the records of `dir` (one per test) and the server's log file. Returns
+ * the figures and every hit, naming where it was and what kind of secret, never
+ * the secret itself.
+ */
+function scanCanary({ dir, serverLog }) {
+  const records = readRecords(dir);
+  const kinds = new Map();
+  for (const record of records) {
+    for (const { kind, value } of record.secrets) {
+      if (typeof value === 'string' && value.length >= MIN_SECRET_LENGTH) {
+        for (const form of forms(value)) {
+          kinds.set(form, kind);
+        }
+      }
+    }
+  }
+  const secrets = [...kinds.keys()].sort((a, b) => b.length - a.length);
+  const pattern =
+    secrets.length > 0 ? new RegExp(secrets.map(escape).join('|')) : null;
+  const hits = [];
+  const check = (line, where) => {
+    const found = pattern && line.match(pattern);
+    if (found) {
+      hits.push({ where, kind: kinds.get(found[0]) });
+    } else if (BEARER.test(line)) {
+      hits.push({ where, kind: 'Authorization' });
+    }
+  };
+  let consoleLines = 0;
+  for (const record of records) {
+    for (const line of record.console) {
+      consoleLines += 1;
+      check(line, `console of ${record.file} › ${record.title}`);
+    }
+  }
+  let serverLogLines = 0;
+  if (serverLog && fs.existsSync(serverLog)) {
+    const lines = fs.readFileSync(serverLog, 'utf8').split('\n');
+    lines.forEach((line, index) => {
+      if (line !== '') {
+        serverLogLines += 1;
+        check(line, `server log line ${index + 1}`);
+      }
+    });
+  }
+  return {
+    tests: records.length,
+    secrets: new Set(
+      records
+        .flatMap(r => r.secrets.map(s => s.value))
+        .filter(v => typeof v === 'string' && v.length >= MIN_SECRET_LENGTH),
+    ).size,
+    consoleLines,
+    serverLogLines,
+    hits,
+  };
+}
+
+function canaryReport(figures) {
+  const lines = [
+    `secrets canary: ${figures.hits.length} hits (${figures.secrets} secrets watched over ${figures.tests} tests, ${figures.consoleLines} console lines, ${figures.serverLogLines} server log lines)`,
+  ];
+  for (const hit of figures.hits.slice(0, 20)) {
+    lines.push(`  ${hit.kind} in ${hit.where}`);
+  }
+  return lines.join('\n');
+}
+
+module.exports = { canaryReport, scanCanary };
