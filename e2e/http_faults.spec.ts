@@ -291,3 +291,31 @@ test.describe("the host's upload while the back end fails", () => {
     });
   }
 });
+
+test.describe('a cloud conversion while the back end fails', () => {
+  const CONVERT_FAULTS: Array<{ name: string; answer: Answer }> = [
+    { name: '500 with an HTML page', answer: fulfil(500, 'text/html', '<html><body>Server error</body></html>') },
+    { name: 'connection reset', answer: route => route.abort('connectionreset') },
+    { name: '401 inside a 200', answer: json(200, { status: 401, message: 'Token expired', data: null }) },
+  ];
+  for (const fault of CONVERT_FAULTS) {
+    test(fault.name, async ({ page }) => {
+      const frame = await signedInWithList(page);
+      await page.route('**/app/nimbrel/v2/tasks/conversion?*', route =>
+        route.request().method() === 'POST' ? fault.answer(route) : route.continue(),
+      );
+      const seen = await watch(page, /\/app\/nimbrel\/v2\/tasks\/conversion/);
+      await frame.getByTestId('document_list.row.more').first().click();
+      await frame.getByTestId('more_sheet.convert').click();
+      await frame.getByTestId('convert_sheet.word').click();
+      await expect(frame.getByTestId('convert_recorder_page')).toBeVisible();
+      // The running row ends, with one failure toast and one request.
+      await expect(frame.getByTestId('convert_recorder.converting')).toHaveCount(0, { timeout: 15_000 });
+      await expect.poll(() => seen.toasts()).toEqual(['Failed']);
+      await wait(1_000);
+      expect(seen.errors).toEqual([]);
+      expect(seen.requests.map(r => r.method())).toEqual(['POST']);
+      expect(await seen.toasts()).toEqual(['Failed']);
+    });
+  }
+});
