@@ -1,4 +1,5 @@
-import { expect, test, type Request } from '@playwright/test';
+import { expect, type Request } from '@playwright/test';
+import { test } from './canary';
 import { keepScreenshot, logInAsDemo, moduleFrame, openHarness, reachMainFrame } from './fixtures';
 
 // What the harness's phone does must match the phone: requests, texts, gestures.

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import { expect, type FrameLocator, type Page } from '@playwright/test';
+import { test } from './canary';
 import { hostLog, keepScreenshot, moduleFrame, openHarness, reachMainFrame, uniqueEmail } from './fixtures';
 
 const SAMPLE = fs.readFileSync(path.join(__dirname, '..', 'harness', 'samples', 'quarterly_summary.pdf'));

@@ -98,7 +98,13 @@ figures.push(
 if (fs.existsSync(report)) {
   const canary = JSON.parse(fs.readFileSync(report, 'utf8'));
   figures.push(
-    `secrets canary: ${canary.hits} hits (${canary.secrets} secrets watched over ${canary.tests} tests, ${canary.consoleLines} console lines, ${canary.serverLogLines} server log lines)`,
+    `secrets canary: ${canary.hits} hits (${
+      canary.secrets
+    } secrets watched over ${canary.tests} tests, ${
+      canary.consoleLines
+    } console lines, ${canary.serverLogLines} server log lines; ${
+      canary.outside?.length ?? 0
+    } spec files not watched)`,
   );
 } else {
   figures.push('secrets canary: no report (the e2e run did not finish)');

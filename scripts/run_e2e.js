@@ -12,7 +12,11 @@ const {
   serveHarness,
   startBackend,
 } = require('./harness_lib');
-const { canaryReport, scanCanary } = require('./secrets_canary');
+const {
+  canaryReport,
+  scanCanary,
+  specsOutsideCanary,
+} = require('./secrets_canary');
 
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nimbrel-e2e-data-'));
@@ -86,10 +90,10 @@ async function main() {
     harness = undefined;
     await backend.stop();
     backend = undefined;
-    const figures = scanCanary({
-      dir: path.join(canaryDir, 'tests'),
-      serverLog,
-    });
+    const figures = {
+      ...scanCanary({ dir: path.join(canaryDir, 'tests'), serverLog }),
+      outside: specsOutsideCanary(path.join(root, 'e2e')),
+    };
     console.log(canaryReport(figures));
     if (process.env.NIMBREL_CANARY_REPORT) {
       fs.writeFileSync(

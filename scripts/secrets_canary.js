@@ -89,6 +89,18 @@ function scanCanary({ dir, serverLog }) {
   };
 }
 
+/** Spec files that take `test` straight from Playwright, so their tests leave no record. */
+function specsOutsideCanary(e2eDir) {
+  return fs
+    .readdirSync(e2eDir)
+    .filter(name => name.endsWith('.spec.ts'))
+    .filter(name =>
+      /import\s*\{[^}]*\btest\b[^}]*\}\s*from\s*'@playwright\/test'/.test(
+        fs.readFileSync(path.join(e2eDir, name), 'utf8'),
+      ),
+    );
+}
+
 function canaryReport(figures) {
   const lines = [
     `secrets canary: ${figures.hits.length} hits (${figures.secrets} secrets watched over ${figures.tests} tests, ${figures.consoleLines} console lines, ${figures.serverLogLines} server log lines)`,
@@ -96,7 +108,14 @@ function canaryReport(figures) {
   for (const hit of figures.hits.slice(0, 20)) {
     lines.push(`  ${hit.kind} in ${hit.where}`);
   }
+  if (figures.outside?.length) {
+    lines.push(
+      `  not watched (they import test from @playwright/test, not ./canary): ${figures.outside.join(
+        ', ',
+      )}`,
+    );
+  }
   return lines.join('\n');
 }
 
-module.exports = { canaryReport, scanCanary };
+module.exports = { canaryReport, scanCanary, specsOutsideCanary };

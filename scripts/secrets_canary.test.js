@@ -3,7 +3,11 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 const { test } = require('node:test');
-const { canaryReport, scanCanary } = require('./secrets_canary');
+const {
+  canaryReport,
+  scanCanary,
+  specsOutsideCanary,
+} = require('./secrets_canary');
 
 function run(records, serverLog) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'canary-test-'));
@@ -77,4 +81,21 @@ test('a clean run has no hits', () => {
     canaryReport(figures),
     /^secrets canary: 0 hits \(1 secrets watched over 1 tests/,
   );
+});
+
+test('names the spec files whose tests the canary does not watch', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'canary-specs-'));
+  try {
+    fs.writeFileSync(
+      path.join(dir, 'a.spec.ts'),
+      "import { expect, test, type Page } from '@playwright/test';\n",
+    );
+    fs.writeFileSync(
+      path.join(dir, 'b.spec.ts'),
+      "import { expect } from '@playwright/test';\nimport { test } from './canary';\n",
+    );
+    assert.deepEqual(specsOutsideCanary(dir), ['a.spec.ts']);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });
