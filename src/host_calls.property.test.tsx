@@ -294,7 +294,12 @@ async function answerOf(
       },
     );
   });
-  for (let round = 0; round < 400 && outcome === undefined; round++) {
+  // Real time bounds the wait (the clock is faked): a loopback request may take a while under load.
+  const started = process.hrtime.bigint();
+  while (
+    outcome === undefined &&
+    process.hrtime.bigint() - started < 5_000_000_000n
+  ) {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(0);
       await new Promise(resolve => realSetImmediate(resolve));
