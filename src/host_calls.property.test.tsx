@@ -7,10 +7,7 @@ import React from 'react';
 import { setImmediate as realSetImmediate } from 'timers';
 import { act, render, screen } from '@testing-library/react-native';
 import { NBConvertingList } from './module/convert/recorder/controller/nb_converting_list';
-import {
-  NBUploadDocumentState,
-  type NBUploadDocumentModel,
-} from './module/document/main/model/nb_upload_document_model';
+import { NBUploadDocumentState } from './module/document/main/model/nb_upload_document_model';
 import { NBDocumentUploadState } from './module/document/main/view/nb_document_upload';
 import { S } from './generated/l10n';
 import { main } from './main';
@@ -329,36 +326,46 @@ function describeCall(
 function checkLists(reference: Reference, where: string): void {
   const area = uploadArea!;
   reference.dropFinished(Date.now());
-  const queue: readonly NBUploadDocumentModel[] = area.queue;
-  expect({ where, queue: queue.map(item => [item.uuid, item.state]) }).toEqual({
+  // The frame's commit: time moved on by more than a frame since the last call.
+  const snapshot = area._snapshotObs.value;
+  const queue = snapshot.items.map(row => row.item);
+  expect({
     where,
-    queue: reference.uploads.map(u => [u.uuid, u.state]),
+    rows: snapshot.items.map(row => [row.item.uuid, row.state]),
+  }).toEqual({
+    where,
+    rows: reference.uploads.map(u => [u.uuid, u.state]),
   });
   for (const item of queue) {
     expect(item.progress >= 0 && item.progress <= 1).toBe(true);
+    // The uuid map and the queue hold the same items.
+    expect(area._getUploadDocumentModel(item.uuid)).toBe(item);
   }
-  const snapshot = area._snapshotObs.value;
-  const started = queue.filter(
-    i =>
-      i.state === NBUploadDocumentState.uploading ||
-      i.state === NBUploadDocumentState.success,
-  ).length;
+  for (const uuid of UUIDS) {
+    if (!reference.uploads.some(u => u.uuid === uuid)) {
+      expect({
+        where,
+        uuid,
+        known: area._getUploadDocumentModel(uuid),
+      }).toEqual({ where, uuid, known: undefined });
+    }
+  }
   const failed = queue.filter(
     i => i.state === NBUploadDocumentState.fail,
   ).length;
   expect({
     where,
-    rows: snapshot.items.map(r => [r.item.uuid, r.state]),
     started: snapshot.started,
     failed: snapshot.failed,
+    uploading: NBAppInfo.instance.isUploading,
   }).toEqual({
     where,
-    rows: queue.map(item => [item.uuid, item.state]),
-    started,
+    started: queue.filter(
+      i =>
+        i.state === NBUploadDocumentState.uploading ||
+        i.state === NBUploadDocumentState.success,
+    ).length,
     failed,
-  });
-  expect({ where, uploading: NBAppInfo.instance.isUploading }).toEqual({
-    where,
     uploading: queue.length - failed > 0,
   });
 
