@@ -9,6 +9,26 @@ import { wireModule } from '../wiring';
 // Tests start below the root, so they wire the module as main() does.
 wireModule();
 
+// React Native loads these parts on first use. In a component test file that
+// would be inside its first test, whose timeout then also pays their compile
+// (seconds each on a fresh clone's empty cache, more on a loaded machine).
+if (expect.getState().testPath?.endsWith('.tsx')) {
+  const RN = require('react-native') as typeof import('react-native');
+  const parts = [
+    RN.Animated,
+    RN.FlatList,
+    RN.ScrollView,
+    RN.Image,
+    RN.Pressable,
+    RN.TextInput,
+    RN.Modal,
+    RN.ActivityIndicator,
+  ];
+  if (parts.includes(undefined as never)) {
+    throw new Error('React Native is missing a part the tests draw with');
+  }
+}
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest'),
 );
