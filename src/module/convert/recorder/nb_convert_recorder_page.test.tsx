@@ -85,11 +85,13 @@ it('lists converted files newest first and previews one on tap', async () => {
   const newest = putFile('new.txt', 1_700_000_000);
   putFile('middle.xlsx', 1_650_000_000);
   await open();
-  expect(names('convert_recorder.converted.name')).toEqual([
-    'new',
-    'middle',
-    'old',
-  ]);
+  await waitFor(() =>
+    expect(names('convert_recorder.converted.name')).toEqual([
+      'new',
+      'middle',
+      'old',
+    ]),
+  );
   await fireEvent.press(screen.getAllByTestId('convert_recorder.converted')[0]);
   expect(fakeHost().argsOf(CONVERT, 'previewLocalFile')).toEqual([newest]);
 });
