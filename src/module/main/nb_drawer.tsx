@@ -36,15 +36,17 @@ export interface NBDrawerProps {
   open: boolean;
   onOpen: () => void;
   onClose: () => void;
-  children: React.ReactNode;
 }
 
-/** The end drawer holding the account page; a tap on the dimmed area or a swipe closes it. */
+/**
+ * The end drawer holding the account page; a tap on the dimmed area or a
+ * swipe closes it. It lies over the frame instead of wrapping it, so the
+ * frame's rows sit under no drawer layers; closed, it lets every touch through.
+ */
 export function NBDrawer({
   open,
   onOpen,
   onClose,
-  children,
 }: NBDrawerProps): React.JSX.Element {
   const { width } = useWindowDimensions();
   const drawerWidth = Math.max(0, width - DRAWER_INSET);
@@ -58,35 +60,49 @@ export function NBDrawer({
     }
   }, [open]);
   return (
-    <Drawer
-      open={open}
-      onOpen={onOpen}
-      onClose={onClose}
-      drawerPosition="right"
-      drawerType="front"
-      drawerStyle={[styles.drawer, { width: drawerWidth }]}
-      onTransitionEnd={closing => {
-        if (closing) {
-          setPageShown(false);
-        }
-      }}
-      renderDrawerContent={() => (
-        <View
-          testID="drawer"
-          style={styles.content}
-          accessibilityLabel={isIOS() ? undefined : drawerLabel()}
-          {...swipeToClose}
-        >
-          {pageShown || open ? <NBMinePage /> : null}
-        </View>
-      )}
+    <View
+      style={styles.layer}
+      pointerEvents={open ? 'box-none' : 'none'}
     >
-      {children}
-    </Drawer>
+      <Drawer
+        open={open}
+        onOpen={onOpen}
+        onClose={onClose}
+        drawerPosition="right"
+        drawerType="front"
+        drawerStyle={[styles.drawer, { width: drawerWidth }]}
+        onTransitionEnd={closing => {
+          if (closing) {
+            setPageShown(false);
+          }
+        }}
+        renderDrawerContent={() => (
+          <View
+            testID="drawer"
+            style={styles.content}
+            accessibilityLabel={isIOS() ? undefined : drawerLabel()}
+            {...swipeToClose}
+          >
+            {pageShown || open ? <NBMinePage /> : null}
+          </View>
+        )}
+      >
+        <View style={styles.content} pointerEvents="none" />
+      </Drawer>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   drawer: { elevation: DRAWER_ELEVATION, backgroundColor: '#FFFFFF' },
   content: { flex: 1 },
+  // Clipped: the closed drawer waits off the edge without widening the page.
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    overflow: 'hidden',
+  },
 });

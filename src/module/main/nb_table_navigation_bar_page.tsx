@@ -123,11 +123,7 @@ function TabPage({
  * page acts on the same connectivity report. Being an effect, nothing starts
  * while the frame is built hidden.
  */
-function FrameStart({
-  state,
-}: {
-  state: NBTableNavigationBarPageState;
-}): null {
+function FrameStart({ state }: { state: NBTableNavigationBarPageState }): null {
   useLayoutEffect(() => {
     state._initializeListen();
     return () => state.dispose();
@@ -144,6 +140,27 @@ export function NBTableNavigationBarPage(): React.JSX.Element {
   return (
     <View testID="main_frame" style={styles.frame}>
       <FrameStart state={state} />
+      {/* Hidden from assistive technology while the drawer covers it. */}
+      <View
+        style={styles.frame}
+        aria-hidden={drawerOpen}
+        accessibilityElementsHidden={drawerOpen}
+        importantForAccessibility={drawerOpen ? 'no-hide-descendants' : 'auto'}
+      >
+        <View style={styles.body}>
+          <TabPage state={state} index={0}>
+            {pages[0]}
+          </TabPage>
+          <TabPage state={state} index={1}>
+            {pages[1]}
+          </TabPage>
+        </View>
+        <NBTableBar
+          ref={state._tableBarKey}
+          initialIndex={0}
+          onChange={state._tapTabBarItem}
+        />
+      </View>
       <NBDrawer
         open={drawerOpen}
         onOpen={() => {
@@ -152,23 +169,7 @@ export function NBTableNavigationBarPage(): React.JSX.Element {
         onClose={() => {
           state._drawerOpenObs.value = false;
         }}
-      >
-        <View style={styles.frame}>
-          <View style={styles.body}>
-            <TabPage state={state} index={0}>
-              {pages[0]}
-            </TabPage>
-            <TabPage state={state} index={1}>
-              {pages[1]}
-            </TabPage>
-          </View>
-          <NBTableBar
-            ref={state._tableBarKey}
-            initialIndex={0}
-            onChange={state._tapTabBarItem}
-          />
-        </View>
-      </NBDrawer>
+      />
     </View>
   );
 }
