@@ -9,17 +9,25 @@ export interface CanaryRecord {
   title: string;
   file: string;
   console: string[];
-  /** Token, password and Authorization values the test's requests and replies carried. */
-  secrets: Array<{ kind: string; value: string }>;
+  /**
+   * Token, password and Authorization values the test's requests and replies
+   * carried; keys of file addresses, which only the server's log must not keep.
+   */
+  secrets: Array<{ kind: string; value: string; scope?: 'server' }>;
 }
 
 const SECRET_FIELD = /^(password|newPassword|oldPassword|apiToken|api_token|identityToken|identity_token|token)$/;
+
+// The secret part of a stored or result file's address.
+const FILE_KEY = /\/files\/([^/?#\s]{8,})/;
 
 function collectSecrets(value: unknown, into: CanaryRecord['secrets'], depth = 0): void {
   if (depth > 6 || typeof value !== 'object' || value === null) return;
   for (const [key, inner] of Object.entries(value)) {
     if (typeof inner === 'string' && SECRET_FIELD.test(key) && inner !== '') {
       into.push({ kind: key, value: inner });
+    } else if (typeof inner === 'string' && FILE_KEY.test(inner)) {
+      into.push({ kind: 'file address key', value: FILE_KEY.exec(inner)![1], scope: 'server' });
     } else {
       collectSecrets(inner, into, depth + 1);
     }

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, type Frame, type FrameLocator, type Page, type Request, type Route } from '@playwright/test';
 import { test } from './canary';
-import { MAIN, UPLOAD, hostLog, logInAsDemo, moduleFrame, openHarness, reachMainFrame, registerOnHostScreen, uniqueEmail } from './fixtures';
+import { MAIN, UPLOAD, hostLog, keepScreenshot, logInAsDemo, moduleFrame, openHarness, reachMainFrame, registerOnHostScreen, uniqueEmail } from './fixtures';
 
 const DOCUMENTS = '**/app/nimbrel/v2/documents?*';
 const SAMPLE_PDF = fs.readFileSync(path.join(__dirname, '..', 'harness', 'samples', 'invoice_2207.pdf'));
@@ -150,8 +150,8 @@ async function sessionNotices(page: Page): Promise<Array<'in' | 'out'>> {
     .map(c => ((c.args as { apiToken: unknown } | null)?.apiToken ? 'in' : 'out'));
 }
 
-async function signedInWithList(page: Page): Promise<FrameLocator> {
-  await openHarness(page);
+async function signedInWithList(page: Page, platform: 'ios' | 'android' = 'ios'): Promise<FrameLocator> {
+  await openHarness(page, platform);
   await reachMainFrame(page);
   await logInAsDemo(page);
   const frame = moduleFrame(page);
@@ -195,6 +195,7 @@ test.describe('the document list pulled down while the back end fails', () => {
         expect((await sessionNotices(page)).slice(noticesBefore)).toEqual([]);
       }
       await expect(frame.getByTestId('toast.loading')).toHaveCount(0);
+      if (fault.name === '502 with an HTML page') await keepScreenshot(page, 'http-fault-list-502');
     });
   }
 
@@ -244,7 +245,8 @@ test.describe('the document viewer while its page fails', () => {
   ];
   for (const fault of PAGE_FAULTS) {
     test(fault.name, async ({ page }) => {
-      const frame = await signedInWithList(page);
+      // The viewer and the upload run on Android, the rest on iOS: the client is the same.
+      const frame = await signedInWithList(page, 'android');
       await page.route(/\/docs\/[^/?]+\?/, fault.answer);
       const seen = await watch(page, /\/docs\/[^/?]+\?/);
       await frame.getByTestId('document_list.row').first().click();
@@ -266,7 +268,7 @@ test.describe("the host's upload while the back end fails", () => {
   ];
   for (const fault of UPLOAD_FAULTS) {
     test(fault.name, async ({ page }) => {
-      await openHarness(page);
+      await openHarness(page, 'android');
       await reachMainFrame(page);
       const frame = moduleFrame(page);
       await frame.getByTestId('tab_bar.center').click();

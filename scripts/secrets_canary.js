@@ -37,21 +37,34 @@ function escape(text) {
  */
 function scanCanary({ dir, serverLog }) {
   const records = readRecords(dir);
-  const kinds = new Map();
+  // Secrets of every scope are searched in the server's log, others in the consoles too.
+  const everywhere = new Map();
+  const serverOnly = new Map();
   for (const record of records) {
-    for (const { kind, value } of record.secrets) {
+    for (const { kind, value, scope } of record.secrets) {
       if (typeof value === 'string' && value.length >= MIN_SECRET_LENGTH) {
         for (const form of forms(value)) {
-          kinds.set(form, kind);
+          (scope === 'server' ? serverOnly : everywhere).set(form, kind);
         }
       }
     }
   }
-  const secrets = [...kinds.keys()].sort((a, b) => b.length - a.length);
-  const pattern =
-    secrets.length > 0 ? new RegExp(secrets.map(escape).join('|')) : null;
+  for (const [form, kind] of everywhere) {
+    serverOnly.set(form, kind);
+  }
+  const matcher = kinds => {
+    const secrets = [...kinds.keys()].sort((a, b) => b.length - a.length);
+    return secrets.length > 0
+      ? new RegExp(secrets.map(escape).join('|'))
+      : null;
+  };
+  const patterns = {
+    console: { pattern: matcher(everywhere), kinds: everywhere },
+    server: { pattern: matcher(serverOnly), kinds: serverOnly },
+  };
   const hits = [];
-  const check = (line, where) => {
+  const check = (line, where, scope) => {
+    const { pattern, kinds } = patterns[scope];
     const found = pattern && line.match(pattern);
     if (found) {
       hits.push({ where, kind: kinds.get(found[0]) });
@@ -63,7 +76,7 @@ function scanCanary({ dir, serverLog }) {
   for (const record of records) {
     for (const line of record.console) {
       consoleLines += 1;
-      check(line, `console of ${record.file} › ${record.title}`);
+      check(line, `console of ${record.file} › ${record.title}`, 'console');
     }
   }
   let serverLogLines = 0;
@@ -72,7 +85,7 @@ function scanCanary({ dir, serverLog }) {
     lines.forEach((line, index) => {
       if (line !== '') {
         serverLogLines += 1;
-        check(line, `server log line ${index + 1}`);
+        check(line, `server log line ${index + 1}`, 'server');
       }
     });
   }

@@ -65,6 +65,33 @@ test('finds a secret of any test in any console line and the server log, in its 
   assert.doesNotMatch(canaryReport(figures), /secret-123|tok\/abc/);
 });
 
+test('a file address key counts only in the server log, where the module console may show the address', () => {
+  const figures = run(
+    [
+      record(
+        'converts',
+        [
+          {
+            kind: 'file address key',
+            value: 'k3y-0123456789',
+            scope: 'server',
+          },
+        ],
+        [
+          '[log] 请求结果response.data：{"file":"http://x/files/k3y-0123456789"}',
+        ],
+      ),
+    ],
+    [
+      '{"req":{"url":"/app/nimbrel/v2/files/:key"}}',
+      '{"req":{"url":"/app/nimbrel/v2/files/k3y-0123456789"}}',
+    ],
+  );
+  assert.deepEqual(figures.hits, [
+    { where: 'server log line 2', kind: 'file address key' },
+  ]);
+});
+
 test('a clean run has no hits', () => {
   const figures = run(
     [
