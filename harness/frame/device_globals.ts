@@ -15,6 +15,8 @@ export interface DeviceState {
   insets: Insets;
   /** The panel's connectivity switch; the browser's own state still counts. */
   online: boolean;
+  /** The device's preferred locale ("zh-CN"); empty: the browser's own. */
+  locale: string;
 }
 
 declare global {
@@ -34,6 +36,7 @@ export function setDevice(next: Partial<DeviceState>): void {
     platform: next.platform ?? current?.platform ?? 'ios',
     insets: next.insets ?? current?.insets ?? NO_INSETS,
     online: next.online ?? current?.online ?? true,
+    locale: next.locale ?? current?.locale ?? '',
   };
   if (typeof window !== 'undefined') {
     window.dispatchEvent(new Event(DEVICE_CHANGED));

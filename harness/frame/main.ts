@@ -27,6 +27,7 @@ function setupFromQuery(): FrameSetup {
       platform,
       insets: { top: 0, right: 0, bottom: 0, left: 0 },
       online: true,
+      locale: query.get('locale') ?? '',
     },
     serverPort: Number(query.get('port')) || 8787,
     bridge: null,

@@ -3,7 +3,7 @@ import type { DeviceState } from '../frame/device_globals';
 import { convertChannel } from './convert_channel';
 import { CONVERT_CHANNEL, DevHost, MAIN_CHANNEL, UPLOAD_CHANNEL } from './dev_host';
 import { mainChannel } from './main_channel';
-import { insetsFor, settings } from './settings';
+import { deviceLocaleFor, insetsFor, settings } from './settings';
 import { Store } from './store';
 import { uploadChannel } from './upload_channel';
 
@@ -21,7 +21,7 @@ export const deviceListeners: { current: ((device: DeviceState) => void) | null 
 
 export function currentDevice(): DeviceState {
   const s = settings.get();
-  return { platform: s.platform, insets: insetsFor(s.platform), online: s.online };
+  return { platform: s.platform, insets: insetsFor(s.platform), online: s.online, locale: deviceLocaleFor(s) };
 }
 
 settings.subscribe(() => deviceListeners.current?.(currentDevice()));

@@ -5,6 +5,8 @@ import { Store } from './store';
 export interface HostSettings {
   platform: DevicePlatform;
   languageCode: string;
+  /** Region of the device's locale ("CN"); empty for the language alone. */
+  region: string;
   isChinese: boolean;
   /** 1 release, 0 test: the value last sent with "changeEnvironment". */
   environment: number;
@@ -22,6 +24,7 @@ const KEY = 'nimbrel.harness.settings';
 export const DEFAULT_SETTINGS: HostSettings = {
   platform: 'ios',
   languageCode: 'en',
+  region: '',
   isChinese: false,
   environment: 1,
   online: true,
@@ -43,6 +46,13 @@ function load(): HostSettings {
 
 export const settings = new Store<HostSettings>(load());
 settings.subscribe(() => localStorage.setItem(KEY, JSON.stringify(settings.get())));
+
+/** The simulated device's preferred locale: the panel's language code and region ("zh-CN"). */
+export function deviceLocaleFor(s: Pick<HostSettings, 'languageCode' | 'region'>): string {
+  const language = s.languageCode.trim();
+  const region = s.region.trim();
+  return language && region ? `${language}-${region}` : language;
+}
 
 /** The status bar and home indicator of the simulated phone. */
 export function insetsFor(platform: DevicePlatform): Insets {

@@ -131,6 +131,11 @@ export function Panel({ restartModule, externalHost }: { restartModule(): void; 
               onChange={e => change({ languageCode: e.target.value })}
               onBlur={() => restartModule()} />
           </label>
+          <label>Region
+            <input data-testid="panel.region" type="text" value={s.region} size={4}
+              onChange={e => change({ region: e.target.value })}
+              onBlur={() => restartModule()} />
+          </label>
           <label>
             <input data-testid="panel.chinese" type="checkbox" checked={s.isChinese}
               onChange={e => identityChange({ isChinese: e.target.checked })} />
