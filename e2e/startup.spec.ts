@@ -1,6 +1,8 @@
-import { expect } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { test } from './canary';
 import { keepScreenshot, moduleFrame, openHarness, sentToHost } from './fixtures';
+
+const consentAsks = async (page: Page) => (await sentToHost(page)).filter(m => m === 'showPrivacyAlterIfNeed').length;
 
 test.describe('first start', () => {
   for (const platform of ['ios', 'android'] as const) {
@@ -37,6 +39,17 @@ test.describe('first start', () => {
     // Declining is not remembered: a restart shows the prompt again.
     await page.getByTestId('panel.restart').click();
     await expect(page.getByTestId('host.consent')).toBeVisible();
+  });
+
+  test('a restart while the prompt is shown leaves one prompt: one accept reaches the main frame', async ({ page }) => {
+    await openHarness(page);
+    await expect(page.getByTestId('host.consent')).toBeVisible();
+    await page.getByTestId('panel.restart').click();
+    // The new module window asks again; the old one's prompt has no one to answer.
+    await expect.poll(() => consentAsks(page)).toBe(2);
+    await page.getByTestId('host.consent.accept').click();
+    await expect(moduleFrame(page).getByTestId('main_frame')).toBeVisible();
+    await expect(page.getByTestId('host.consent')).toHaveCount(0);
   });
 
   test('accepted consent is remembered across restarts', async ({ page }) => {

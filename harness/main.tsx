@@ -8,6 +8,7 @@ import { seedDeviceFiles } from './host/device_fs';
 import type { DevHost, ModuleReply } from './host/dev_host';
 import { currentDevice, devHost, deviceListeners, moduleState } from './host/instance';
 import { callLog, type LogEntry } from './host/log';
+import { dropScreens } from './host/screens';
 import { settings } from './host/settings';
 
 export interface HarnessApi extends ParentHarness {
@@ -20,6 +21,8 @@ export interface HarnessApi extends ParentHarness {
 const api: HarnessApi = {
   attachFrame(_frame: Window, attach: FrameAttach): FrameSetup {
     devHost.resetModule();
+    // A restarted module asks again; a prompt left from the old window would cover the new one.
+    dropScreens();
     deviceListeners.current = attach.onDeviceChange;
     moduleState.set({ started: moduleState.get().started + 1, externalHost: attach.externalHost });
     return { device: currentDevice(), serverPort: getServerPort(), bridge: attach.externalHost ? null : devHost.bridge() };

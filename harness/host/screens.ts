@@ -44,6 +44,11 @@ export function showScreen<K extends HostScreen['kind']>(
   });
 }
 
+/** Closes every open screen unanswered: the module window that asked is gone. */
+export function dropScreens(): void {
+  openScreens.set([]);
+}
+
 export const toasts = new Store<{ id: number; text: string }[]>([]);
 
 export function hostToast(text: string): void {
