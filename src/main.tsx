@@ -113,19 +113,13 @@ export function MyApp(): React.JSX.Element {
     };
   }, []);
 
-  return (
-    <View style={styles.root}>
-      {localeLoaded ? (
-        <NBRouteHost
-          home={
-            <StartHome
-              prepared={framePrepared}
-              shown={_privacyAccepted}
-            />
-          }
-        />
-      ) : null}
-    </View>
+  // The route host's root is the white screen itself once the texts are there.
+  return localeLoaded ? (
+    <NBRouteHost
+      home={<StartHome prepared={framePrepared} shown={_privacyAccepted} />}
+    />
+  ) : (
+    <View style={styles.root} />
   );
 }
 

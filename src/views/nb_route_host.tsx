@@ -1,5 +1,5 @@
 import React, { createContext, useContext, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import {
   DefaultTheme,
   NavigationContainer,
@@ -72,31 +72,30 @@ export function NBRouteHost({
   }, [navRef]);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
+    <GestureHandlerRootView style={styles.root}>
+      {/* The provider's own view holds the layers: one wrapper fewer above every page. */}
+      <SafeAreaProvider style={styles.fill}>
         <HomeContext.Provider value={home}>
-          <View style={styles.fill}>
-            <NavigationContainer
-              ref={navRef}
-              theme={theme}
-              onReady={() => routeStack.onReady()}
-              onStateChange={state => routeStack.onNavigationState(state)}
-            >
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name={HOME_ROUTE} component={HomeScreen} />
-                <Stack.Screen
-                  name={PAGE_ROUTE}
-                  component={PageScreen}
-                  options={({ route }) => ({
-                    ...routeStack.page(route.params.pageId)?.options,
-                    headerShown: false,
-                  })}
-                />
-              </Stack.Navigator>
-            </NavigationContainer>
-            <NBModalLayer />
-            <NBToastOverlay />
-          </View>
+          <NavigationContainer
+            ref={navRef}
+            theme={theme}
+            onReady={() => routeStack.onReady()}
+            onStateChange={state => routeStack.onNavigationState(state)}
+          >
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name={HOME_ROUTE} component={HomeScreen} />
+              <Stack.Screen
+                name={PAGE_ROUTE}
+                component={PageScreen}
+                options={({ route }) => ({
+                  ...routeStack.page(route.params.pageId)?.options,
+                  headerShown: false,
+                })}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <NBModalLayer />
+          <NBToastOverlay />
         </HomeContext.Provider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
@@ -105,4 +104,5 @@ export function NBRouteHost({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
 });

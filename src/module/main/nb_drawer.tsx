@@ -60,10 +60,7 @@ export function NBDrawer({
     }
   }, [open]);
   return (
-    <View
-      style={styles.layer}
-      pointerEvents={open ? 'box-none' : 'none'}
-    >
+    <View style={styles.layer} pointerEvents={open ? 'box-none' : 'none'}>
       <Drawer
         open={open}
         onOpen={onOpen}

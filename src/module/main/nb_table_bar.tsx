@@ -46,6 +46,8 @@ export interface NBTableBarHandle {
 export interface NBTableBarProps {
   initialIndex: number;
   onChange: (index: number) => void;
+  /** Hidden from assistive technology (the drawer covers the frame). */
+  hidden?: boolean;
 }
 
 function _TabItem({
@@ -116,9 +118,23 @@ function CustomNotchedShape({
   );
 }
 
+/** What hides a view and its content from assistive technology. */
+export function hiddenProps(hidden: boolean) {
+  return {
+    'aria-hidden': hidden,
+    accessibilityElementsHidden: hidden,
+    importantForAccessibility: hidden
+      ? ('no-hide-descendants' as const)
+      : ('auto' as const),
+  };
+}
+
 /** The bottom bar: documents, the raised upload button, tools. */
 export const NBTableBar = forwardRef<NBTableBarHandle, NBTableBarProps>(
-  function TableBar({ initialIndex, onChange }, ref): React.JSX.Element {
+  function TableBar(
+    { initialIndex, onChange, hidden = false },
+    ref,
+  ): React.JSX.Element {
     const s = useS();
     const { width } = useWindowDimensions();
     const insets = useContext(SafeAreaInsetsContext);
@@ -177,6 +193,7 @@ export const NBTableBar = forwardRef<NBTableBarHandle, NBTableBarProps>(
       <View
         testID="tab_bar"
         style={[styles.bar, { height: TABLE_BAR_HEIGHT + bottom }]}
+        {...hiddenProps(hidden)}
       >
         <CustomNotchedShape width={width} height={TABLE_BAR_HEIGHT + bottom} />
         <View style={[styles.row, { width }]}>

@@ -19,7 +19,7 @@ import { NBConvertPage } from '../convert/main/controller/nb_convert_page';
 import { NBConvertRecorderPage } from '../convert/recorder/nb_convert_recorder_page';
 import { NBDocumentPage } from '../document/main/controller/nb_document_page';
 import { NBDrawer } from './nb_drawer';
-import { NBTableBar, type NBTableBarHandle } from './nb_table_bar';
+import { NBTableBar, hiddenProps, type NBTableBarHandle } from './nb_table_bar';
 
 /** The frame's state: the shown tab, the drawer and the subscriptions. */
 export class NBTableNavigationBarPageState {
@@ -140,27 +140,21 @@ export function NBTableNavigationBarPage(): React.JSX.Element {
   return (
     <View testID="main_frame" style={styles.frame}>
       <FrameStart state={state} />
-      {/* Hidden from assistive technology while the drawer covers it. */}
-      <View
-        style={styles.frame}
-        aria-hidden={drawerOpen}
-        accessibilityElementsHidden={drawerOpen}
-        importantForAccessibility={drawerOpen ? 'no-hide-descendants' : 'auto'}
-      >
-        <View style={styles.body}>
-          <TabPage state={state} index={0}>
-            {pages[0]}
-          </TabPage>
-          <TabPage state={state} index={1}>
-            {pages[1]}
-          </TabPage>
-        </View>
-        <NBTableBar
-          ref={state._tableBarKey}
-          initialIndex={0}
-          onChange={state._tapTabBarItem}
-        />
+      {/* The frame is the column itself; the drawer covers it and hides it from assistive technology. */}
+      <View style={styles.body} {...hiddenProps(drawerOpen)}>
+        <TabPage state={state} index={0}>
+          {pages[0]}
+        </TabPage>
+        <TabPage state={state} index={1}>
+          {pages[1]}
+        </TabPage>
       </View>
+      <NBTableBar
+        ref={state._tableBarKey}
+        initialIndex={0}
+        onChange={state._tapTabBarItem}
+        hidden={drawerOpen}
+      />
       <NBDrawer
         open={drawerOpen}
         onOpen={() => {
