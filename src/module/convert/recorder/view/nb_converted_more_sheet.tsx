@@ -1,7 +1,6 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { AssetName } from '../../../../generated/asset_index';
 import { S, useS } from '../../../../generated/l10n';
 import { fileSystem } from '../../../../platform/file_system';
 import {
@@ -12,9 +11,15 @@ import { printe } from '../../../../utils/log_util';
 import { NBNavigator } from '../../../../utils/nb_navigator_util';
 import { NBNimbrelPlugin } from '../../../../utils/nb_nimbrel_plugin';
 import type { SandboxFileModel } from '../../../../utils/sandbox_file_model';
-import { TKDialogUtil } from '../../../../utils/tk_dialog_util';
-import { ALERT_BLUE, NBAlter } from '../../../../views/nb_alter';
-import { NBTextFieldAlter } from '../../../../views/nb_textfield_alter';
+import {
+  showDeleteDialog,
+  showRenameDialog,
+} from '../../../../views/nb_file_dialogs';
+import {
+  NBSheetActionCard,
+  type NBSheetAction,
+  type NBSheetActionLook,
+} from '../../../../views/nb_sheet_action_card';
 import { NBAssetImage, NBText } from '../../../../views/nb_widgets';
 
 export interface NBConvertedMoreSheetProps {
@@ -23,13 +28,6 @@ export interface NBConvertedMoreSheetProps {
   onRefresh: () => void;
   /** Drops this file's row from the records screen. */
   onDeleted: () => void;
-}
-
-interface _ActionModel {
-  title: string;
-  icon: AssetName;
-  testID: string;
-  onTap: () => void;
 }
 
 /** The directory of `path` with its trailing "/". */
@@ -126,48 +124,33 @@ export function NBConvertedMoreSheet({
 }: NBConvertedMoreSheetProps): React.JSX.Element {
   const s = useS();
   const insets = useSafeAreaInsets();
-  const [_actionsModel] = useState<_ActionModel[]>(() => {
+  const [_actionsModel] = useState<NBSheetAction[]>(() => {
     const _tapShare = () => NBNimbrelPlugin.iosSystemShare(file.path ?? '');
     const _tapRename = () => {
       NBNavigator.pop();
-      TKDialogUtil.showAdaptiveKeyBoardDialog(
-        <NBTextFieldAlter
-          title={S.current.d_rename}
-          hint={S.current.d_rename_hint}
-          text={file.shortFileName ?? ''}
-          sureAction={newName => {
-            _startRename(file, newName).then(
-              renamed => {
-                if (renamed !== null) {
-                  onRefresh();
-                }
-              },
-              error => printe(error),
-            );
-          }}
-        />,
-      );
+      showRenameDialog(file.shortFileName ?? '', newName => {
+        _startRename(file, newName).then(
+          renamed => {
+            if (renamed !== null) {
+              onRefresh();
+            }
+          },
+          error => printe(error),
+        );
+      });
     };
     const _tapDelete = () => {
       NBNavigator.pop();
-      TKDialogUtil.showNormalDialog(
-        <NBAlter
-          title={S.current.d_delete}
-          content={S.current.d_delete_hint}
-          sureTitle={S.current.d_delete}
-          sureColor={ALERT_BLUE}
-          sureAction={() => {
-            _startDelete(file).then(
-              deleted => {
-                if (deleted) {
-                  onDeleted();
-                }
-              },
-              error => printe(error),
-            );
-          }}
-        />,
-      );
+      showDeleteDialog(() => {
+        _startDelete(file).then(
+          deleted => {
+            if (deleted) {
+              onDeleted();
+            }
+          },
+          error => printe(error),
+        );
+      });
     };
     return [
       {
@@ -199,31 +182,7 @@ export function NBConvertedMoreSheet({
       <View style={styles.gap30} />
       <FileInfo file={file} />
       <View style={styles.gap30} />
-      <View style={styles.card}>
-        {_actionsModel.map((action, index) => (
-          <React.Fragment key={action.testID}>
-            {index > 0 ? <View style={styles.divider} /> : null}
-            <Pressable
-              testID={action.testID}
-              accessibilityRole="button"
-              style={styles.row}
-              onPress={action.onTap}
-            >
-              <NBAssetImage name={action.icon} width={20} height={20} />
-              <NBText
-                text={action.title}
-                fontSize={15}
-                style={styles.rowTitle}
-              />
-              <NBAssetImage
-                name="common/c_arrow_right.png"
-                width={12}
-                height={12}
-              />
-            </Pressable>
-          </React.Fragment>
-        ))}
-      </View>
+      <NBSheetActionCard actions={_actionsModel} look={ACTION_LOOK} />
     </View>
   );
 }
@@ -255,13 +214,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   infoTime: { marginTop: 6 },
-  card: { borderRadius: 10, backgroundColor: '#FFFFFF' },
-  row: {
-    height: 50,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 15,
-  },
-  rowTitle: { flex: 1, marginLeft: 10 },
   divider: { height: 1, marginLeft: 27, backgroundColor: '#EEEEEE' },
 });
+
+const ACTION_LOOK: NBSheetActionLook = {
+  rowHeight: 50,
+  iconSize: 20,
+  titleGap: 10,
+  arrowSize: 12,
+  divider: styles.divider,
+};

@@ -1,20 +1,17 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { AssetName } from '../../../../generated/asset_index';
 import { S, useS } from '../../../../generated/l10n';
 import { EventBusUtil, EventNames } from '../../../../utils/event_bus_util';
 import { NBNavigator } from '../../../../utils/nb_navigator_util';
 import { ConvertType, NBConvertIn } from '../../../../utils/nb_convert_util';
-import { NBAssetImage, NBText } from '../../../../views/nb_widgets';
+import {
+  NBSheetActionCard,
+  type NBSheetAction,
+  type NBSheetActionLook,
+} from '../../../../views/nb_sheet_action_card';
+import { NBText } from '../../../../views/nb_widgets';
 import type { NBDocumentModel } from '../model/nb_document_model';
-
-interface _ActionModel {
-  icon: AssetName;
-  title: string;
-  testID: string;
-  onTap: () => void;
-}
 
 export interface NBConvertSheetProps {
   document: NBDocumentModel;
@@ -26,7 +23,7 @@ export function NBConvertSheet({
 }: NBConvertSheetProps): React.JSX.Element {
   const s = useS();
   const insets = useSafeAreaInsets();
-  const [_actionModels] = useState<_ActionModel[]>(() => {
+  const [_actionModels] = useState<NBSheetAction[]>(() => {
     const _startSafeConvert = (target: ConvertType) => {
       // Closes this sheet too; the records screen opens right above the root.
       NBNavigator.popToRoot();
@@ -88,23 +85,11 @@ export function NBConvertSheet({
       style={[styles.sheet, { height: 390 + insets.bottom }]}
     >
       <NBText.bold text={s.d_pdf_convert} fontSize={16} align="center" />
-      <View style={styles.card}>
-        {_actionModels.map((action, index) => (
-          <React.Fragment key={action.testID}>
-            {index > 0 ? <View style={styles.divider} /> : null}
-            <Pressable
-              testID={action.testID}
-              accessibilityRole="button"
-              style={styles.row}
-              onPress={action.onTap}
-            >
-              <NBAssetImage name={action.icon} width={24} height={24} />
-              <View style={styles.gap10} />
-              <NBText text={action.title} fontSize={15} />
-            </Pressable>
-          </React.Fragment>
-        ))}
-      </View>
+      <NBSheetActionCard
+        actions={_actionModels}
+        look={ACTION_LOOK}
+        style={styles.card}
+      />
     </View>
   );
 }
@@ -115,13 +100,13 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     paddingHorizontal: 15,
   },
-  card: { marginTop: 20, borderRadius: 10, backgroundColor: '#FFFFFF' },
-  row: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 15,
-  },
-  gap10: { width: 10 },
+  card: { marginTop: 20 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5' },
 });
+
+const ACTION_LOOK: NBSheetActionLook = {
+  rowHeight: 56,
+  iconSize: 24,
+  titleGap: 10,
+  divider: styles.divider,
+};

@@ -1,19 +1,24 @@
 import React, { useContext, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import type { AssetName } from '../../../../generated/asset_index';
 import { useS, type S } from '../../../../generated/l10n';
 import { ApiDocument } from '../../../../net/api_document';
-import type { HttpFailure } from '../../../../net/http_client_util';
-import { printe } from '../../../../utils/log_util';
 import { NBBehaviorType } from '../../../../utils/nb_behavior_util';
 import { NBNavigator } from '../../../../utils/nb_navigator_util';
 import { NBNimbrelPlugin } from '../../../../utils/nb_nimbrel_plugin';
 import { TKDialogUtil } from '../../../../utils/tk_dialog_util';
 import { ToastUtil } from '../../../../utils/toast_utils';
-import { ALERT_BLUE, NBAlter } from '../../../../views/nb_alter';
-import { NBTextFieldAlter } from '../../../../views/nb_textfield_alter';
+import {
+  showDeleteDialog,
+  showRenameDialog,
+} from '../../../../views/nb_file_dialogs';
+import {
+  NBSheetActionCard,
+  type NBSheetAction,
+  type NBSheetActionLook,
+} from '../../../../views/nb_sheet_action_card';
 import { NBAssetImage, NBText } from '../../../../views/nb_widgets';
+import { sendRequest } from '../controller/nb_send_request';
 import type { NBDocumentModel } from '../model/nb_document_model';
 import { NBConvertSheet } from './nb_convert_sheet';
 import { NBShareSheet } from './nb_share_sheet';
@@ -30,38 +35,13 @@ export interface NBDocumentMoreSheetProps {
   shareSuccess?: () => void;
 }
 
-/** One row of the sheet. */
-interface _ActionModel {
-  title: string;
-  icon: AssetName;
-  action: () => void;
-  showArrow: boolean;
-  testID: string;
-}
-
-/** Runs a request; a client that cannot even be built fails like the request. */
-function send(
-  request: (failure: HttpFailure) => Promise<unknown>,
-  failure: (message: string) => void,
-): void {
-  try {
-    request(error => failure(error.message)).catch((error: unknown) => {
-      printe(error);
-      failure(error instanceof Error ? error.message : String(error));
-    });
-  } catch (error) {
-    printe(error);
-    failure(error instanceof Error ? error.message : String(error));
-  }
-}
-
 const showError = (message: string) => ToastUtil.showErrorToast(message);
 
 /** The sheet's actions; each closes the sheet first. */
 class _NBDocumentMoreSheetState {
   props: NBDocumentMoreSheetProps;
   s: S;
-  readonly _actionsModel: readonly _ActionModel[];
+  readonly _actionsModel: readonly NBSheetAction[];
 
   constructor(props: NBDocumentMoreSheetProps, s: S) {
     this.props = props;
@@ -70,29 +50,25 @@ class _NBDocumentMoreSheetState {
       {
         title: s.d_share,
         icon: 'document/d_m_share.png',
-        action: this._tapShare,
-        showArrow: true,
+        onTap: this._tapShare,
         testID: 'more_sheet.share',
       },
       {
         title: s.d_convert,
         icon: 'convert/convert.png',
-        action: this._tapConvert,
-        showArrow: true,
+        onTap: this._tapConvert,
         testID: 'more_sheet.convert',
       },
       {
         title: s.d_rename,
         icon: 'document/d_m_rename.png',
-        action: this._tapRename,
-        showArrow: true,
+        onTap: this._tapRename,
         testID: 'more_sheet.rename',
       },
       {
         title: s.d_delete,
         icon: 'document/d_m_delete.png',
-        action: this._tapDelete,
-        showArrow: true,
+        onTap: this._tapDelete,
         testID: 'more_sheet.delete',
       },
     ];
@@ -123,15 +99,8 @@ class _NBDocumentMoreSheetState {
   _tapRename = (): void => {
     this._behavior(NBBehaviorType.click_more_rename_button);
     NBNavigator.pop();
-    const s = this.s;
-    TKDialogUtil.showAdaptiveKeyBoardDialog(
-      <NBTextFieldAlter
-        title={s.d_rename}
-        hint={s.d_rename_hint}
-        text={this.props.model.shortFileName}
-        isSecure={false}
-        sureAction={text => this._startRename(text)}
-      />,
+    showRenameDialog(this.props.model.shortFileName, text =>
+      this._startRename(text),
     );
   };
 
@@ -145,7 +114,7 @@ class _NBDocumentMoreSheetState {
     // The extension stays: only the part before it is renamed.
     const fileName = `${text}.${model.fileType ?? ''}`;
     ToastUtil.showLoading();
-    send(
+    sendRequest(
       failure =>
         ApiDocument.putModifyDocuments(
           documentId,
@@ -163,16 +132,7 @@ class _NBDocumentMoreSheetState {
   _tapDelete = (): void => {
     this._behavior(NBBehaviorType.click_more_delete_button);
     NBNavigator.pop();
-    const s = this.s;
-    TKDialogUtil.showNormalDialog(
-      <NBAlter
-        title={s.d_delete}
-        content={s.d_delete_hint}
-        sureTitle={s.d_delete}
-        sureColor={ALERT_BLUE}
-        sureAction={() => this._startDelete()}
-      />,
-    );
+    showDeleteDialog(() => this._startDelete());
   };
 
   _startDelete(): void {
@@ -182,7 +142,7 @@ class _NBDocumentMoreSheetState {
       return;
     }
     ToastUtil.showLoading();
-    send(
+    sendRequest(
       failure =>
         ApiDocument.deleteDocuments([documentId], failure, () => {
           ToastUtil.dismiss();
@@ -258,34 +218,7 @@ export function NBDocumentMoreSheet(
         style={styles.title}
       />
       <_FileInfo model={props.model} s={s} />
-      <View style={styles.card}>
-        {state._actionsModel.map((row, index) => (
-          <React.Fragment key={row.testID}>
-            {index > 0 ? <View style={styles.divider} /> : null}
-            <Pressable
-              testID={row.testID}
-              accessibilityRole="button"
-              style={styles.action}
-              onPress={row.action}
-            >
-              <NBAssetImage name={row.icon} width={22} height={22} />
-              <NBText
-                text={row.title}
-                fontSize={15}
-                style={styles.actionTitle}
-              />
-              <View style={styles.flex} />
-              {row.showArrow ? (
-                <NBAssetImage
-                  name="common/c_arrow_right.png"
-                  width={14}
-                  height={14}
-                />
-              ) : null}
-            </Pressable>
-          </React.Fragment>
-        ))}
-      </View>
+      <NBSheetActionCard actions={state._actionsModel} look={ACTION_LOOK} />
     </View>
   );
 }
@@ -305,14 +238,13 @@ const styles = StyleSheet.create({
     backgroundColor: '#FD5505',
   },
   gap: { marginTop: 6 },
-  card: { borderRadius: 10, backgroundColor: '#FFFFFF' },
-  action: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 15,
-  },
-  actionTitle: { marginLeft: 12 },
-  flex: { flex: 1 },
   divider: { height: 1, marginLeft: 15, backgroundColor: '#EEEEEE' },
 });
+
+const ACTION_LOOK: NBSheetActionLook = {
+  rowHeight: 56,
+  iconSize: 22,
+  titleGap: 12,
+  arrowSize: 14,
+  divider: styles.divider,
+};

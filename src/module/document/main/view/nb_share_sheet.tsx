@@ -15,6 +15,7 @@ import { TKDialogUtil } from '../../../../utils/tk_dialog_util';
 import { ToastUtil } from '../../../../utils/toast_utils';
 import { ALERT_BLUE, NBAlter } from '../../../../views/nb_alter';
 import { NBAssetImage, NBText } from '../../../../views/nb_widgets';
+import { sendRequest } from '../controller/nb_send_request';
 import type { NBDocumentModel } from '../model/nb_document_model';
 
 export const SHARE_SHEET_HEIGHT = 285;
@@ -80,24 +81,19 @@ class _NBShareSheetState {
     if (!documentId) {
       return;
     }
-    const failure = (message: string) => ToastUtil.showErrorToast(message);
-    try {
-      ApiDocument.putModifyDocuments(
-        documentId,
-        error => failure(error.message),
-        () => {
-          this._sharePermissionObs.value = value;
-          this.props.permissionChanged(value);
-        },
-        { sharePermission: value },
-      ).catch((error: unknown) => {
-        printe(error);
-        failure(error instanceof Error ? error.message : String(error));
-      });
-    } catch (error) {
-      printe(error);
-      failure(error instanceof Error ? error.message : String(error));
-    }
+    sendRequest(
+      failure =>
+        ApiDocument.putModifyDocuments(
+          documentId,
+          failure,
+          () => {
+            this._sharePermissionObs.value = value;
+            this.props.permissionChanged(value);
+          },
+          { sharePermission: value },
+        ),
+      message => ToastUtil.showErrorToast(message),
+    );
   }
 
   _tapCopyLink = async (): Promise<void> => {
