@@ -4,10 +4,6 @@ import { printe } from '../../../../utils/log_util';
 import { NBConvertPlugin } from '../../../../utils/nb_convert_plugin';
 import { NBNavigator } from '../../../../utils/nb_navigator_util';
 import { NBNimbrelPlugin } from '../../../../utils/nb_nimbrel_plugin';
-import {
-  NBUserInfoUtil,
-  nbUserInfo,
-} from '../../../../utils/nb_user_info_util';
 import { Obs, useObs } from '../../../../utils/obs';
 import { TKDialogUtil } from '../../../../utils/tk_dialog_util';
 import { NBAppBar } from '../../../../views/nb_widgets';
@@ -16,7 +12,6 @@ import {
   convertsFromPdf,
   type ConvertToolType,
 } from '../../main/model/convert_tool_model';
-import { NBConvertRecorderPage } from '../../recorder/nb_convert_recorder_page';
 import {
   AndroidFileModel,
   AndroidFilterModel,
@@ -24,7 +19,7 @@ import {
   selectedFilesOf,
   selectedSizeOf,
 } from '../model/android_filter_model';
-import { toolFileArgs } from '../model/tool_convert_args';
+import { startToolConvert } from './start_tool_convert';
 import { AndroidBottomBar } from '../view/android_bottom_bar';
 import { AndroidFilterCell } from '../view/android_filter_cell';
 import { AndroidGroupHeader } from '../view/android_group_header';
@@ -96,21 +91,8 @@ export class AndroidConvertFilterPageState {
     }
   }
 
-  async _tapConvert(): Promise<void> {
-    if (this._selectedFileModels.length === 0) {
-      return;
-    }
-    if (!nbUserInfo.apiToken) {
-      await NBUserInfoUtil.startLogin();
-      return;
-    }
-    this._startSafeConvert();
-  }
-
-  _startSafeConvert(): void {
-    const toolFiles = toolFileArgs(this._selectedFileModels, this.type);
-    NBNavigator.popToRoot();
-    NBNavigator.push(<NBConvertRecorderPage toolFiles={toolFiles} />);
+  _tapConvert(): Promise<void> {
+    return startToolConvert(this._selectedFileModels, this.type);
   }
 
   get _selectedFileModels(): AndroidFileModel[] {

@@ -8,18 +8,12 @@ import {
   NBConvertPlugin,
   type NBFileMap,
 } from '../../../../utils/nb_convert_plugin';
-import { NBNavigator } from '../../../../utils/nb_navigator_util';
-import {
-  NBUserInfoUtil,
-  nbUserInfo,
-} from '../../../../utils/nb_user_info_util';
 import { Obs, useObs } from '../../../../utils/obs';
 import { NBAppBar, NBText } from '../../../../views/nb_widgets';
 import type { ConvertToolType } from '../../main/model/convert_tool_model';
-import { NBConvertRecorderPage } from '../../recorder/nb_convert_recorder_page';
 import { IOSFileModel, withNewFiles } from '../model/ios_file_model';
-import { toolFileArgs } from '../model/tool_convert_args';
 import { IOSFilterCell } from '../view/ios_filter_cell';
+import { startToolConvert } from './start_tool_convert';
 
 export interface IOSConvertFilterPageProps {
   /** The tool's title, shown in the app bar. */
@@ -85,21 +79,8 @@ export class IOSConvertFilterPageState {
     this._redraw();
   }
 
-  async _tapStartConvert(): Promise<void> {
-    if (this._selectedFileModels.length === 0) {
-      return;
-    }
-    if (!nbUserInfo.apiToken) {
-      await NBUserInfoUtil.startLogin();
-      return;
-    }
-    this._startSafeConvert();
-  }
-
-  _startSafeConvert(): void {
-    const toolFiles = toolFileArgs(this._selectedFileModels, this.props.type);
-    NBNavigator.popToRoot();
-    NBNavigator.push(<NBConvertRecorderPage toolFiles={toolFiles} />);
+  _tapStartConvert(): Promise<void> {
+    return startToolConvert(this._selectedFileModels, this.props.type);
   }
 }
 
