@@ -6,11 +6,7 @@ import { MAIN_CHANNEL_NAME as MAIN } from '../../../utils/nb_nimbrel_plugin';
 import { TKDialogUtil } from '../../../utils/tk_dialog_util';
 import { NBRouteHost } from '../../../views/nb_route_host';
 import { NBUnlockPDFAlter } from './nb_unlock_pdf_alter';
-
-const settle = () =>
-  act(async () => {
-    jest.advanceTimersByTime(1000);
-  });
+import { fakeTimersEachTest, settle } from '../../../test_support/fake_timers';
 
 // Wrapped: an async function returning the promise would wait for it.
 async function show(
@@ -36,13 +32,7 @@ const borderColor = () => {
   return Object.assign({}, ...style).borderColor;
 };
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+fakeTimersEachTest();
 
 it.each([
   ['/var/mobile/Inbox/Payroll (locked).pdf', 'Payroll (locked).pdf'],

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Platform, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import {
   act,
   fireEvent,
@@ -8,16 +8,20 @@ import {
   within,
 } from '@testing-library/react-native';
 import { fakeHost } from '../../../../test_support/current_host';
+import { settle } from '../../../../test_support/fake_timers';
+import {
+  handedOver,
+  setupToolFilterPageTests,
+} from '../../../../test_support/tool_filter_page';
 import { capturedLog } from '../../../../test_support/jest_setup';
 import { CONVERT_CHANNEL_NAME as CONVERT } from '../../../../utils/nb_convert_plugin';
 import { NBNavigator } from '../../../../utils/nb_navigator_util';
 import { MAIN_CHANNEL_NAME as MAIN } from '../../../../utils/nb_nimbrel_plugin';
-import { NBUserInfo, nbUserInfo } from '../../../../utils/nb_user_info_util';
+import { nbUserInfo } from '../../../../utils/nb_user_info_util';
 import { NBRouteHost } from '../../../../views/nb_route_host';
 import { routeStack } from '../../../../views/route/route_stack';
 import { ConvertToolType } from '../../main/model/convert_tool_model';
 import { AndroidConvertFilterPage } from './android_convert_filter_page';
-import { NBConvertingList } from '../../recorder/controller/nb_converting_list';
 
 const LOCKED = '/sd/Download/Payroll.pdf';
 const file = (path: string, size?: number) => ({
@@ -25,11 +29,6 @@ const file = (path: string, size?: number) => ({
   modifiedAt: 1683450000,
   size,
 });
-
-const settle = () =>
-  act(async () => {
-    jest.advanceTimersByTime(1000);
-  });
 
 async function open(type: ConvertToolType, answer: unknown): Promise<void> {
   fakeHost().on(CONVERT, 'androidSystemFiles', answer);
@@ -66,26 +65,7 @@ const label = () =>
   screen.getByTestId('android_filter.bottom_bar.label').props.children;
 const start = () => screen.getByTestId('android_filter.start');
 
-/** The `toolFiles` of the records screen on top of the stack, or undefined. */
-/** What the records screen sent to the host's conversion tool. */
-const handedOver = () => {
-  expect(screen.getByTestId('convert_recorder_page')).toBeOnTheScreen();
-  const calls = fakeHost().argsOf(CONVERT, 'convertFiles');
-  expect(calls).toHaveLength(1);
-  return calls[0];
-};
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  NBConvertingList.resetForTests();
-  jest.replaceProperty(Platform, 'OS', 'android');
-  Object.assign(nbUserInfo, new NBUserInfo());
-  fakeHost().on(CONVERT, 'convertFiles', null);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+setupToolFilterPageTests('android');
 
 describe('groups', () => {
   it("keeps the host's order, drops empty groups and expands the first", async () => {

@@ -1,16 +1,20 @@
 import React from 'react';
-import { Platform, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeHost } from '../../../../test_support/current_host';
+import { settle } from '../../../../test_support/fake_timers';
+import {
+  handedOver,
+  setupToolFilterPageTests,
+} from '../../../../test_support/tool_filter_page';
 import { CONVERT_CHANNEL_NAME as CONVERT } from '../../../../utils/nb_convert_plugin';
 import { NBNavigator } from '../../../../utils/nb_navigator_util';
 import { MAIN_CHANNEL_NAME as MAIN } from '../../../../utils/nb_nimbrel_plugin';
-import { NBUserInfo, nbUserInfo } from '../../../../utils/nb_user_info_util';
+import { nbUserInfo } from '../../../../utils/nb_user_info_util';
 import { NBRouteHost } from '../../../../views/nb_route_host';
 import { routeStack } from '../../../../views/route/route_stack';
 import { ConvertToolType } from '../../main/model/convert_tool_model';
 import { IOSConvertFilterPage } from './ios_convert_filter_page';
-import { NBConvertingList } from '../../recorder/controller/nb_converting_list';
 
 const PDF_TYPES = ['com.adobe.pdf'];
 const file = (path: string, extra: Record<string, unknown> = {}) => ({
@@ -19,11 +23,6 @@ const file = (path: string, extra: Record<string, unknown> = {}) => ({
   size: 2048,
   ...extra,
 });
-
-const settle = () =>
-  act(async () => {
-    jest.advanceTimersByTime(1000);
-  });
 
 async function open(
   files: Record<string, unknown>[],
@@ -58,25 +57,7 @@ const startText = () =>
   screen.getByTestId('ios_filter.start.text').props.children;
 const startStyle = () =>
   StyleSheet.flatten(screen.getByTestId('ios_filter.start').props.style);
-/** What the records screen sent to the host's conversion tool. */
-const handedOver = () => {
-  expect(screen.getByTestId('convert_recorder_page')).toBeOnTheScreen();
-  const calls = fakeHost().argsOf(CONVERT, 'convertFiles');
-  expect(calls).toHaveLength(1);
-  return calls[0];
-};
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  NBConvertingList.resetForTests();
-  jest.replaceProperty(Platform, 'OS', 'ios');
-  Object.assign(nbUserInfo, new NBUserInfo());
-  fakeHost().on(CONVERT, 'convertFiles', null);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+setupToolFilterPageTests('ios');
 
 it('opens with every picked file selected; Cancel deselects all, keeps the rows and greys the start button', async () => {
   await open([file('/in/a.pdf'), file('/in/b.pdf')]);

@@ -10,6 +10,10 @@ import { toastObs } from '../../../../utils/toast_utils';
 import { NBRouteHost } from '../../../../views/nb_route_host';
 import { NBConvertPage } from './nb_convert_page';
 import { NBConvertingList } from '../../recorder/controller/nb_converting_list';
+import {
+  fakeTimersEachTest,
+  settle,
+} from '../../../../test_support/fake_timers';
 
 const OTHER_TYPES = [
   'com.microsoft.powerpoint.ppt',
@@ -23,11 +27,6 @@ const OTHER_TYPES = [
   'public.png',
 ];
 
-const settle = () =>
-  act(async () => {
-    jest.advanceTimersByTime(1000);
-  });
-
 async function show(): Promise<void> {
   await render(<NBRouteHost home={<NBConvertPage />} />);
   await settle();
@@ -35,14 +34,11 @@ async function show(): Promise<void> {
 
 const tool = (type: string) => screen.getByTestId(`convert_page.tool.${type}`);
 
+fakeTimersEachTest();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   NBConvertingList.resetForTests();
   jest.replaceProperty(Platform, 'OS', 'ios');
-});
-
-afterEach(() => {
-  jest.useRealTimers();
 });
 
 it('shows the two sections of tools, each a labelled button with a title that wraps on two lines', async () => {

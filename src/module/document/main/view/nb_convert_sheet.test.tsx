@@ -15,11 +15,7 @@ import { NBRouteHost } from '../../../../views/nb_route_host';
 import { routeStack } from '../../../../views/route/route_stack';
 import { NBDocumentModel } from '../model/nb_document_model';
 import { NBConvertSheet } from './nb_convert_sheet';
-
-const settle = () =>
-  act(async () => {
-    jest.advanceTimersByTime(1000);
-  });
+import { settle } from '../../../../test_support/fake_timers';
 
 async function openSheet(document: NBDocumentModel) {
   await render(<NBRouteHost home={<Text>home</Text>} />);
