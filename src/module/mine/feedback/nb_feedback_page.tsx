@@ -1,11 +1,5 @@
 import React, { useContext, useState } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { NBColors } from '../../../constant/nb_colors';
 import { S, useS } from '../../../generated/l10n';
@@ -13,7 +7,8 @@ import { printe } from '../../../utils/log_util';
 import { NBNavigator } from '../../../utils/nb_navigator_util';
 import { NBNimbrelPlugin } from '../../../utils/nb_nimbrel_plugin';
 import { ToastUtil } from '../../../utils/toast_utils';
-import { NBAppBar, NBAssetImage, NBText } from '../../../views/nb_widgets';
+import { NBPillButton } from '../../../views/nb_pill_button';
+import { NBAppBar, NBAssetImage } from '../../../views/nb_widgets';
 
 // `\w` without the `u` flag is exactly [A-Za-z0-9_].
 const EMAIL_PATTERN = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
@@ -116,25 +111,15 @@ export function NBFeedbackPage(): React.JSX.Element {
           />
         </View>
         <View style={styles.flex} />
-        <Pressable
+        <NBPillButton
           testID="feedback_page.submit"
-          accessibilityRole="button"
-          style={[
-            styles.button,
-            { backgroundColor: NBColors.blue.hex },
-            { marginBottom: (insets?.bottom ?? 0) + 20 },
-          ]}
+          title={s.mf_send_feedback}
+          color={NBColors.blue.hex}
+          style={{ marginBottom: (insets?.bottom ?? 0) + 20 }}
           onPress={() => {
             state._sendFeedback().catch(error => printe(error));
           }}
-        >
-          <NBText
-            text={s.mf_send_feedback}
-            color="#FFFFFF"
-            fontSize={16}
-            fontWeight="500"
-          />
-        </Pressable>
+        />
       </View>
     </Pressable>
   );
@@ -162,10 +147,4 @@ const styles = StyleSheet.create({
   },
   email: { flex: 1, fontSize: 14, padding: 0, height: 30 },
   flex: { flex: 1 },
-  button: {
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

@@ -7,19 +7,18 @@ import { printe } from '../../../utils/log_util';
 import { NBBehaviorType } from '../../../utils/nb_behavior_util';
 import { NBNavigator } from '../../../utils/nb_navigator_util';
 import { NBNimbrelPlugin } from '../../../utils/nb_nimbrel_plugin';
-import {
-  NBUserInfoUtil,
-  nbUserInfo,
-} from '../../../utils/nb_user_info_util';
+import { NBUserInfoUtil, nbUserInfo } from '../../../utils/nb_user_info_util';
 import { Obs, useObs } from '../../../utils/obs';
 import { TKDialogUtil } from '../../../utils/tk_dialog_util';
 import { ToastUtil } from '../../../utils/toast_utils';
 import { ALERT_BLUE, NBAlter } from '../../../views/nb_alter';
+import { NBPillButton } from '../../../views/nb_pill_button';
 import { NBTextFieldAlter } from '../../../views/nb_textfield_alter';
 import { NBAppBar, NBAssetImage, NBText } from '../../../views/nb_widgets';
 
 const WARNING = '#FF705B';
 const GREY = '#999999';
+const DISABLED_GREY = '#DDDDDD';
 
 /** The agree checkbox and the steps of a deletion. */
 export class NBCancellationPageState {
@@ -132,7 +131,9 @@ function Bottom({
   const agreed = useObs(state._agreedObs);
   const insets = useContext(SafeAreaInsetsContext);
   return (
-    <View style={[styles.bottom, { paddingBottom: (insets?.bottom ?? 0) + 10 }]}>
+    <View
+      style={[styles.bottom, { paddingBottom: (insets?.bottom ?? 0) + 10 }]}
+    >
       <View style={styles.agreeRow}>
         <Pressable
           testID="cancellation_page.agree"
@@ -153,20 +154,13 @@ function Bottom({
         </View>
       </View>
       <View style={styles.gap15} />
-      <Pressable
+      <NBPillButton
         testID="cancellation_page.confirm"
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !agreed }}
-        style={[styles.button, agreed ? styles.enabled : styles.disabled]}
+        title={s.ms_cancellation_sure}
+        color={agreed ? ALERT_BLUE : DISABLED_GREY}
+        disabled={!agreed}
         onPress={agreed ? () => state._tapCancellation() : undefined}
-      >
-        <NBText
-          text={s.ms_cancellation_sure}
-          color="#FFFFFF"
-          fontSize={16}
-          fontWeight="500"
-        />
-      </Pressable>
+      />
     </View>
   );
 }
@@ -198,14 +192,6 @@ const styles = StyleSheet.create({
   terms: { lineHeight: 20 },
   bottom: { paddingHorizontal: 15, paddingTop: 10 },
   agreeRow: { flexDirection: 'row', alignItems: 'center' },
-  button: {
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  enabled: { backgroundColor: ALERT_BLUE },
-  disabled: { backgroundColor: '#DDDDDD' },
   gap8: { width: 8 },
   gap10: { height: 10 },
   gap15: { height: 15 },

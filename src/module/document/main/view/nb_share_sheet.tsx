@@ -14,6 +14,7 @@ import { Obs, useObs } from '../../../../utils/obs';
 import { TKDialogUtil } from '../../../../utils/tk_dialog_util';
 import { ToastUtil } from '../../../../utils/toast_utils';
 import { ALERT_BLUE, NBAlter } from '../../../../views/nb_alter';
+import { NBPillButton } from '../../../../views/nb_pill_button';
 import { NBAssetImage, NBText } from '../../../../views/nb_widgets';
 import { sendRequest } from '../controller/nb_send_request';
 import type { NBDocumentModel } from '../model/nb_document_model';
@@ -212,25 +213,16 @@ export function NBShareSheet(props: NBShareSheetProps): React.JSX.Element {
         onPress={state._tapReadPermission}
       />
       <View style={styles.flex} />
-      <Pressable
+      <NBPillButton
         testID="share_sheet.copy"
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !canShare }}
-        style={[
-          styles.copy,
-          { backgroundColor: canShare ? ALERT_BLUE : COPY_GREY },
-        ]}
+        title={s.d_copy_link}
+        color={canShare ? ALERT_BLUE : COPY_GREY}
+        height={46}
+        disabled={!canShare}
         onPress={() => {
           state._tapCopyLink().catch(error => printe(error));
         }}
-      >
-        <NBText
-          text={s.d_copy_link}
-          color="#FFFFFF"
-          fontSize={16}
-          fontWeight="500"
-        />
-      </Pressable>
+      />
       <View style={{ height: 20 + (insets?.bottom ?? 0) }} />
     </View>
   );
@@ -256,10 +248,4 @@ const styles = StyleSheet.create({
     backgroundColor: ALERT_BLUE,
   },
   subTitle: { marginTop: 4 },
-  copy: {
-    height: 46,
-    borderRadius: 23,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });
