@@ -359,7 +359,10 @@ describe('environment change', () => {
     });
     server.route('GET', `${API}/fast`, { body: { status: 200, data: 'new' } });
     const slow = HttpClientUtil.instance.get('/slow');
-    await new Promise(resolve => setTimeout(resolve, 20));
+    // Under way: the server holds it.
+    while (!server.requests.some(r => r.path === `${API}/slow`)) {
+      await new Promise(resolve => setTimeout(resolve, 5));
+    }
 
     NBEnvironment.isRelease = false;
     HttpClientUtil.reset();
