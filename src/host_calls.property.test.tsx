@@ -442,62 +442,69 @@ function checkReply(
   }
 }
 
-it(`answers ${CALLS} random host calls on the three channels and keeps its lists consistent`, async () => {
-  const random = new SeededRandom(SEED);
-  const host = fakeHost()
-    .on(MAIN, 'showPrivacyAlterIfNeed', true)
-    .on(MAIN, 'vipParameters', testIdentity)
-    .on(MAIN, 'noticeNativeUseInfoChanged', null)
-    .on(MAIN, 'putBehavior', null)
-    .on(MAIN, 'login', () => loginReply(random))
-    .on(CONVERT, 'convertFiles', null);
-  server.route('GET', '/base/passport/v1/api/users/7', {
-    body: { status: 200, data: { userId: '7', nickname: 'Fuzz' } },
-  });
-
-  await render(<App />);
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(2500);
-  });
-  expect(screen.getByTestId('main_frame')).toBeOnTheScreen();
-  expect(uploadArea).toBeDefined();
-  NBConvertingList.instance.listen();
-
-  const reference = new Reference();
-  const channels = [MAIN, UPLOAD, CONVERT];
-  const counts: Record<string, number> = {};
-  for (let i = 0; i < CALLS; i++) {
-    const channel = random.pick(channels);
-    const method = random.chance(0.1)
-      ? random.pick(STRANGE_METHODS)
-      : random.pick(METHODS[channel]);
-    const args = argumentsFor(random, method);
-    const where = describeCall(i, channel, method, args);
-    reference.apply(channel, method, args, Date.now());
-    const outcome = await answerOf(() => host.hostCalls(channel, method, args));
-    expect({ where, answered: outcome !== undefined }).toEqual({
-      where,
-      answered: true,
+it(
+  `answers ${CALLS} random host calls on the three channels and keeps its lists consistent`,
+  async () => {
+    const random = new SeededRandom(SEED);
+    const host = fakeHost()
+      .on(MAIN, 'showPrivacyAlterIfNeed', true)
+      .on(MAIN, 'vipParameters', testIdentity)
+      .on(MAIN, 'noticeNativeUseInfoChanged', null)
+      .on(MAIN, 'putBehavior', null)
+      .on(MAIN, 'login', () => loginReply(random))
+      .on(CONVERT, 'convertFiles', null);
+    server.route('GET', '/base/passport/v1/api/users/7', {
+      body: { status: 200, data: { userId: '7', nickname: 'Fuzz' } },
     });
-    checkReply(channel, method, args, outcome!, reference, where);
-    counts[channel] = (counts[channel] ?? 0) + 1;
-    // Time moves on between calls, so finished uploads leave and frames commit.
+
+    await render(<App />);
     await act(async () => {
-      await jest.advanceTimersByTimeAsync(20 + random.int(600));
+      await jest.advanceTimersByTimeAsync(2500);
     });
-    checkLists(reference, where);
-  }
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(3100);
-  });
-  checkLists(reference, `seed ${SEED}, after the run`);
-  expect(screen.getByTestId('main_frame')).toBeOnTheScreen();
-  expect(Object.keys(counts).sort()).toEqual([...channels].sort());
-  if (process.env.NIMBREL_FUZZ_REPORT) {
-    process.stdout.write(
-      `host-call property run: seed ${SEED}, ${CALLS} calls (${channels
-        .map(c => `${c} ${counts[c]}`)
-        .join(', ')}), 0 failures\n`,
-    );
-  }
-});
+    expect(screen.getByTestId('main_frame')).toBeOnTheScreen();
+    expect(uploadArea).toBeDefined();
+    NBConvertingList.instance.listen();
+
+    const reference = new Reference();
+    const channels = [MAIN, UPLOAD, CONVERT];
+    const counts: Record<string, number> = {};
+    for (let i = 0; i < CALLS; i++) {
+      const channel = random.pick(channels);
+      const method = random.chance(0.1)
+        ? random.pick(STRANGE_METHODS)
+        : random.pick(METHODS[channel]);
+      const args = argumentsFor(random, method);
+      const where = describeCall(i, channel, method, args);
+      reference.apply(channel, method, args, Date.now());
+      const outcome = await answerOf(() =>
+        host.hostCalls(channel, method, args),
+      );
+      expect({ where, answered: outcome !== undefined }).toEqual({
+        where,
+        answered: true,
+      });
+      checkReply(channel, method, args, outcome!, reference, where);
+      counts[channel] = (counts[channel] ?? 0) + 1;
+      // Time moves on between calls, so finished uploads leave and frames commit.
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(20 + random.int(600));
+      });
+      checkLists(reference, where);
+    }
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(3100);
+    });
+    checkLists(reference, `seed ${SEED}, after the run`);
+    expect(screen.getByTestId('main_frame')).toBeOnTheScreen();
+    expect(Object.keys(counts).sort()).toEqual([...channels].sort());
+    if (process.env.NIMBREL_FUZZ_REPORT) {
+      process.stdout.write(
+        `host-call property run: seed ${SEED}, ${CALLS} calls (${channels
+          .map(c => `${c} ${counts[c]}`)
+          .join(', ')}), 0 failures\n`,
+      );
+    }
+  },
+  // A long run takes about 10 ms a call.
+  20_000 + CALLS * 40,
+);
