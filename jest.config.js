@@ -15,6 +15,8 @@ module.exports = {
     // Requests go where the test server setup says; the build profile can be swapped.
     '^(\\.\\.?(/.*)?)/http_transport$': '$1/http_transport.jest',
     '^(\\.\\.?(/.*)?)/active_profile$': '$1/active_profile.jest',
+    // Service instances can be dropped between and within tests.
+    '^(\\.\\.?(/.*)?)/singletons$': '$1/singletons.jest',
     // The device's web-view user agent is a fixed text in Jest.
     '^(.*)/user_agent$': '$1/user_agent.jest',
     // Ahead-of-time hidden building needs a newer reconciler than the test renderer's.

@@ -9,10 +9,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { NBConvertingList } from './module/convert/recorder/controller/nb_converting_list';
 import { NBUploadDocumentState } from './module/document/main/model/nb_upload_document_model';
 import { NBDocumentUploadState } from './module/document/main/view/nb_document_upload';
-import { S } from './generated/l10n';
 import { main } from './main';
 import { NBEnvironment } from './net/http_client_util';
 import { fakeHost } from './test_support/current_host';
+import { dropSingletons } from './test_support/fresh_services';
 import {
   SeededRandom,
   randomJson,
@@ -26,7 +26,6 @@ import { CONVERT_CHANNEL_NAME as CONVERT } from './utils/nb_convert_plugin';
 import { MAIN_CHANNEL_NAME as MAIN } from './utils/nb_nimbrel_plugin';
 import { UPLOAD_CHANNEL_NAME as UPLOAD } from './utils/nb_upload_plugin';
 import { NBUserInfo, nbUserInfo } from './utils/nb_user_info_util';
-import { SpUtil } from './utils/sp_util';
 
 jest.mock('./platform/device_locale', () => ({
   deviceLocaleTag: jest.fn(() => 'en-US'),
@@ -249,10 +248,6 @@ const keepUploadArea = (area: NBDocumentUploadState) => {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  SpUtil.resetForTests();
-  S.resetForTests();
-  NBAppInfo.resetForTests();
-  NBConvertingList.resetForTests();
   Object.assign(nbUserInfo, new NBUserInfo());
   NBEnvironment.isRelease = true;
   uploadArea = undefined;
@@ -269,7 +264,7 @@ beforeEach(() => {
 afterEach(() => {
   areaSpy?.mockRestore();
   jest.useRealTimers();
-  NBConvertingList.resetForTests();
+  dropSingletons(NBConvertingList);
   NBEnvironment.isRelease = true;
 });
 

@@ -8,11 +8,11 @@ import { JEST_USER_AGENT } from './platform/user_agent.jest';
 import { fakeHost } from './test_support/current_host';
 import { capturedLog } from './test_support/jest_setup';
 import { testIdentity as identity } from './test_support/test_identity';
-import { NBAppInfo } from './utils/nb_app_info';
 import { MAIN_CHANNEL_NAME as MAIN } from './utils/nb_nimbrel_plugin';
 import { NBUserInfo, nbUserInfo } from './utils/nb_user_info_util';
 import { SpKeys, SpUtil } from './utils/sp_util';
 import { ToastUtil } from './utils/toast_utils';
+import { dropSingletons } from './test_support/fresh_services';
 
 jest.mock('./platform/device_locale', () => ({
   deviceLocaleTag: jest.fn(() => 'en-US'),
@@ -45,9 +45,6 @@ const App = main();
 beforeEach(() => {
   jest.useFakeTimers();
   jest.mocked(deviceLocaleTag).mockReturnValue('en-US');
-  SpUtil.resetForTests();
-  S.resetForTests();
-  NBAppInfo.resetForTests();
   Object.assign(nbUserInfo, new NBUserInfo());
 });
 
@@ -104,7 +101,7 @@ describe('start-up', () => {
       () => new Promise(resolve => (answerIdentity = resolve)),
     );
     await (await SpUtil.getInstance()).putString(SpKeys.userId, 'u-7');
-    SpUtil.resetForTests();
+    dropSingletons(SpUtil);
 
     await render(<MyApp />);
     await flush();

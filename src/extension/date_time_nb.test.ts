@@ -1,10 +1,10 @@
 import { S } from '../generated/l10n';
-import { resetMessagesForTests } from '../generated/intl/messages_all';
 import { NBAppInfo } from '../utils/nb_app_info';
 import { _en_month, prettyTime, prettyTimeOfEpochSeconds } from './date_time_nb';
+import { dropSingletons } from '../test_support/fresh_services';
 
 function hostLanguage(languageCode: string): void {
-  NBAppInfo.resetForTests();
+  dropSingletons(NBAppInfo);
   NBAppInfo.instance.setIdentity({
     platform: 'ios',
     productId: 'p',
@@ -22,11 +22,6 @@ function hostLanguage(languageCode: string): void {
 // Local-time constructors keep the cases independent of the machine's time zone.
 const at = (y: number, mo: number, d: number, h = 12, mi = 0) => new Date(y, mo - 1, d, h, mi);
 const NOW = at(2024, 3, 10, 15, 30);
-
-beforeEach(() => {
-  resetMessagesForTests();
-  S.resetForTests();
-});
 
 describe('prettyTime', () => {
   it.each([
@@ -73,7 +68,7 @@ describe('prettyTime', () => {
   });
 
   it('reads as not Chinese before the identity is loaded', () => {
-    NBAppInfo.resetForTests();
+    dropSingletons(NBAppInfo);
     expect(prettyTime(at(2024, 3, 8), NOW)).toBe('Mar 8');
   });
 

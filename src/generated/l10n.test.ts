@@ -1,11 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { S, fillMark, initializeMessages, useS } from './l10n';
-import { resetMessagesForTests } from './intl/messages_all';
-
-beforeEach(() => {
-  resetMessagesForTests();
-  S.resetForTests();
-});
 
 it('answers in English before the first load', () => {
   expect(S.isLoaded).toBe(false);

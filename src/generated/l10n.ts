@@ -1,4 +1,5 @@
 import { Obs, useObs } from '../utils/obs';
+import { singleton } from '../utils/singletons';
 import { hasSupportedLanguage, localeName, type AppLocale } from '../utils/locale_resolution';
 import {
   canonicalizedLocale,
@@ -17,7 +18,6 @@ export { initializeMessages } from './intl/messages_all';
 export interface S extends Messages {}
 
 export class S {
-  private static _current: S | undefined;
   private static readonly _beforeLoad = new S('');
 
   /** The locale name this `S` was loaded for ("" before the first load). */
@@ -32,12 +32,12 @@ export class S {
    * English texts, so code running early never crashes on a missing catalogue.
    */
   static get current(): S {
-    return S._current ?? S._beforeLoad;
+    return loadedS().current ?? S._beforeLoad;
   }
 
   /** True once a load has run. */
   static get isLoaded(): boolean {
-    return S._current !== undefined;
+    return loadedS().current !== undefined;
   }
 
   /** Loads the catalogue for a locale, makes it the default and tells readers. */
@@ -52,18 +52,22 @@ export class S {
     await initializeMessages(canonical);
     setDefaultLocaleName(canonical);
     const next = new S(canonical);
-    S._current = next;
+    loadedS().current = next;
     currentSObs.value = next;
     return next;
   }
+}
 
-  /** Forgets the last load (tests). */
-  static resetForTests(): void {
-    S._current = undefined;
+// The `S` of the last load; letting go of it also forgets the default locale
+// and tells readers.
+const loadedS = singleton(
+  S,
+  (): { current: S | undefined } => ({ current: undefined }),
+  () => {
     setDefaultLocaleName(undefined);
     currentSObs.value = S.current;
-  }
-}
+  },
+);
 
 for (const key of messageKeys) {
   Object.defineProperty(S.prototype, key, {

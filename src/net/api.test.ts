@@ -2,7 +2,6 @@ import { capturedLog } from '../test_support/jest_setup';
 import { loadTestIdentity } from '../test_support/test_identity';
 import { setupTestServer } from '../test_support/test_server';
 import { nbUserInfo } from '../utils/nb_user_info_util';
-import { SpUtil } from '../utils/sp_util';
 import { ApiDocument } from './api_document';
 import { ApiMine } from './api_mine';
 import { HttpRequestError, NBEnvironment } from './http_client_util';
@@ -16,7 +15,6 @@ const USERS = '/base/passport/v1/api/users';
 const server = setupTestServer();
 
 beforeEach(() => {
-  SpUtil.resetForTests();
   loadTestIdentity(identity);
   NBEnvironment.isRelease = true;
   nbUserInfo.userId = null;

@@ -39,7 +39,6 @@ const API = '/app/nimbrel/v2';
 const server = setupTestServer();
 
 beforeEach(() => {
-  SpUtil.resetForTests();
   loadTestIdentity(identity);
   NBEnvironment.isRelease = true;
 });

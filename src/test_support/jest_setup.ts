@@ -80,7 +80,7 @@ afterEach(async () => {
 // ---- Route host, sheets, dialogs and toasts ----
 // The stack navigator needs the gesture handler's and safe area's test doubles.
 import 'react-native-gesture-handler/jestSetup';
-import { ToastUtil } from '../utils/toast_utils';
+import { dropSingletons } from './fresh_services';
 import { keyValueStore } from '../platform/key_value_store';
 
 jest.mock(
@@ -89,7 +89,8 @@ jest.mock(
 );
 
 beforeEach(async () => {
-  ToastUtil.resetForTests();
+  // Every service starts fresh: the next use makes a new instance.
+  dropSingletons();
   // clearAllMockStorages drops the mock's registry, not the store instance the
   // module already holds: empty that one too, so no test sees another's keys.
   const keys = await keyValueStore.getAllKeys();

@@ -1,4 +1,5 @@
 import { NBAppInfo, type AppIdentity } from '../utils/nb_app_info';
+import { dropSingletons } from './fresh_services';
 
 /** A well-formed host identity: an English iOS app outside China. */
 export const testIdentity: Readonly<AppIdentity> = Object.freeze({
@@ -19,6 +20,7 @@ export function loadTestIdentity(
   overrides: Partial<AppIdentity> = {},
 ): AppIdentity {
   const identity = { ...testIdentity, ...overrides };
-  NBAppInfo.resetForTests().setIdentity(identity);
+  dropSingletons(NBAppInfo);
+  NBAppInfo.instance.setIdentity(identity);
   return identity;
 }

@@ -1,16 +1,14 @@
 import { Platform } from 'react-native';
 import { screen } from '@testing-library/react-native';
-import { NBConvertingList } from '../module/convert/recorder/controller/nb_converting_list';
 import { CONVERT_CHANNEL_NAME as CONVERT } from '../utils/nb_convert_plugin';
 import { NBUserInfo, nbUserInfo } from '../utils/nb_user_info_util';
 import { fakeHost } from './current_host';
 import { fakeTimersEachTest } from './fake_timers';
 
-/** A filter page's tests: fake timers, `os`, signed out, no running list. */
+/** A filter page's tests: fake timers, `os`, signed out (the running list starts empty, as every service does). */
 export function setupToolFilterPageTests(os: 'android' | 'ios'): void {
   fakeTimersEachTest();
   beforeEach(() => {
-    NBConvertingList.resetForTests();
     jest.replaceProperty(Platform, 'OS', os);
     Object.assign(nbUserInfo, new NBUserInfo());
     fakeHost().on(CONVERT, 'convertFiles', null);

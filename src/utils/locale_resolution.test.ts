@@ -1,11 +1,5 @@
 import { S, appLocalizationDelegate } from '../generated/l10n';
-import { resetMessagesForTests } from '../generated/intl/messages_all';
 import { localeName, parseLocaleTag, resolveLocale, supportedLocales } from './locale_resolution';
-
-beforeEach(() => {
-  resetMessagesForTests();
-  S.resetForTests();
-});
 
 describe('device locale → resolved locale → catalogue', () => {
   // c_no_network differs in every catalogue, so it shows which one serves.

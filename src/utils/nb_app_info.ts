@@ -1,5 +1,6 @@
 import { printe } from './log_util';
 import { mainChannel } from './nb_main_channel';
+import { singleton } from './singletons';
 
 export interface AppIdentity {
   platform: string;
@@ -62,7 +63,6 @@ export function parseAppIdentity(value: unknown): AppIdentity {
 
 /** The app identity from the host, plus the two run-time flags screens share. */
 export class NBAppInfo {
-  private static _instance: NBAppInfo | undefined;
   private identity: AppIdentity | undefined;
 
   /** Written by the main frame's connectivity listener. */
@@ -71,13 +71,7 @@ export class NBAppInfo {
   isUploading = false;
 
   static get instance(): NBAppInfo {
-    return (NBAppInfo._instance ??= new NBAppInfo());
-  }
-
-  /** A fresh, unloaded singleton (tests). */
-  static resetForTests(): NBAppInfo {
-    NBAppInfo._instance = new NBAppInfo();
-    return NBAppInfo._instance;
+    return instance();
   }
 
   private field<K extends keyof AppIdentity>(key: K): AppIdentity[K] {
@@ -150,3 +144,5 @@ export class NBAppInfo {
     return `\n当前app信息：${lines.join('')}\n    `;
   }
 }
+
+const instance = singleton(NBAppInfo, () => new NBAppInfo());

@@ -16,10 +16,6 @@ import {
 } from './nb_convert_plugin';
 import { SandboxFileModel, SandboxFileJsonError } from './sandbox_file_model';
 
-beforeEach(() => {
-  NBConvertPlugin.resetForTests();
-});
-
 describe('incoming calls', () => {
   it('has no handler until the first use of the instance', async () => {
     const host = fakeHost();

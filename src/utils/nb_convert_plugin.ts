@@ -6,6 +6,7 @@ import { BroadcastStream, type StreamSubscription } from './broadcast_stream';
 import { printe } from './log_util';
 import { NBNimbrelPlugin } from './nb_nimbrel_plugin';
 import { TKDialogUtil } from './tk_dialog_util';
+import { singleton } from './singletons';
 
 export { SandboxFileModel } from './sandbox_file_model';
 
@@ -71,19 +72,12 @@ function extensionOf(path: string): string {
 
 /** The module's side of the convert channel: device files and the host's conversion tool. */
 export class NBConvertPlugin {
-  private static _instance: NBConvertPlugin | undefined;
-
   private readonly _streamController =
     new BroadcastStream<NBConvertStreamEvent>();
 
   /** The first use installs the handler of the host's calls. */
   static get instance(): NBConvertPlugin {
-    return (NBConvertPlugin._instance ??= new NBConvertPlugin());
-  }
-
-  /** Tests start from no instance (and so no handler); the host behind the channel is Jest's. */
-  static resetForTests(): void {
-    NBConvertPlugin._instance = undefined;
+    return instance();
   }
 
   constructor() {
@@ -230,3 +224,5 @@ export class NBConvertPlugin {
     }));
   }
 }
+
+const instance = singleton(NBConvertPlugin, () => new NBConvertPlugin());

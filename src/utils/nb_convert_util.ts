@@ -11,6 +11,7 @@ import { BroadcastStream, type StreamSubscription } from './broadcast_stream';
 import { isSingleFileName, joinInside } from './file_name_util';
 import { printe, printi } from './log_util';
 import { NBConvertPlugin } from './nb_convert_plugin';
+import { singleton } from './singletons';
 
 /** The target of a cloud conversion. */
 export enum ConvertType {
@@ -162,16 +163,8 @@ export function safeConvertedFileName(
 
 /** Converts one cloud document at a time on the server and downloads the result. */
 export class NBConvertUtil {
-  private static _instance: NBConvertUtil | undefined;
-
   static get instance(): NBConvertUtil {
-    return (NBConvertUtil._instance ??= new NBConvertUtil());
-  }
-
-  /** Tests start from a fresh engine. */
-  static resetForTests(engine?: NBConvertUtil): void {
-    NBConvertUtil._instance?.stopConvert();
-    NBConvertUtil._instance = engine;
+    return instance();
   }
 
   /** The active request; none while idle. */
@@ -384,3 +377,9 @@ export class NBConvertUtil {
     this._clearConvert();
   }
 }
+
+const instance = singleton(
+  NBConvertUtil,
+  () => new NBConvertUtil(),
+  engine => engine.stopConvert(),
+);

@@ -15,7 +15,6 @@ import { capturedLog } from '../test_support/jest_setup';
 import { testIdentity as identity } from '../test_support/test_identity';
 
 beforeEach(() => {
-  NBAppInfo.resetForTests();
   nbUserInfo.userId = null;
 });
 

@@ -7,12 +7,10 @@ import {
   NBNimbrelPlugin,
 } from './nb_nimbrel_plugin';
 import { NBUserInfo, nbUserInfo } from './nb_user_info_util';
-import { SpUtil } from './sp_util';
 
 const server = setupTestServer();
 
 beforeEach(() => {
-  SpUtil.resetForTests();
   Object.assign(nbUserInfo, new NBUserInfo());
   loadTestIdentity();
   NBEnvironment.isRelease = true;

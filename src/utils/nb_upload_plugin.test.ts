@@ -7,10 +7,6 @@ import {
   type NBUploadStreamEvent,
 } from './nb_upload_plugin';
 
-beforeEach(() => {
-  NBUploadPlugin.resetForTests();
-});
-
 const call = (method: string, args: unknown = null) =>
   fakeHost().hostCalls(UPLOAD, method, args);
 

@@ -4,6 +4,7 @@ import {
   PlatformException,
 } from '../platform/method_channel';
 import { printe } from './log_util';
+import { singleton } from './singletons';
 
 export const UPLOAD_CHANNEL_NAME = 'com.nimbrel.upload';
 
@@ -57,8 +58,6 @@ interface Pending {
  * reports. No replay: a listener gets only what arrives while it listens.
  */
 export class NBUploadPlugin {
-  private static _instance: NBUploadPlugin | undefined;
-
   // Replaced, never mutated, so an arriving event can keep the current array.
   private _listeners: readonly NBUploadListener[] = [];
   private _pending: Pending[] = [];
@@ -72,12 +71,7 @@ export class NBUploadPlugin {
 
   /** Created on first use, which also installs the handler of the host's calls. */
   static get instance(): NBUploadPlugin {
-    return (NBUploadPlugin._instance ??= new NBUploadPlugin());
-  }
-
-  /** Forgets the singleton, so the next use installs on the current host (tests). */
-  static resetForTests(): void {
-    NBUploadPlugin._instance = undefined;
+    return instance();
   }
 
   /** Asks the host for its file picker; the picked files come back as upload events. */
@@ -148,3 +142,5 @@ export class NBUploadPlugin {
     }
   }
 }
+
+const instance = singleton(NBUploadPlugin, () => new NBUploadPlugin());

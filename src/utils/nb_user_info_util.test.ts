@@ -11,6 +11,7 @@ import { EventBusUtil, EventNames, type Event } from './event_bus_util';
 import { MAIN_CHANNEL_NAME as MAIN } from './nb_nimbrel_plugin';
 import { NBUserInfo, NBUserInfoUtil, nbUserInfo } from './nb_user_info_util';
 import { INSTALL_MARKER_KEY, SpKeys, SpUtil } from './sp_util';
+import { dropSingletons } from '../test_support/fresh_services';
 
 const USERS = '/base/passport/v1/api/users';
 const DOCUMENTS = '/app/nimbrel/v2/documents';
@@ -32,7 +33,6 @@ let timeline: string[];
 let tokenAtFire: Array<string | undefined>;
 
 beforeEach(() => {
-  SpUtil.resetForTests();
   Object.assign(nbUserInfo, new NBUserInfo());
   loadTestIdentity();
   NBEnvironment.isRelease = true;
@@ -70,7 +70,7 @@ async function storeSession(values: Partial<Record<string, string>>) {
     await sp.putString(key, value!);
   }
   // The next reader loads from the stores, as at a fresh start.
-  SpUtil.resetForTests();
+  dropSingletons(SpUtil);
 }
 
 function userReply(data: Record<string, unknown>, status = 200) {
@@ -105,7 +105,7 @@ describe('syncUserInfo after a reinstall', () => {
     for (const [key, value] of Object.entries(plain)) {
       await keyValueStore.setItem(key, value);
     }
-    SpUtil.resetForTests();
+    dropSingletons(SpUtil);
   }
 
   it('starts signed out: the old tokens are removed, the host hears nulls, nothing is asked', async () => {

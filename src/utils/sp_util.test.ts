@@ -1,21 +1,22 @@
 import { keyValueStore } from '../platform/key_value_store';
 import { keychainEntries } from '../test_support/keychain_mock';
 import { INSTALL_MARKER_KEY, SpKeys, SpUtil } from './sp_util';
+import { dropSingletons } from '../test_support/fresh_services';
 
 async function reloaded(): Promise<SpUtil> {
-  SpUtil.resetForTests();
+  dropSingletons(SpUtil);
   return SpUtil.getInstance();
 }
 
 afterEach(() => {
   jest.restoreAllMocks();
-  SpUtil.resetForTests();
+  dropSingletons(SpUtil);
 });
 
 describe('SpUtil', () => {
   it('concurrent getInstance callers share one load and see the stored values', async () => {
     await keyValueStore.setItem(SpKeys.nickName, 'Ann');
-    SpUtil.resetForTests();
+    dropSingletons(SpUtil);
     const getAllKeys = jest.spyOn(keyValueStore, 'getAllKeys');
 
     const [a, b, c] = await Promise.all([

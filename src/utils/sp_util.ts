@@ -1,5 +1,6 @@
 import { keyValueStore } from '../platform/key_value_store';
 import { secureStore } from '../platform/secure_store';
+import { singleton } from './singletons';
 
 export const SpKeys = {
   identityToken: 'identityToken',
@@ -17,26 +18,21 @@ export const INSTALL_MARKER_KEY = 'installMarker';
 
 /** The loaded key-value store: reads are synchronous once `getInstance` has completed. */
 export class SpUtil {
-  private static loading: Promise<SpUtil> | undefined;
   private readonly values = new Map<string, string>();
 
   static getInstance(): Promise<SpUtil> {
-    if (!SpUtil.loading) {
+    const holder = loadingHolder();
+    if (!holder.loading) {
       const loading = SpUtil.load();
-      SpUtil.loading = loading;
+      holder.loading = loading;
       // A failed load is retried by the next caller instead of sticking.
       loading.catch(() => {
-        if (SpUtil.loading === loading) {
-          SpUtil.loading = undefined;
+        if (holder.loading === loading) {
+          holder.loading = undefined;
         }
       });
     }
-    return SpUtil.loading;
-  }
-
-  /** Forgets the loaded singleton (tests; the stores themselves are untouched). */
-  static resetForTests(): void {
-    SpUtil.loading = undefined;
+    return holder.loading;
   }
 
   private static async load(): Promise<SpUtil> {
@@ -102,3 +98,9 @@ export class SpUtil {
     }
   }
 }
+
+// The one load of the stores, shared by every caller.
+const loadingHolder = singleton(
+  SpUtil,
+  (): { loading: Promise<SpUtil> | undefined } => ({ loading: undefined }),
+);

@@ -1,4 +1,5 @@
 import { Obs } from './obs';
+import { singleton } from './singletons';
 
 export interface ToastStyle {
   backgroundColor: string;
@@ -46,33 +47,37 @@ const defaultStyle: ToastStyle = {
   blocksTouches: false,
 };
 
-let style: ToastStyle = { ...defaultStyle };
+interface ToastState {
+  style: ToastStyle;
+  hideTimer: ReturnType<typeof setTimeout> | undefined;
+}
+
 let serial = 0;
-let hideTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** What the overlay shows now; the route host draws it above every screen. */
 export const toastObs = new Obs<ToastShown | null>(null);
 
-function clearTimer(): void {
-  if (hideTimer !== undefined) {
-    clearTimeout(hideTimer);
-    hideTimer = undefined;
+function clearTimer(state: ToastState = toastState()): void {
+  if (state.hideTimer !== undefined) {
+    clearTimeout(state.hideTimer);
+    state.hideTimer = undefined;
   }
 }
 
 function show(content: ToastContent, changes: Partial<ToastStyle>): void {
-  clearTimer();
+  const state = toastState();
+  clearTimer(state);
   // Each kind sets its own radius, colour and touch rule; the rest is kept.
-  style = { ...style, ...changes };
+  const style = (state.style = { ...state.style, ...changes });
   serial += 1;
   toastObs.value = { serial, content, style: { ...style } };
   if (content.kind === 'toast') {
     const mine = serial;
-    hideTimer = setTimeout(() => {
+    state.hideTimer = setTimeout(() => {
       if (toastObs.value?.serial === mine) {
         toastObs.value = null;
       }
-      hideTimer = undefined;
+      state.hideTimer = undefined;
     }, style.displayMs);
   }
 }
@@ -80,8 +85,9 @@ function show(content: ToastContent, changes: Partial<ToastStyle>): void {
 /** The toast and loading overlay; each show replaces what is shown. */
 export class ToastUtil {
   static setup(): void {
-    style = {
-      ...style,
+    const state = toastState();
+    state.style = {
+      ...state.style,
       backgroundColor: ORANGE_80,
       textColor: '#FFFFFF',
       indicatorColor: '#FFFFFF',
@@ -125,13 +131,17 @@ export class ToastUtil {
 
   /** The style the next show starts from. */
   static get currentStyle(): Readonly<ToastStyle> {
-    return style;
-  }
-
-  /** Back to the state before `setup` (tests). */
-  static resetForTests(): void {
-    clearTimer();
-    style = { ...defaultStyle };
-    toastObs.value = null;
+    return toastState().style;
   }
 }
+
+// Before `setup` the overlay has the default look; letting go of the state
+// hides what it shows.
+const toastState = singleton(
+  ToastUtil,
+  (): ToastState => ({ style: { ...defaultStyle }, hideTimer: undefined }),
+  state => {
+    clearTimer(state);
+    toastObs.value = null;
+  },
+);

@@ -1,3 +1,4 @@
+import { singleton } from '../../utils/singletons';
 import { messages as de } from './messages_de';
 import { messages as en } from './messages_en';
 import { messages as es } from './messages_es';
@@ -162,8 +163,13 @@ const catalogues: Record<CatalogueName, Messages> = {
 /** The English texts: the last resort for every key. */
 export const englishMessages: Messages = en;
 
-const loaded = new Map<CatalogueName, Messages>();
-let defaultLocaleName: string | undefined;
+// The loaded catalogues and the default locale.
+const catalogueState = singleton(
+  lookupMessage,
+  (): { loaded: Map<CatalogueName, Messages>; defaultLocaleName?: string } => ({
+    loaded: new Map(),
+  }),
+);
 
 function isCatalogueName(name: string): name is CatalogueName {
   return (catalogueNames as readonly string[]).includes(name);
@@ -213,20 +219,21 @@ export async function initializeMessages(localeName: string): Promise<boolean> {
   if (name === undefined) {
     return false;
   }
-  loaded.set(name, catalogues[name]);
+  catalogueState().loaded.set(name, catalogues[name]);
   return true;
 }
 
 export function getDefaultLocaleName(): string | undefined {
-  return defaultLocaleName;
+  return catalogueState().defaultLocaleName;
 }
 
 export function setDefaultLocaleName(localeName: string | undefined): void {
-  defaultLocaleName = localeName;
+  catalogueState().defaultLocaleName = localeName;
 }
 
 /** The catalogue serving the default locale, if it was loaded. */
 function servingCatalogue(): Messages | undefined {
+  const { loaded, defaultLocaleName } = catalogueState();
   const name = findCatalogueName(defaultLocaleName);
   return name === undefined ? undefined : loaded.get(name);
 }
@@ -241,8 +248,3 @@ export function catalogue(name: CatalogueName): Messages {
   return catalogues[name];
 }
 
-/** Forgets loaded catalogues and the default locale (tests). */
-export function resetMessagesForTests(): void {
-  loaded.clear();
-  defaultLocaleName = undefined;
-}

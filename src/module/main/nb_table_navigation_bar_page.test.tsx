@@ -21,7 +21,6 @@ import { NBAppInfo } from '../../utils/nb_app_info';
 import { MAIN_CHANNEL_NAME as MAIN } from '../../utils/nb_nimbrel_plugin';
 import { UPLOAD_CHANNEL_NAME as UPLOAD } from '../../utils/nb_upload_plugin';
 import { NBUserInfo, nbUserInfo } from '../../utils/nb_user_info_util';
-import { SpUtil } from '../../utils/sp_util';
 import { toastObs } from '../../utils/toast_utils';
 import { NBRouteHost } from '../../views/nb_route_host';
 import { routeStack } from '../../views/route/route_stack';
@@ -44,7 +43,6 @@ beforeEach(() => {
     }));
     return { body: { status: 200, data: { total: 40, page, items } } };
   });
-  SpUtil.resetForTests();
   InstanceRegistry.clear();
   loadTestIdentity();
   Object.assign(nbUserInfo, new NBUserInfo());

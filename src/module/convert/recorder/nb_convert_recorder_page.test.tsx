@@ -13,16 +13,12 @@ import { tmpdir } from 'os';
 import path from 'path';
 import { fakeHost } from '../../../test_support/current_host';
 import { loadTestIdentity } from '../../../test_support/test_identity';
-import {
-  CONVERT_CHANNEL_NAME as CONVERT,
-  NBConvertPlugin,
-} from '../../../utils/nb_convert_plugin';
-import { NBConvertUtil } from '../../../utils/nb_convert_util';
+import { CONVERT_CHANNEL_NAME as CONVERT } from '../../../utils/nb_convert_plugin';
 import { NBNavigator } from '../../../utils/nb_navigator_util';
 import { ToastUtil, toastObs } from '../../../utils/toast_utils';
 import { NBRouteHost } from '../../../views/nb_route_host';
-import { NBConvertingList } from './controller/nb_converting_list';
 import { NBConvertRecorderPage } from './nb_convert_recorder_page';
+import { dropSingletons } from '../../../test_support/fresh_services';
 
 let dir: string;
 
@@ -54,9 +50,6 @@ const names = (testID: string) =>
 beforeEach(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'records-'));
   loadTestIdentity();
-  NBConvertPlugin.resetForTests();
-  NBConvertUtil.resetForTests();
-  NBConvertingList.resetForTests();
   fakeHost()
     .on(CONVERT, 'convertedLocalDirectoryPath', dir)
     .on(CONVERT, 'previewLocalFile', null)
@@ -68,7 +61,7 @@ afterEach(() => {
 });
 
 // The last toast's hide timer would keep Jest waiting.
-afterAll(() => ToastUtil.resetForTests());
+afterAll(() => dropSingletons(ToastUtil));
 
 it('shows "No files" with nothing running and nothing converted', async () => {
   await open();

@@ -25,7 +25,7 @@ import {
   NBUserInfoUtil,
   nbUserInfo,
 } from '../../../utils/nb_user_info_util';
-import { INSTALL_MARKER_KEY, SpKeys, SpUtil } from '../../../utils/sp_util';
+import { INSTALL_MARKER_KEY, SpKeys } from '../../../utils/sp_util';
 import { toastObs } from '../../../utils/toast_utils';
 import { NBRouteHost } from '../../../views/nb_route_host';
 import { NBSetPage } from './nb_set_page';
@@ -37,7 +37,6 @@ const server = setupTestServer();
 let exits: number;
 
 beforeEach(async () => {
-  SpUtil.resetForTests();
   loadTestIdentity();
   Object.assign(nbUserInfo, new NBUserInfo(), {
     identityToken: 'idt-1',

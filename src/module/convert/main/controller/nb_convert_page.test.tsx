@@ -9,7 +9,6 @@ import { NBNavigator } from '../../../../utils/nb_navigator_util';
 import { toastObs } from '../../../../utils/toast_utils';
 import { NBRouteHost } from '../../../../views/nb_route_host';
 import { NBConvertPage } from './nb_convert_page';
-import { NBConvertingList } from '../../recorder/controller/nb_converting_list';
 import {
   fakeTimersEachTest,
   settle,
@@ -37,7 +36,6 @@ const tool = (type: string) => screen.getByTestId(`convert_page.tool.${type}`);
 fakeTimersEachTest();
 
 beforeEach(() => {
-  NBConvertingList.resetForTests();
   jest.replaceProperty(Platform, 'OS', 'ios');
 });
 

@@ -1,7 +1,6 @@
 import { fakeHost } from '../../../../test_support/current_host';
 import {
   CONVERT_CHANNEL_NAME as CONVERT,
-  NBConvertPlugin,
 } from '../../../../utils/nb_convert_plugin';
 import {
   ConvertType,
@@ -12,6 +11,7 @@ import {
 import { toastObs } from '../../../../utils/toast_utils';
 import { NBConvertingModel } from '../model/nb_converting_model';
 import { NBConvertingList } from './nb_converting_list';
+import { dropSingletons, replaceSingleton } from '../../../../test_support/fresh_services';
 
 /** An engine whose post never answers: it stays busy after "waiting". */
 const busyEngine = () =>
@@ -41,9 +41,7 @@ const job = (name: string) => ({
 let counts: boolean[];
 
 beforeEach(() => {
-  NBConvertPlugin.resetForTests();
-  NBConvertUtil.resetForTests(busyEngine());
-  NBConvertingList.resetForTests();
+  replaceSingleton(NBConvertUtil, busyEngine());
   counts = [];
   NBConvertingList.instance.convertingItemCountChange = has => counts.push(has);
   NBConvertingList.instance.listen();
@@ -51,7 +49,7 @@ beforeEach(() => {
 });
 
 afterAll(() => {
-  NBConvertUtil.resetForTests();
+  dropSingletons(NBConvertUtil);
 });
 
 describe('tool events', () => {

@@ -14,6 +14,7 @@ import {
   type NBConvertOut,
 } from '../../../../utils/nb_convert_util';
 import { Obs } from '../../../../utils/obs';
+import { singleton } from '../../../../utils/singletons';
 import { ToastUtil } from '../../../../utils/toast_utils';
 import { NBConvertingModel } from '../model/nb_converting_model';
 
@@ -34,16 +35,8 @@ function fileNameOf(args: unknown): string | undefined {
  * records screen on display redraws.
  */
 export class NBConvertingList {
-  private static _instance: NBConvertingList | undefined;
-
   static get instance(): NBConvertingList {
-    return (NBConvertingList._instance ??= new NBConvertingList());
-  }
-
-  /** Tests start from an empty list with no subscriptions. */
-  static resetForTests(): void {
-    NBConvertingList._instance?.dispose();
-    NBConvertingList._instance = undefined;
+    return instance();
   }
 
   /** `_convertingModels`: the rows, most recently added first. */
@@ -253,3 +246,9 @@ export class NBConvertingList {
     }
   }
 }
+
+const instance = singleton(
+  NBConvertingList,
+  () => new NBConvertingList(),
+  list => list.dispose(),
+);

@@ -21,7 +21,6 @@ import { InstanceRegistry } from '../../../../utils/instance_registry';
 import { MAIN_CHANNEL_NAME as MAIN } from '../../../../utils/nb_nimbrel_plugin';
 import { NBNavigator } from '../../../../utils/nb_navigator_util';
 import { NBUserInfo, nbUserInfo } from '../../../../utils/nb_user_info_util';
-import { SpUtil } from '../../../../utils/sp_util';
 import { toastObs } from '../../../../utils/toast_utils';
 import { REFRESH_HEADER_HEIGHT } from '../../../../views/nb_refresh';
 import { NBRouteHost } from '../../../../views/nb_route_host';
@@ -37,7 +36,6 @@ const DOCUMENTS = '/app/nimbrel/v2/documents';
 const server = setupTestServer();
 
 beforeEach(() => {
-  SpUtil.resetForTests();
   InstanceRegistry.clear();
   loadTestIdentity();
   Object.assign(nbUserInfo, new NBUserInfo(), { apiToken: 'api-1' });

@@ -22,11 +22,9 @@ import { InstanceRegistry } from '../../../../utils/instance_registry';
 import { NBAppInfo } from '../../../../utils/nb_app_info';
 import { MAIN_CHANNEL_NAME as MAIN } from '../../../../utils/nb_nimbrel_plugin';
 import {
-  NBUploadPlugin,
   UPLOAD_CHANNEL_NAME as UPLOAD,
 } from '../../../../utils/nb_upload_plugin';
 import { NBUserInfo, nbUserInfo } from '../../../../utils/nb_user_info_util';
-import { SpUtil } from '../../../../utils/sp_util';
 import { toastObs } from '../../../../utils/toast_utils';
 import { NBRouteHost } from '../../../../views/nb_route_host';
 import { routeStack } from '../../../../views/route/route_stack';
@@ -42,11 +40,9 @@ configure({ defaultIncludeHiddenElements: true });
 
 beforeEach(() => {
   jest.useFakeTimers();
-  SpUtil.resetForTests();
   InstanceRegistry.clear();
   loadTestIdentity();
   NBAppInfo.instance.isUploading = false;
-  NBUploadPlugin.resetForTests();
   Object.assign(nbUserInfo, new NBUserInfo(), { apiToken: 'api-1' });
   fakeHost().on(MAIN, 'putBehavior', null);
   server.route('GET', DOCUMENTS, (request: RecordedRequest) => ({

@@ -19,7 +19,6 @@ import { InstanceRegistry } from '../../../../utils/instance_registry';
 import { MAIN_CHANNEL_NAME as MAIN } from '../../../../utils/nb_nimbrel_plugin';
 import { NBNavigator } from '../../../../utils/nb_navigator_util';
 import { NBUserInfo, nbUserInfo } from '../../../../utils/nb_user_info_util';
-import { SpUtil } from '../../../../utils/sp_util';
 import { toastObs } from '../../../../utils/toast_utils';
 import { NBRouteHost } from '../../../../views/nb_route_host';
 import type { NBDocumentModel } from '../../main/model/nb_document_model';
@@ -32,7 +31,6 @@ const server = setupTestServer();
 
 beforeEach(() => {
   jest.useFakeTimers();
-  SpUtil.resetForTests();
   InstanceRegistry.clear();
   loadTestIdentity();
   Object.assign(nbUserInfo, new NBUserInfo(), { apiToken: 'api-1' });

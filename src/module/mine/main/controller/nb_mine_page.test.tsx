@@ -21,7 +21,6 @@ import {
   NBUserInfoUtil,
   nbUserInfo,
 } from '../../../../utils/nb_user_info_util';
-import { SpUtil } from '../../../../utils/sp_util';
 import { toastObs } from '../../../../utils/toast_utils';
 import { NBRouteHost } from '../../../../views/nb_route_host';
 import { routeStack } from '../../../../views/route/route_stack';
@@ -33,7 +32,6 @@ const USER = '/base/passport/v1/api/users/42';
 const server = setupTestServer();
 
 beforeEach(() => {
-  SpUtil.resetForTests();
   resetFakeClipboard();
   loadTestIdentity();
   Object.assign(nbUserInfo, new NBUserInfo());

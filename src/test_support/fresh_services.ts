@@ -1,0 +1,1 @@
+export { dropSingletons, replaceSingleton } from '../utils/singletons.jest';
