@@ -1,3 +1,10 @@
+// Secrets never go to the log.
+const noSecretInLog = {
+  selector:
+    'CallExpression[callee.name=/^print[ie]$/] Identifier[name=/^(apiToken|identityToken|password|authorization)$/i]',
+  message: 'Do not pass a token, password or Authorization value to the log.',
+};
+
 module.exports = {
   root: true,
   extends: '@react-native',
@@ -9,16 +16,7 @@ module.exports = {
     '.data/',
   ],
   rules: {
-    'no-restricted-syntax': [
-      'error',
-      {
-        // Secrets never go to the log.
-        selector:
-          'CallExpression[callee.name=/^print[ie]$/] Identifier[name=/^(apiToken|identityToken|password|authorization)$/i]',
-        message:
-          'Do not pass a token, password or Authorization value to the log.',
-      },
-    ],
+    'no-restricted-syntax': ['error', noSecretInLog],
   },
   overrides: [
     {
@@ -56,6 +54,27 @@ module.exports = {
                     'Read the platform through a seam in src/platform/ (platform_os, animation_driver, ...).',
                 },
               ]),
+          },
+        ],
+      },
+    },
+    {
+      // Tests reach services through src/test_support and the Jest forms of
+      // the seams, never through hooks in the code they test.
+      files: ['src/**/*.ts', 'src/**/*.tsx'],
+      excludedFiles: [
+        'src/**/*.test.ts',
+        'src/**/*.test.tsx',
+        'src/test_support/**',
+      ],
+      rules: {
+        'no-restricted-syntax': [
+          'error',
+          noSecretInLog,
+          {
+            selector: 'Identifier[name=/ForTests$/]',
+            message:
+              'No test hooks in product code: swap a seam file in jest.config.js or use src/test_support/.',
           },
         ],
       },

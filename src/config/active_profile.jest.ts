@@ -8,7 +8,7 @@ export function activeProfile(): BuildProfile {
 }
 
 /** Uses `profile` from now on; returns the undo. */
-export function useBuildProfileForTests(profile: BuildProfile): () => void {
+export function swapActiveProfile(profile: BuildProfile): () => void {
   const previous = active;
   active = profile;
   return () => {
