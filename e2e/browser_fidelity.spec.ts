@@ -63,3 +63,37 @@ for (const platform of ['ios', 'android'] as const) {
     await keepScreenshot(page, `drawer-swiped-closed-${platform}`);
   });
 }
+
+test('a focused text field draws no browser focus ring inside its own box', async ({ page }) => {
+  await openHarness(page);
+  await reachMainFrame(page);
+  await logInAsDemo(page);
+  const frame = moduleFrame(page);
+  const ringOf = (testId: string) =>
+    frame.getByTestId(testId).evaluate(e => {
+      const style = getComputedStyle(e);
+      return { focused: e === document.activeElement, ring: style.outlineStyle === 'none' ? '0px' : style.outlineWidth };
+    });
+
+  await frame.getByTestId('document_list.row.more').first().click();
+  await frame.getByText('Rename', { exact: true }).click();
+  await expect.poll(() => ringOf('alert.text_field')).toEqual({ focused: true, ring: '0px' });
+  await frame.getByTestId('alert.cancel').click();
+
+  await frame.getByTestId('document_header.avatar').click();
+  await frame.getByTestId('mine_page.row.0').click();
+  await expect(frame.getByTestId('feedback_page')).toBeVisible();
+  for (const field of ['feedback_page.content', 'feedback_page.email']) {
+    // A tap during the page's slide-in may land before the field is in place.
+    await expect
+      .poll(async () => {
+        await frame.getByTestId(field).click();
+        return ringOf(field);
+      })
+      .toEqual({ focused: true, ring: '0px' });
+  }
+  // A tap on the blank page below the fields still takes the focus away.
+  const email = (await frame.getByTestId('feedback_page.email').boundingBox())!;
+  await page.mouse.click(email.x + email.width / 2, email.y + 120);
+  await expect.poll(() => ringOf('feedback_page.email')).toEqual({ focused: false, ring: '0px' });
+});

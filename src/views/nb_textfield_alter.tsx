@@ -121,6 +121,9 @@ const styles = StyleSheet.create({
     padding: 0,
     borderWidth: 0,
     height: '100%',
+    // The box around the field is its frame; no browser focus ring inside it.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   gap5: { width: 5 },
 });

@@ -171,6 +171,9 @@ const styles = StyleSheet.create({
     padding: 0,
     borderWidth: 0,
     height: '100%',
+    // The box around the field is its frame; no browser focus ring inside it.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   boxNormal: { borderColor: '#DDDDDD' },
   boxError: { borderColor: ERROR_RED },

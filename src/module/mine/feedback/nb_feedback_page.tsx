@@ -65,14 +65,18 @@ export function NBFeedbackPage(): React.JSX.Element {
   const insets = useContext(SafeAreaInsetsContext);
   const hint = `${s.mf_feedback_hint1}\n${s.mf_feedback_hint2}\n\n${s.mf_feedback_hint3}`;
   return (
-    <Pressable
-      testID="feedback_page"
-      accessible={false}
-      style={styles.page}
-      onPress={Keyboard.dismiss}
-    >
+    <View testID="feedback_page" style={styles.page}>
+      {/* A tap outside the fields drops the keyboard. It lies behind them, not
+          around them: in the browser a tap on a field would bubble up to it and
+          take the focus straight away again. */}
+      <Pressable
+        testID="feedback_page.outside"
+        accessible={false}
+        style={StyleSheet.absoluteFill}
+        onPress={Keyboard.dismiss}
+      />
       <NBAppBar.transparent title={s.m_feedback} />
-      <View style={styles.body}>
+      <View style={styles.body} pointerEvents="box-none">
         <View style={styles.contentBox}>
           <TextInput
             testID="feedback_page.content"
@@ -121,7 +125,7 @@ export function NBFeedbackPage(): React.JSX.Element {
           }}
         />
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -135,7 +139,15 @@ const styles = StyleSheet.create({
     padding: 10,
   },
   // Twelve lines of 20.
-  content: { height: 240, fontSize: 14, lineHeight: 20, padding: 0 },
+  content: {
+    height: 240,
+    fontSize: 14,
+    lineHeight: 20,
+    padding: 0,
+    // The box around the field is its frame; no browser focus ring inside it.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   gap50: { height: 50 },
   gap10: { width: 10 },
   emailRow: {
@@ -145,6 +157,14 @@ const styles = StyleSheet.create({
     borderBottomColor: '#DDDDDD',
     paddingBottom: 6,
   },
-  email: { flex: 1, fontSize: 14, padding: 0, height: 30 },
+  email: {
+    flex: 1,
+    fontSize: 14,
+    padding: 0,
+    height: 30,
+    // The box around the field is its frame; no browser focus ring inside it.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   flex: { flex: 1 },
 });
