@@ -89,7 +89,9 @@ function watchFrame() {
 /** Set in the harness's window: the click's time and the bare timer reference. */
 function watchClick() {
   window.__consent = new Promise(resolve => {
-    const button = document.querySelector('[data-testid="host.consent.accept"]');
+    const button = document.querySelector(
+      '[data-testid="host.consent.accept"]',
+    );
     button.addEventListener(
       'click',
       () => {
@@ -128,27 +130,33 @@ async function oneRun(browser, url, storageState, serverPort) {
         what: `${entry.direction} ${entry.method}`,
       })),
     );
-    const requests = await moduleWindow.evaluate(port =>
-      performance
-        .getEntriesByType('resource')
-        .filter(entry => new URL(entry.name).port === String(port))
-        .map(entry => ({
-          at: performance.timeOrigin + entry.startTime,
-          what: `request ${new URL(entry.name).pathname}`,
-        })),
-    serverPort);
+    const requests = await moduleWindow.evaluate(
+      port =>
+        performance
+          .getEntriesByType('resource')
+          .filter(entry => new URL(entry.name).port === String(port))
+          .map(entry => ({
+            at: performance.timeOrigin + entry.startTime,
+            what: `request ${new URL(entry.name).pathname}`,
+          })),
+      serverPort,
+    );
     // Resource times are precise; the call log keeps wall-clock milliseconds.
     const events = [
-      ...calls.filter(c => c.wall >= consent.wall).map(c => ({
-        what: c.what,
-        pause: c.wall - consent.wall < PAUSE_MS,
-        t: c.wall - consent.wall,
-      })),
-      ...requests.filter(r => r.at >= consent.at).map(r => ({
-        what: r.what,
-        pause: r.at - consent.at < PAUSE_MS,
-        t: r.at - consent.at,
-      })),
+      ...calls
+        .filter(c => c.wall >= consent.wall)
+        .map(c => ({
+          what: c.what,
+          pause: c.wall - consent.wall < PAUSE_MS,
+          t: c.wall - consent.wall,
+        })),
+      ...requests
+        .filter(r => r.at >= consent.at)
+        .map(r => ({
+          what: r.what,
+          pause: r.at - consent.at < PAUSE_MS,
+          t: r.at - consent.at,
+        })),
     ].sort((a, b) => a.t - b.t);
     return {
       toFrameMs: shown.at - consent.at,
@@ -167,7 +175,9 @@ const quantile = (values, q) => {
 const round = value => Number(value.toFixed(1));
 
 async function main() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nimbrel-bench-start-'));
+  const dataDir = fs.mkdtempSync(
+    path.join(os.tmpdir(), 'nimbrel-bench-start-'),
+  );
   const serverPort = await freePort();
   const harnessPort = await freePort();
   let backend;
@@ -191,7 +201,11 @@ async function main() {
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       headless: true,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+      ],
     });
     const state = await signedInState(browser, harness.url, user);
     // One start to warm the server and the browser's caches.
@@ -201,11 +215,19 @@ async function main() {
       runs.push(await oneRun(browser, harness.url, state, serverPort));
     }
     const excess = runs.map(run => run.toFrameMs - run.referenceMs);
-    // Host calls in order; requests by phase (two may start in either order).
+    // Host calls in order, and which requests went out in which phase (two
+    // requests, and replies to them, may come in either order).
     const order = runs.map(run =>
-      run.events
-        .map(e => (e.what.startsWith('request') ? `${e.pause ? 'pause' : 'after'} request` : e.what))
-        .join(' > '),
+      JSON.stringify({
+        calls: run.events
+          .filter(e => !e.what.startsWith('request'))
+          .map(e => `${e.pause ? 'pause' : 'after'} ${e.what}`)
+          .slice(0, 3),
+        requests: run.events
+          .filter(e => e.what.startsWith('request'))
+          .map(e => `${e.pause ? 'pause' : 'after'} ${e.what}`)
+          .sort(),
+      }),
     );
     const duringPause = new Set(
       runs.flatMap(run => run.events.filter(e => e.pause).map(e => e.what)),
@@ -213,12 +235,32 @@ async function main() {
     const report = {
       runs: RUNS,
       consentToMainFrameMs: {
-        median: round(quantile(runs.map(r => r.toFrameMs), 0.5)),
-        p95: round(quantile(runs.map(r => r.toFrameMs), 0.95)),
+        median: round(
+          quantile(
+            runs.map(r => r.toFrameMs),
+            0.5,
+          ),
+        ),
+        p95: round(
+          quantile(
+            runs.map(r => r.toFrameMs),
+            0.95,
+          ),
+        ),
       },
       referenceTimer2000ToFrameMs: {
-        median: round(quantile(runs.map(r => r.referenceMs), 0.5)),
-        p95: round(quantile(runs.map(r => r.referenceMs), 0.95)),
+        median: round(
+          quantile(
+            runs.map(r => r.referenceMs),
+            0.5,
+          ),
+        ),
+        p95: round(
+          quantile(
+            runs.map(r => r.referenceMs),
+            0.95,
+          ),
+        ),
       },
       excessOverReferenceMs: {
         median: round(quantile(excess, 0.5)),
@@ -226,14 +268,20 @@ async function main() {
         max: round(Math.max(...excess)),
       },
       ratioMedian: Number(
-        (quantile(runs.map(r => r.toFrameMs), 0.5) /
-          quantile(runs.map(r => r.referenceMs), 0.5)).toFixed(4),
+        (
+          quantile(
+            runs.map(r => r.toFrameMs),
+            0.5,
+          ) /
+          quantile(
+            runs.map(r => r.referenceMs),
+            0.5,
+          )
+        ).toFixed(4),
       ),
       sameOrderInEveryRun: new Set(order).size === 1,
       duringPause: [...duringPause],
-      orderAfterConsent: runs[0].events.map(
-        e => `${round(e.t)} ms ${e.what}`,
-      ),
+      orderAfterConsent: runs[0].events.map(e => `${round(e.t)} ms ${e.what}`),
     };
     console.log(`bench:startup ${JSON.stringify(report, null, 2)}`);
   } finally {
