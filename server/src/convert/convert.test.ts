@@ -8,25 +8,9 @@ import { createCanvas } from '@napi-rs/canvas';
 import { encryptPDF } from '@pdfsmaller/pdf-encrypt-lite';
 import { fetchAbsolute, register, request, startTestServer, upload, waitTask, type TestServer } from '../test_helpers.ts';
 import { makePdf } from '../seed.ts';
-import { openPdf, allPageLines } from './pdf_read.ts';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { pdfText } from './test_fixtures.ts';
 
 const API = '/app/nimbrel/v2';
-
-async function pdfText(bytes: Buffer): Promise<string> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nb-pdf-'));
-  try {
-    fs.writeFileSync(path.join(dir, 'x.pdf'), bytes);
-    const doc = await openPdf(path.join(dir, 'x.pdf'));
-    const pages = await allPageLines(doc);
-    await doc.destroy();
-    return pages.map((ls) => ls.map((l) => l.text).join('\n')).join('\n');
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
 
 function pngSize(png: Buffer): { w: number; h: number } {
   assert.equal(png.subarray(0, 8).toString('hex'), '89504e470d0a1a0a');

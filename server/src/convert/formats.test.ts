@@ -1,12 +1,8 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { mimeOf } from './formats.ts';
 import { MIME } from './types.ts';
 import { textToPdf } from './writers.ts';
-import { allPageLines, openPdf } from './pdf_read.ts';
 import { makePdf } from '../seed.ts';
 import * as fx from './test_fixtures.ts';
 
@@ -39,27 +35,14 @@ describe('what a file is', () => {
 });
 
 describe('the PDFs we write ourselves', () => {
-  async function text(bytes: Uint8Array): Promise<string> {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nb-own-pdf-'));
-    try {
-      fs.writeFileSync(path.join(dir, 'x.pdf'), bytes);
-      const doc = await openPdf(path.join(dir, 'x.pdf'));
-      const pages = await allPageLines(doc);
-      await doc.destroy();
-      return pages.map((ls) => ls.map((l) => l.text).join('\n')).join('\n');
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  }
-
   it('carry Chinese, Japanese and Korean text in their text layer', async () => {
-    assert.match(await text(await textToPdf('简体中文 繁體中文\n日本語 한국어', 't')), /简体中文 繁體中文\n日本語 한국어/);
-    assert.match(await text(await makePdf('报告', [['第一页的内容']])), /报告[\s\S]*第一页的内容/);
+    assert.match(await fx.pdfText(await textToPdf('简体中文 繁體中文\n日本語 한국어', 't')), /简体中文 繁體中文\n日本語 한국어/);
+    assert.match(await fx.pdfText(await makePdf('报告', [['第一页的内容']])), /报告[\s\S]*第一页的内容/);
   });
 
   it('keep the standard font, and their small size, for Latin text', async () => {
     const bytes = await makePdf('Report', [['Plain Latin line, naïve café']]);
-    assert.match(await text(bytes), /naïve café/);
+    assert.match(await fx.pdfText(bytes), /naïve café/);
     assert.ok(bytes.length < 5000, `${bytes.length} bytes`);
   });
 });
