@@ -7,6 +7,7 @@ import {
   waitFor,
 } from '@testing-library/react-native';
 import { fakeHost } from '../../../test_support/current_host';
+import { toastText } from '../../../test_support/host_reports';
 import { loadTestIdentity } from '../../../test_support/test_identity';
 import { MAIN_CHANNEL_NAME as MAIN } from '../../../utils/nb_nimbrel_plugin';
 import { NBNavigator } from '../../../utils/nb_navigator_util';
@@ -45,11 +46,6 @@ describe('_isEmail', () => {
   });
 });
 
-const toastText = () => {
-  const shown = toastObs.value?.content;
-  return shown?.kind === 'toast' ? shown.text : undefined;
-};
-
 /** The feedback screen above a home page, so that it can close. */
 async function openFeedback(): Promise<void> {
   await render(<NBRouteHost home={<></>} />);
@@ -60,7 +56,10 @@ async function openFeedback(): Promise<void> {
 }
 
 async function fill(content: string, email: string): Promise<void> {
-  await fireEvent.changeText(screen.getByTestId('feedback_page.content'), content);
+  await fireEvent.changeText(
+    screen.getByTestId('feedback_page.content'),
+    content,
+  );
   await fireEvent.changeText(screen.getByTestId('feedback_page.email'), email);
 }
 
@@ -96,7 +95,9 @@ describe('sending', () => {
     expect(fakeHost().argsOf(MAIN, 'sendFeedback')).toEqual([
       { email: 'a.b@example.com', description: '  ' },
     ]);
-    await waitFor(() => expect(screen.queryByTestId('feedback_page')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByTestId('feedback_page')).toBeNull(),
+    );
   });
 
   it.each([

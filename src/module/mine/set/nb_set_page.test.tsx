@@ -10,6 +10,7 @@ import {
 import { assetSource } from '../../../generated/asset_index';
 import { keyValueStore } from '../../../platform/key_value_store';
 import { fakeHost } from '../../../test_support/current_host';
+import { behaviourEvents, toastText } from '../../../test_support/host_reports';
 import { capturedLog } from '../../../test_support/jest_setup';
 import { loadTestIdentity } from '../../../test_support/test_identity';
 import {
@@ -63,14 +64,6 @@ afterEach(() => {
   afterEachCleanups.splice(0).forEach(cleanup => cleanup());
 });
 
-const behaviors = () =>
-  fakeHost()
-    .argsOf(MAIN, 'putBehavior')
-    .map(args => (args as { event: string }).event);
-const toastText = () => {
-  const shown = toastObs.value?.content;
-  return shown?.kind === 'toast' ? shown.text : undefined;
-};
 // The installation marker outlives every session.
 const storedKeys = async () =>
   (await keyValueStore.getAllKeys())
@@ -121,7 +114,7 @@ describe('log out', () => {
     await waitFor(() => expect(screen.queryByTestId('alert')).toBeNull());
     expect(nbUserInfo.apiToken).toBe('api-1');
     expect(screen.getByTestId('set_page')).toBeOnTheScreen();
-    expect(behaviors()).toEqual(['click_setting_logout_button']);
+    expect(behaviourEvents()).toEqual(['click_setting_logout_button']);
   });
 
   it('cancel keeps the session; confirm clears it and closes the settings screen', async () => {
@@ -144,7 +137,7 @@ describe('log out', () => {
     expect(nbUserInfo.apiToken).toBeNull();
     expect(keysBefore).toContain(SpKeys.userId);
     expect(await storedKeys()).toEqual([]);
-    expect(behaviors()).toEqual([
+    expect(behaviourEvents()).toEqual([
       'click_setting_logout_button',
       'click_setting_logout_button',
       'click_setting_logout_popup_confirm_button_button',
@@ -197,7 +190,7 @@ describe('account deletion', () => {
     await tap('cancellation_page.agree');
     await tap('cancellation_page.confirm');
     expect(screen.queryByTestId('alert')).toBeNull();
-    expect(behaviors()).toEqual(['click_setting_delete_account_button']);
+    expect(behaviourEvents()).toEqual(['click_setting_delete_account_button']);
   });
 
   it('cancelling the warning sends nothing', async () => {
@@ -236,7 +229,7 @@ describe('account deletion', () => {
       expect(await storedKeys()).toEqual([]);
       expect(exits).toBe(1);
       expect(toastObs.value).toBeNull();
-      expect(behaviors()).toEqual([
+      expect(behaviourEvents()).toEqual([
         'click_setting_delete_account_button',
         'click_setting_delete_account_confirm2_button_button',
         'click_setting_delete_account_confirm2_popup_confirm_button_button',

@@ -9,6 +9,7 @@ import {
   within,
 } from '@testing-library/react-native';
 import { fakeHost } from '../../../../test_support/current_host';
+import { behaviourSources } from '../../../../test_support/host_reports';
 import { loadTestIdentity } from '../../../../test_support/test_identity';
 import {
   setupTestServer,
@@ -38,15 +39,6 @@ beforeEach(() => {
   });
   fakeHost().on(MAIN, 'putBehavior', null);
 });
-
-function behaviours(): Array<[string, string | undefined]> {
-  return (
-    fakeHost().argsOf(MAIN, 'putBehavior') as Array<{
-      event: string;
-      parameters: { source?: string };
-    }>
-  ).map(a => [a.event, a.parameters.source]);
-}
 
 const callbacks = () => ({
   renameSuccess: jest.fn(),
@@ -143,7 +135,7 @@ describe('NBDocumentMoreSheet', () => {
         expect(toastObs.value).toBeNull();
       }
       // The confirm event goes out even when nothing is sent.
-      expect(behaviours()).toEqual([
+      expect(behaviourSources()).toEqual([
         ['click_more_rename_button', 'search'],
         ['click_more_rename_confirm_button', 'search'],
       ]);
@@ -154,7 +146,9 @@ describe('NBDocumentMoreSheet', () => {
       await tapRow('rename');
       await fireEvent.press(await screen.findByTestId('alert.cancel'));
       await waitFor(() => expect(routeStack.top()).toBeUndefined());
-      expect(behaviours()).toEqual([['click_more_rename_button', 'document']]);
+      expect(behaviourSources()).toEqual([
+        ['click_more_rename_button', 'document'],
+      ]);
       expect(requests()).toEqual([]);
     });
 
@@ -195,7 +189,7 @@ describe('NBDocumentMoreSheet', () => {
         expect(actions.deleteSuccess).toHaveBeenCalledTimes(1),
       );
       expect(requests()).toEqual([['DELETE', DOCUMENTS, { items: 'd1' }]]);
-      expect(behaviours()).toEqual([
+      expect(behaviourSources()).toEqual([
         ['click_more_delete_button', 'document'],
         ['click_more_delete_popup_confirm_button', 'document'],
       ]);
@@ -208,7 +202,9 @@ describe('NBDocumentMoreSheet', () => {
       await waitFor(() => expect(routeStack.top()).toBeUndefined());
       expect(requests()).toEqual([]);
       expect(actions.deleteSuccess).not.toHaveBeenCalled();
-      expect(behaviours()).toEqual([['click_more_delete_button', 'document']]);
+      expect(behaviourSources()).toEqual([
+        ['click_more_delete_button', 'document'],
+      ]);
     });
 
     it('a failed delete shows the error and keeps the row', async () => {
@@ -260,14 +256,17 @@ describe('NBDocumentMoreSheet', () => {
     await waitFor(() => expect(actions.shareSuccess).toHaveBeenCalledTimes(1));
     // The opener refreshes its lists; the record itself is left alone.
     expect(model.permission).toBe(0);
-    expect(behaviours()[0]).toEqual(['click_more_share_button', 'document']);
+    expect(behaviourSources()[0]).toEqual([
+      'click_more_share_button',
+      'document',
+    ]);
   });
 
   it('Convert opens the convert sheet for the record, with no event', async () => {
     await openSheet({ resourceId: 'r1' });
     await tapRow('convert');
     await screen.findByTestId('convert_sheet');
-    expect(behaviours()).toEqual([]);
+    expect(behaviourSources()).toEqual([]);
     const started: unknown[] = [];
     const subscription = EventBusUtil.listenName(
       EventNames.startDocumentConverting,

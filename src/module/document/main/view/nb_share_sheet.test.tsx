@@ -9,6 +9,7 @@ import {
 } from '@testing-library/react-native';
 import { NBEnvironment } from '../../../../net/http_client_util';
 import { fakeHost } from '../../../../test_support/current_host';
+import { behaviourSources } from '../../../../test_support/host_reports';
 import {
   fakeClipboardText,
   resetFakeClipboard,
@@ -38,19 +39,7 @@ beforeEach(() => {
   fakeHost().on(MAIN, 'putBehavior', null);
 });
 
-function behaviours(): Array<[string, string | undefined]> {
-  return (
-    fakeHost().argsOf(MAIN, 'putBehavior') as Array<{
-      event: string;
-      parameters: { source?: string };
-    }>
-  ).map(a => [a.event, a.parameters.source]);
-}
-
-async function openShareSheet(
-  permission: number,
-  documentId = 'd1',
-) {
+async function openShareSheet(permission: number, documentId = 'd1') {
   const model = new NBDocumentModel({
     documentId,
     filename: 'plan.pdf',
@@ -89,7 +78,7 @@ describe('NBShareSheet', () => {
     expect(copyColour()).toBe('#008CFF');
     expect(bodies()).toEqual([{ document_id: 'd1', permission: 1 }]);
     expect(permissionChanged.mock.calls).toEqual([[1]]);
-    expect(behaviours()).toEqual([
+    expect(behaviourSources()).toEqual([
       ['click_more_share_open_link_button', undefined],
     ]);
   });
@@ -107,7 +96,7 @@ describe('NBShareSheet', () => {
     await fireEvent.press(screen.getByTestId('alert.cancel'));
     await settle();
     expect(server.requests).toEqual([]);
-    expect(behaviours()).toEqual([]);
+    expect(behaviourSources()).toEqual([]);
     expect(switchOn()).toBe(true);
 
     await fireEvent.press(screen.getByTestId('share_sheet.switch'));
@@ -115,7 +104,7 @@ describe('NBShareSheet', () => {
     await waitFor(() => expect(switchOn()).toBe(false));
     expect(bodies()).toEqual([{ document_id: 'd1', permission: 0 }]);
     expect(permissionChanged.mock.calls).toEqual([[0]]);
-    expect(behaviours()).toEqual([
+    expect(behaviourSources()).toEqual([
       ['click_more_share_close_link_popup_confirm_button', undefined],
     ]);
     // The sheet stays open across changes.
@@ -132,7 +121,7 @@ describe('NBShareSheet', () => {
     await fireEvent.press(screen.getByTestId('share_sheet.view'));
     await settle();
     expect(bodies()).toEqual(sent);
-    expect(behaviours()).toEqual([
+    expect(behaviourSources()).toEqual([
       ['click_more_share_permission_view_button', undefined],
     ]);
   });
@@ -147,7 +136,7 @@ describe('NBShareSheet', () => {
       await openShareSheet(permission);
       await fireEvent.press(screen.getByTestId('share_sheet.copy'));
       await settle();
-      expect(behaviours()).toEqual([
+      expect(behaviourSources()).toEqual([
         ['click_more_share_copy_link_button', source],
       ]);
       if (copied) {

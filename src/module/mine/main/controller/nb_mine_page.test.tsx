@@ -9,6 +9,10 @@ import {
 } from '@testing-library/react-native';
 import { fakeHost } from '../../../../test_support/current_host';
 import {
+  behaviourEvents,
+  toastText,
+} from '../../../../test_support/host_reports';
+import {
   fakeClipboardText,
   resetFakeClipboard,
 } from '../../../../test_support/fake_clipboard';
@@ -21,7 +25,6 @@ import {
   NBUserInfoUtil,
   nbUserInfo,
 } from '../../../../utils/nb_user_info_util';
-import { toastObs } from '../../../../utils/toast_utils';
 import { NBRouteHost } from '../../../../views/nb_route_host';
 import { routeStack } from '../../../../views/route/route_stack';
 import { MINE_HEADER_HEIGHT } from '../view/nb_mine_header';
@@ -67,14 +70,6 @@ const rowTitles = () =>
   screen
     .queryAllByTestId(/^mine_page\.row\.\d+\.title$/)
     .map(node => node.props.children);
-const behaviors = () =>
-  fakeHost()
-    .argsOf(MAIN, 'putBehavior')
-    .map(args => (args as { event: string }).event);
-const toastText = () => {
-  const shown = toastObs.value?.content;
-  return shown?.kind === 'toast' ? shown.text : undefined;
-};
 
 describe('rows', () => {
   it.each([
@@ -153,7 +148,10 @@ describe('header', () => {
           .filter(m => m === 'login'),
       ).toHaveLength(2),
     );
-    expect(behaviors()).toEqual(['click_login_button', 'click_login_button']);
+    expect(behaviourEvents()).toEqual([
+      'click_login_button',
+      'click_login_button',
+    ]);
   });
 
   it('logged in: avatar picture, name and "ID:" with the id and one blank', async () => {
@@ -171,7 +169,7 @@ describe('header', () => {
     await showPage();
     await fireEvent.press(screen.getByTestId('mine_header.placeholder'));
     expect(fakeHost().sent(MAIN)).not.toContain('login');
-    expect(behaviors()).toEqual([]);
+    expect(behaviourEvents()).toEqual([]);
   });
 
   it.each([
@@ -184,7 +182,7 @@ describe('header', () => {
       await showPage();
       await fireEvent.press(screen.getByTestId('mine_header.copy'));
       await waitFor(() =>
-        expect(behaviors()).toEqual(['click_copy_ID_button']),
+        expect(behaviourEvents()).toEqual(['click_copy_ID_button']),
       );
       expect(
         (
@@ -286,7 +284,7 @@ describe('row taps', () => {
       expect(fakeHost().sent(MAIN)).toContain('joinServicesGroup'),
     );
     await act(async () => undefined);
-    expect(behaviors()).toEqual(['click_QQ_group_button']);
+    expect(behaviourEvents()).toEqual(['click_QQ_group_button']);
     expect(toastText()).toBe(toast);
   });
 
@@ -305,7 +303,7 @@ describe('row taps', () => {
     await showPage();
     await fireEvent.press(screen.getByTestId(`mine_page.row.${index}`));
     expect(await screen.findByTestId(page)).toBeOnTheScreen();
-    expect(behaviors()).toEqual(sent);
+    expect(behaviourEvents()).toEqual(sent);
   });
 
   it('the settings row opens the settings screen', async () => {
