@@ -140,11 +140,12 @@ async function moduleList(browser, url, user) {
   const heapAtFirstPage = await heapMB(page);
   const arrow = frame.getByTestId('document_list.footer.arrow');
   const noMore = frame.getByTestId('document_list.footer.no_more');
-  for (let i = 0; i < DOCUMENTS / 10 + 5; i++) {
+  for (let i = 0; i < DOCUMENTS / 5 + 5; i++) {
     await arrow.or(noMore).first().waitFor({ state: 'attached', timeout: 15000 });
     if ((await noMore.count()) > 0) break;
     await frame.getByTestId('document_list.footer').click();
-    await arrow.waitFor({ state: 'detached', timeout: 15000 });
+    // A tap while the footer still shows its last result loads nothing: tap again.
+    await arrow.waitFor({ state: 'detached', timeout: 15000 }).catch(() => undefined);
   }
   const moduleWindow = page.frame({ url: /frame\.html/ });
   const depth = await moduleWindow.evaluate(rowDepth, '[data-testid="document_list.row"]');
