@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './canary';
 import { moduleFrame, openHarness, reachMainFrame } from './fixtures';
 
 // The panel's language code and region are the simulated device's locale, which
