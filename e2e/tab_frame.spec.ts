@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './canary';
-import { keepScreenshot, logInAsDemo, moduleFrame, openHarness, reachMainFrame } from './fixtures';
+import { keepScreenshot, logInAsDemo, moduleFrame, openHarness, reachMainFrame, registerOnHostScreen, uniqueEmail } from './fixtures';
 
 const listScrollTop = (page: Page) =>
   page.frame({ url: /frame\.html/ })!.evaluate(
@@ -30,6 +30,24 @@ test('the tab bar switches pages and the list keeps its scroll position', async 
   await expect(frame.getByTestId('main_frame.page.0')).not.toHaveAttribute('aria-hidden', 'true');
   expect(await listScrollTop(page)).toBe(scrolled);
   await expect(frame.getByTestId('document_list.row')).toHaveCount(20);
+});
+
+test('a row tapped in the drawer leaves the frame in place: the dimmed area still closes it', async ({ page }) => {
+  await openHarness(page);
+  await reachMainFrame(page);
+  const frame = moduleFrame(page);
+  await frame.getByTestId('tab_bar.center').click();
+  await registerOnHostScreen(page, uniqueEmail('drawer-row'));
+  const screenBox = (await page.getByTestId('harness.module').boundingBox())!;
+  await frame.getByTestId('document_header.avatar').click();
+  // Clicked as soon as it can be: the browser scrolls it into view if it is not yet.
+  await frame.getByTestId('mine_page').getByText('Setting', { exact: true }).click();
+  await frame.getByTestId('set_page').getByTestId('app_bar.back').click();
+  await expect(frame.getByTestId('set_page')).toBeHidden();
+  // No layer of the module was scrolled sideways by that.
+  expect(Math.round((await frame.getByTestId('drawer').boundingBox())!.x)).toBe(Math.round(screenBox.x + 50));
+  await page.mouse.click(screenBox.x + 20, screenBox.y + screenBox.height / 2);
+  await expect(frame.getByTestId('mine_page')).not.toBeInViewport();
 });
 
 test('the account icon opens the drawer, 50 short of the screen width', async ({ page }) => {

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { S } from '../../generated/l10n';
+import { clipOverflow } from '../../platform/clip_overflow';
 import { useDrawerSwipeToClose } from '../../platform/drawer_swipe';
 import { isIOS } from '../../platform/platform_os';
 import { NBMinePage } from '../mine/main/controller/nb_mine_page';
@@ -60,7 +61,10 @@ export function NBDrawer({
     }
   }, [open]);
   return (
-    <View style={styles.layer} pointerEvents={open ? 'box-none' : 'none'}>
+    <View
+      style={[styles.layer, clipOverflow]}
+      pointerEvents={open ? 'box-none' : 'none'}
+    >
       <Drawer
         open={open}
         onOpen={onOpen}
@@ -100,6 +104,5 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    overflow: 'hidden',
   },
 });
