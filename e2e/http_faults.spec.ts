@@ -233,7 +233,10 @@ test.describe('the document list pulled down while the back end fails', () => {
     // Signed in again: the first page is refused too.
     await logInAsDemo(page);
     await expect.poll(() => seen.outcomes.length).toBe(2);
-    await expect.poll(async () => (await sessionNotices(page)).slice(noticesBefore)).toEqual(['out', 'in', 'out']);
+    // The account refresh after the login may tell the host of the same session again
+    // (when its reply beats the refused page): a repeated "in" is one sign-in.
+    const signIns = (notices: Array<'in' | 'out'>) => notices.filter((n, i) => n === 'out' || notices[i - 1] !== 'in');
+    await expect.poll(async () => signIns((await sessionNotices(page)).slice(noticesBefore))).toEqual(['out', 'in', 'out']);
     await expect(frame.getByTestId('document_skeleton')).toHaveCount(0);
     await expectSettled(seen, 2, ['Http status error [401]', 'Http status error [401]']);
   });
