@@ -22,8 +22,10 @@ module.exports = {
     // Ahead-of-time hidden building needs a newer reconciler than the test renderer's.
     '^(\\.\\.?(/.*)?)/hidden_build$': '$1/hidden_build.jest',
     // Seams with a test double of their own.
-    '^(\\.\\.?(/.*)?)/web_view$': '<rootDir>/src/test_support/fake_web_view.tsx',
-    '^(\\.\\.?(/.*)?)/clipboard$': '<rootDir>/src/test_support/fake_clipboard.ts',
+    '^(\\.\\.?(/.*)?)/web_view$':
+      '<rootDir>/src/test_support/fake_web_view.tsx',
+    '^(\\.\\.?(/.*)?)/clipboard$':
+      '<rootDir>/src/test_support/fake_clipboard.ts',
     '^(\\.\\.?(/.*)?)/text_composition$':
       '<rootDir>/src/test_support/fake_text_composition.ts',
   },

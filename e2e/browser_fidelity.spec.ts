@@ -1,22 +1,35 @@
 import { expect, type Request } from '@playwright/test';
 import { test } from './canary';
-import { keepScreenshot, logInAsDemo, moduleFrame, openHarness, reachMainFrame } from './fixtures';
+import {
+  keepScreenshot,
+  logInAsDemo,
+  moduleFrame,
+  openHarness,
+  reachMainFrame,
+} from './fixtures';
 
 // What the harness's phone does must match the phone: requests, texts, gestures.
 
-test('every request of the module carries the JSON content type as Chromium really sends it', async ({ page }) => {
+test('every request of the module carries the JSON content type as Chromium really sends it', async ({
+  page,
+}) => {
   const sent: Request[] = [];
   page.on('request', request => {
     const url = new URL(request.url());
     const fromModule = /frame\.html/.test(request.frame().url());
-    if (fromModule && /\/(app\/nimbrel\/v2|base\/passport)\//.test(url.pathname)) {
+    if (
+      fromModule &&
+      /\/(app\/nimbrel\/v2|base\/passport)\//.test(url.pathname)
+    ) {
       sent.push(request);
     }
   });
   await openHarness(page);
   await reachMainFrame(page);
   await logInAsDemo(page);
-  await expect(moduleFrame(page).getByTestId('document_list.row')).toHaveCount(10);
+  await expect(moduleFrame(page).getByTestId('document_list.row')).toHaveCount(
+    10,
+  );
 
   const seen = await Promise.all(
     sent.map(async request => ({
@@ -25,24 +38,37 @@ test('every request of the module carries the JSON content type as Chromium real
     })),
   );
   // The bodiless GETs are the ones a browser adapter strips.
-  expect(seen.filter(s => s.request.startsWith('GET ')).length).toBeGreaterThanOrEqual(2);
+  expect(
+    seen.filter(s => s.request.startsWith('GET ')).length,
+  ).toBeGreaterThanOrEqual(2);
   for (const entry of seen) {
-    expect(entry).toEqual({ request: entry.request, contentType: 'application/json' });
+    expect(entry).toEqual({
+      request: entry.request,
+      contentType: 'application/json',
+    });
   }
 });
 
-test('a row keeps the two blanks between its time and its size', async ({ page }) => {
+test('a row keeps the two blanks between its time and its size', async ({
+  page,
+}) => {
   await openHarness(page);
   await reachMainFrame(page);
   await logInAsDemo(page);
-  const detail = moduleFrame(page).getByTestId('document_list.row.detail').first();
+  const detail = moduleFrame(page)
+    .getByTestId('document_list.row.detail')
+    .first();
   await expect(detail).toBeVisible();
   // innerText is the text as laid out: collapsed blanks would show as one.
-  expect(await detail.evaluate(element => (element as HTMLElement).innerText)).toMatch(/\S {2}\S/);
+  expect(
+    await detail.evaluate(element => (element as HTMLElement).innerText),
+  ).toMatch(/\S {2}\S/);
 });
 
 for (const platform of ['ios', 'android'] as const) {
-  test(`the drawer closes by a swipe toward its edge (${platform})`, async ({ page }) => {
+  test(`the drawer closes by a swipe toward its edge (${platform})`, async ({
+    page,
+  }) => {
     await openHarness(page, platform);
     await reachMainFrame(page);
     const frame = moduleFrame(page);
@@ -64,7 +90,9 @@ for (const platform of ['ios', 'android'] as const) {
   });
 }
 
-test('a focused text field draws no browser focus ring inside its own box', async ({ page }) => {
+test('a focused text field draws no browser focus ring inside its own box', async ({
+  page,
+}) => {
   await openHarness(page);
   await reachMainFrame(page);
   await logInAsDemo(page);
@@ -72,12 +100,17 @@ test('a focused text field draws no browser focus ring inside its own box', asyn
   const ringOf = (testId: string) =>
     frame.getByTestId(testId).evaluate(e => {
       const style = getComputedStyle(e);
-      return { focused: e === document.activeElement, ring: style.outlineStyle === 'none' ? '0px' : style.outlineWidth };
+      return {
+        focused: e === document.activeElement,
+        ring: style.outlineStyle === 'none' ? '0px' : style.outlineWidth,
+      };
     });
 
   await frame.getByTestId('document_list.row.more').first().click();
   await frame.getByText('Rename', { exact: true }).click();
-  await expect.poll(() => ringOf('alert.text_field')).toEqual({ focused: true, ring: '0px' });
+  await expect
+    .poll(() => ringOf('alert.text_field'))
+    .toEqual({ focused: true, ring: '0px' });
   await frame.getByTestId('alert.cancel').click();
 
   await frame.getByTestId('document_header.avatar').click();
@@ -95,5 +128,7 @@ test('a focused text field draws no browser focus ring inside its own box', asyn
   // A tap on the blank page below the fields still takes the focus away.
   const email = (await frame.getByTestId('feedback_page.email').boundingBox())!;
   await page.mouse.click(email.x + email.width / 2, email.y + 120);
-  await expect.poll(() => ringOf('feedback_page.email')).toEqual({ focused: false, ring: '0px' });
+  await expect
+    .poll(() => ringOf('feedback_page.email'))
+    .toEqual({ focused: false, ring: '0px' });
 });

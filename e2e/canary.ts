@@ -3,7 +3,12 @@
 // server's log for every secret (the secrets canary).
 import fs from 'node:fs';
 import path from 'node:path';
-import { test as base, type Browser, type BrowserContext, type Response } from '@playwright/test';
+import {
+  test as base,
+  type Browser,
+  type BrowserContext,
+  type Response,
+} from '@playwright/test';
 
 export interface CanaryRecord {
   title: string;
@@ -16,18 +21,27 @@ export interface CanaryRecord {
   secrets: Array<{ kind: string; value: string; scope?: 'server' }>;
 }
 
-const SECRET_FIELD = /^(password|newPassword|oldPassword|apiToken|api_token|identityToken|identity_token|token)$/;
+const SECRET_FIELD =
+  /^(password|newPassword|oldPassword|apiToken|api_token|identityToken|identity_token|token)$/;
 
 // The secret part of a stored or result file's address.
 const FILE_KEY = /\/files\/([^/?#\s]{8,})/;
 
-function collectSecrets(value: unknown, into: CanaryRecord['secrets'], depth = 0): void {
+function collectSecrets(
+  value: unknown,
+  into: CanaryRecord['secrets'],
+  depth = 0,
+): void {
   if (depth > 6 || typeof value !== 'object' || value === null) return;
   for (const [key, inner] of Object.entries(value)) {
     if (typeof inner === 'string' && SECRET_FIELD.test(key) && inner !== '') {
       into.push({ kind: key, value: inner });
     } else if (typeof inner === 'string' && FILE_KEY.test(inner)) {
-      into.push({ kind: 'file address key', value: FILE_KEY.exec(inner)![1], scope: 'server' });
+      into.push({
+        kind: 'file address key',
+        value: FILE_KEY.exec(inner)![1],
+        scope: 'server',
+      });
     } else {
       collectSecrets(inner, into, depth + 1);
     }
@@ -54,18 +68,30 @@ class Recorder {
 
   watch(context: BrowserContext): void {
     context.on('console', message => {
-      this.record.console.push(`[${message.type()}] ${message.location().url} ${message.text()}`);
+      this.record.console.push(
+        `[${message.type()}] ${message.location().url} ${message.text()}`,
+      );
     });
     context.on('request', request => {
       const authorization = request.headers().authorization;
       if (authorization) {
-        this.record.secrets.push({ kind: 'Authorization', value: authorization });
+        this.record.secrets.push({
+          kind: 'Authorization',
+          value: authorization,
+        });
         const credential = authorization.replace(/^\S+\s+/, '');
-        if (credential !== authorization) this.record.secrets.push({ kind: 'Authorization credential', value: credential });
+        if (credential !== authorization)
+          this.record.secrets.push({
+            kind: 'Authorization credential',
+            value: credential,
+          });
       }
-      if (request.method() !== 'GET') collectSecrets(parseJson(request.postData()), this.record.secrets);
+      if (request.method() !== 'GET')
+        collectSecrets(parseJson(request.postData()), this.record.secrets);
     });
-    context.on('response', response => this.reads.push(this.readReply(response)));
+    context.on('response', response =>
+      this.reads.push(this.readReply(response)),
+    );
   }
 
   private async readReply(response: Response): Promise<void> {
@@ -79,7 +105,10 @@ class Recorder {
 
   async save(dir: string, id: string): Promise<void> {
     // A body that never ends (a hung answer) does not hold the test up.
-    await Promise.race([Promise.all(this.reads), new Promise(resolve => setTimeout(resolve, 5000))]);
+    await Promise.race([
+      Promise.all(this.reads),
+      new Promise(resolve => setTimeout(resolve, 5000)),
+    ]);
     fs.mkdirSync(dir, { recursive: true });
     fs.writeFileSync(path.join(dir, `${id}.json`), JSON.stringify(this.record));
   }
@@ -88,7 +117,10 @@ class Recorder {
 export const test = base.extend<{ secretsCanary: void }>({
   secretsCanary: [
     async ({ context, browser }, use, testInfo) => {
-      const recorder = new Recorder(testInfo.titlePath.join(' › '), path.basename(testInfo.file));
+      const recorder = new Recorder(
+        testInfo.titlePath.join(' › '),
+        path.basename(testInfo.file),
+      );
       recorder.watch(context);
       // Contexts a test opens itself are watched too.
       const own = browser as { newContext: Browser['newContext'] };
@@ -103,7 +135,8 @@ export const test = base.extend<{ secretsCanary: void }>({
       } finally {
         own.newContext = newContext;
         const dir = process.env.NIMBREL_CANARY_DIR;
-        if (dir) await recorder.save(dir, `${testInfo.testId}-${testInfo.retry}`);
+        if (dir)
+          await recorder.save(dir, `${testInfo.testId}-${testInfo.retry}`);
       }
     },
     { auto: true },

@@ -1,11 +1,23 @@
 import { expect, type FrameLocator, type Page } from '@playwright/test';
 import { test } from './canary';
-import { keepScreenshot, logInAsDemo, moduleFrame, openHarness, reachMainFrame } from './fixtures';
+import {
+  keepScreenshot,
+  logInAsDemo,
+  moduleFrame,
+  openHarness,
+  reachMainFrame,
+} from './fixtures';
 
 type Platform = 'ios' | 'android';
 type Target = 'word' | 'excel' | 'ppt' | 'txt' | 'image';
 
-const EXTENSION: Record<Target, string> = { word: 'docx', excel: 'xlsx', ppt: 'pptx', txt: 'txt', image: 'png' };
+const EXTENSION: Record<Target, string> = {
+  word: 'docx',
+  excel: 'xlsx',
+  ppt: 'pptx',
+  txt: 'txt',
+  image: 'png',
+};
 // Office files are zip packages; pictures start with the PNG signature.
 const MAGIC: Record<Target, number[]> = {
   word: [0x50, 0x4b],
@@ -17,7 +29,10 @@ const MAGIC: Record<Target, number[]> = {
 // One page, so that the picture comes as one PNG and not a zip of pages.
 const DOCUMENT = 'Sales figures 2024';
 
-async function openDocuments(page: Page, platform: Platform): Promise<FrameLocator> {
+async function openDocuments(
+  page: Page,
+  platform: Platform,
+): Promise<FrameLocator> {
   await openHarness(page, platform);
   await reachMainFrame(page);
   await logInAsDemo(page);
@@ -27,8 +42,15 @@ async function openDocuments(page: Page, platform: Platform): Promise<FrameLocat
 }
 
 /** Row → more → Convert → target: the records screen opens with the request. */
-async function convertFromRow(frame: FrameLocator, name: string, target: Target, shot?: () => Promise<void>): Promise<void> {
-  const row = frame.getByTestId('document_list.row').filter({ has: frame.getByText(name, { exact: true }) });
+async function convertFromRow(
+  frame: FrameLocator,
+  name: string,
+  target: Target,
+  shot?: () => Promise<void>,
+): Promise<void> {
+  const row = frame
+    .getByTestId('document_list.row')
+    .filter({ has: frame.getByText(name, { exact: true }) });
   await row.getByTestId('document_list.row.more').click();
   await frame.getByTestId('more_sheet.convert').click();
   await expect(frame.getByTestId('convert_sheet')).toBeVisible();
@@ -59,13 +81,24 @@ async function watchProgress(page: Page): Promise<() => Promise<string[]>> {
     const seen: string[] = [];
     (window as unknown as { seenProgress: string[] }).seenProgress = seen;
     const record = () =>
-      document.querySelectorAll('[data-testid="convert_recorder.converting.progress"]').forEach(node => {
-        const text = node.textContent ?? '';
-        if (seen[seen.length - 1] !== text) seen.push(text);
-      });
-    new MutationObserver(record).observe(document.body, { subtree: true, childList: true, characterData: true });
+      document
+        .querySelectorAll(
+          '[data-testid="convert_recorder.converting.progress"]',
+        )
+        .forEach(node => {
+          const text = node.textContent ?? '';
+          if (seen[seen.length - 1] !== text) seen.push(text);
+        });
+    new MutationObserver(record).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
   });
-  return () => frame.evaluate(() => (window as unknown as { seenProgress: string[] }).seenProgress);
+  return () =>
+    frame.evaluate(
+      () => (window as unknown as { seenProgress: string[] }).seenProgress,
+    );
 }
 
 async function convertedNames(frame: FrameLocator): Promise<string[]> {
@@ -74,7 +107,9 @@ async function convertedNames(frame: FrameLocator): Promise<string[]> {
 
 for (const platform of ['ios', 'android'] as const) {
   test.describe(`${platform}: cloud conversions`, () => {
-    test('each target from the row: running row, "Succeeded", the file on top, the host preview', async ({ page }) => {
+    test('each target from the row: running row, "Succeeded", the file on top, the host preview', async ({
+      page,
+    }) => {
       test.setTimeout(180_000);
       const frame = await openDocuments(page, platform);
       for (const target of ['word', 'excel', 'ppt', 'txt', 'image'] as const) {
@@ -87,11 +122,19 @@ for (const platform of ['ios', 'android'] as const) {
           }
         });
         const running = frame.getByTestId('convert_recorder.converting');
-        await expect(running.getByTestId('convert_recorder.converting.name')).toHaveText(DOCUMENT);
-        await expect(running.getByTestId('convert_recorder.converting.progress')).toHaveText(/^\d+\.\d%$/);
-        await expect(frame.getByTestId('toast.toast')).toHaveText('Succeeded', { timeout: 30_000 });
+        await expect(
+          running.getByTestId('convert_recorder.converting.name'),
+        ).toHaveText(DOCUMENT);
+        await expect(
+          running.getByTestId('convert_recorder.converting.progress'),
+        ).toHaveText(/^\d+\.\d%$/);
+        await expect(frame.getByTestId('toast.toast')).toHaveText('Succeeded', {
+          timeout: 30_000,
+        });
         await expect(running).toHaveCount(0);
-        await expect(frame.getByTestId('convert_recorder.converted.name').first()).toHaveText(DOCUMENT);
+        await expect(
+          frame.getByTestId('convert_recorder.converted.name').first(),
+        ).toHaveText(DOCUMENT);
         // Real progress: from 0 through the server's share (90 %) while downloading, never back.
         const values = (await progress()).map(parseFloat);
         expect(values[0]).toBe(0);
@@ -100,17 +143,28 @@ for (const platform of ['ios', 'android'] as const) {
 
         await frame.getByTestId('convert_recorder.converted').first().click();
         const fileName = `${DOCUMENT}.${EXTENSION[target]}`;
-        await expect(page.getByTestId('host.preview.name')).toHaveText(fileName);
+        await expect(page.getByTestId('host.preview.name')).toHaveText(
+          fileName,
+        );
         if (target === 'txt') {
-          await expect(page.getByTestId('host.preview').locator('pre')).toContainText(`${DOCUMENT} - page 1`);
+          await expect(
+            page.getByTestId('host.preview').locator('pre'),
+          ).toContainText(`${DOCUMENT} - page 1`);
         } else {
           const bytes = await deviceFileBytes(page, `/converted/${fileName}`);
           expect(bytes.slice(0, MAGIC[target].length)).toEqual(MAGIC[target]);
           expect(bytes.length).toBeGreaterThan(100);
         }
         if (target === 'image') {
-          await expect(page.getByTestId('host.preview').locator('img')).toHaveJSProperty('complete', true);
-          expect(await page.getByTestId('host.preview').locator('img').evaluate(i => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(100);
+          await expect(
+            page.getByTestId('host.preview').locator('img'),
+          ).toHaveJSProperty('complete', true);
+          expect(
+            await page
+              .getByTestId('host.preview')
+              .locator('img')
+              .evaluate(i => (i as HTMLImageElement).naturalWidth),
+          ).toBeGreaterThan(100);
           await keepScreenshot(page, `${platform}-cloud-preview-png`);
         }
         await page.getByTestId('host.preview.close').click();
@@ -121,47 +175,78 @@ for (const platform of ['ios', 'android'] as const) {
       }
     });
 
-    test('the Tools button animates while it runs; a second one lands as name(1); rename and delete', async ({ page }) => {
+    test('the Tools button animates while it runs; a second one lands as name(1); rename and delete', async ({
+      page,
+    }) => {
       test.setTimeout(120_000);
       const frame = await openDocuments(page, platform);
       await convertFromRow(frame, DOCUMENT, 'txt');
-      await expect(frame.getByTestId('convert_recorder.converting')).toBeVisible();
+      await expect(
+        frame.getByTestId('convert_recorder.converting'),
+      ).toBeVisible();
       await keepScreenshot(page, `${platform}-cloud-running`);
       await frame.getByTestId('app_bar.back').click();
-      await expect(frame.getByTestId('convert_page.recorder.converting')).toBeVisible();
-      await expect(frame.getByTestId('toast.toast')).toHaveText('Succeeded', { timeout: 30_000 });
-      await expect(frame.getByTestId('convert_page.recorder.idle')).toBeVisible();
-      await expect(frame.getByTestId('convert_page.recorder.converting')).toHaveCount(0);
+      await expect(
+        frame.getByTestId('convert_page.recorder.converting'),
+      ).toBeVisible();
+      await expect(frame.getByTestId('toast.toast')).toHaveText('Succeeded', {
+        timeout: 30_000,
+      });
+      await expect(
+        frame.getByTestId('convert_page.recorder.idle'),
+      ).toBeVisible();
+      await expect(
+        frame.getByTestId('convert_page.recorder.converting'),
+      ).toHaveCount(0);
 
       await frame.getByTestId('tab_bar.document').click();
       await convertFromRow(frame, DOCUMENT, 'txt');
-      await expect(frame.getByTestId('toast.toast')).toHaveText('Succeeded', { timeout: 30_000 });
-      await expect.poll(() => convertedNames(frame)).toEqual([`${DOCUMENT}(1)`, DOCUMENT]);
+      await expect(frame.getByTestId('toast.toast')).toHaveText('Succeeded', {
+        timeout: 30_000,
+      });
+      await expect
+        .poll(() => convertedNames(frame))
+        .toEqual([`${DOCUMENT}(1)`, DOCUMENT]);
       await keepScreenshot(page, `${platform}-cloud-records`);
 
       // Rename the newer one to a taken name: it gets "(1)" again.
-      await frame.getByTestId('convert_recorder.converted.more').first().click();
-      await expect(frame.getByTestId('converted_more_sheet.name')).toHaveText(`${DOCUMENT}(1)`);
-      await expect(frame.getByTestId('converted_more_sheet.type')).toHaveText('TXT');
+      await frame
+        .getByTestId('convert_recorder.converted.more')
+        .first()
+        .click();
+      await expect(frame.getByTestId('converted_more_sheet.name')).toHaveText(
+        `${DOCUMENT}(1)`,
+      );
+      await expect(frame.getByTestId('converted_more_sheet.type')).toHaveText(
+        'TXT',
+      );
       // Past the sheet's slide-in.
       await page.waitForTimeout(400);
       await keepScreenshot(page, `${platform}-converted-more-sheet`);
       await frame.getByTestId('converted_more_sheet.rename').click();
       await frame.getByTestId('alert.text_field').fill('Q2 words');
       await frame.getByTestId('alert.sure').click();
-      await expect.poll(() => convertedNames(frame).then(n => n.sort())).toEqual(['Q2 words', DOCUMENT]);
+      await expect
+        .poll(() => convertedNames(frame).then(n => n.sort()))
+        .toEqual(['Q2 words', DOCUMENT]);
 
       // A hostile name changes nothing.
-      const row = frame.getByTestId('convert_recorder.converted').filter({ hasText: 'Q2 words' });
+      const row = frame
+        .getByTestId('convert_recorder.converted')
+        .filter({ hasText: 'Q2 words' });
       await row.getByTestId('convert_recorder.converted.more').click();
       await frame.getByTestId('converted_more_sheet.rename').click();
       await frame.getByTestId('alert.text_field').fill('../outside');
       await frame.getByTestId('alert.sure').click();
-      await expect.poll(() => convertedNames(frame).then(n => n.sort())).toEqual(['Q2 words', DOCUMENT]);
+      await expect
+        .poll(() => convertedNames(frame).then(n => n.sort()))
+        .toEqual(['Q2 words', DOCUMENT]);
 
       await row.getByTestId('convert_recorder.converted.more').click();
       await frame.getByTestId('converted_more_sheet.delete').click();
-      await expect(frame.getByTestId('alert.content')).toHaveText('Are you sure you want to delete it？');
+      await expect(frame.getByTestId('alert.content')).toHaveText(
+        'Are you sure you want to delete it？',
+      );
       await frame.getByTestId('alert.sure').click();
       await expect.poll(() => convertedNames(frame)).toEqual([DOCUMENT]);
     });
@@ -169,14 +254,22 @@ for (const platform of ['ios', 'android'] as const) {
     test('a locked PDF fails cleanly with its toast', async ({ page }) => {
       const frame = await openDocuments(page, platform);
       await convertFromRow(frame, 'Locked salary sheet', 'word');
-      await expect(frame.getByTestId('toast.toast')).toHaveText('Failed', { timeout: 30_000 });
-      await expect(frame.getByTestId('convert_recorder.converting')).toHaveCount(0);
-      await expect(frame.getByTestId('document_empty.message')).toHaveText('No files');
+      await expect(frame.getByTestId('toast.toast')).toHaveText('Failed', {
+        timeout: 30_000,
+      });
+      await expect(
+        frame.getByTestId('convert_recorder.converting'),
+      ).toHaveCount(0);
+      await expect(frame.getByTestId('document_empty.message')).toHaveText(
+        'No files',
+      );
     });
   });
 }
 
-test('Android: a local conversion of the dev host shows its row, "Succeeded" and the file', async ({ page }) => {
+test('Android: a local conversion of the dev host shows its row, "Succeeded" and the file', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   await openHarness(page, 'android');
   await reachMainFrame(page);
@@ -188,14 +281,22 @@ test('Android: a local conversion of the dev host shows its row, "Succeeded" and
   const progress = await watchProgress(page);
   await frame.getByRole('button', { name: 'Convert 1 files' }).click();
   await expect(frame.getByTestId('convert_recorder_page')).toBeVisible();
-  await expect(frame.getByTestId('convert_recorder.converting.name')).toHaveText('Quarterly summary');
-  await expect(frame.getByTestId('toast.toast')).toHaveText('Succeeded', { timeout: 60_000 });
+  await expect(
+    frame.getByTestId('convert_recorder.converting.name'),
+  ).toHaveText('Quarterly summary');
+  await expect(frame.getByTestId('toast.toast')).toHaveText('Succeeded', {
+    timeout: 60_000,
+  });
   await expect(frame.getByTestId('convert_recorder.converting')).toHaveCount(0);
-  await expect(frame.getByTestId('convert_recorder.converted.name').first()).toHaveText('Quarterly summary');
+  await expect(
+    frame.getByTestId('convert_recorder.converted.name').first(),
+  ).toHaveText('Quarterly summary');
   // The host's reports moved the bar: more than one value, rising.
   const values = (await progress()).map(parseFloat);
   expect(values.length).toBeGreaterThan(1);
   expect(values).toEqual([...values].sort((x, y) => x - y));
   await frame.getByTestId('convert_recorder.converted').first().click();
-  await expect(page.getByTestId('host.preview.name')).toHaveText('Quarterly summary.txt');
+  await expect(page.getByTestId('host.preview.name')).toHaveText(
+    'Quarterly summary.txt',
+  );
 });

@@ -1,20 +1,31 @@
 import { expect, type FrameLocator, type Page } from '@playwright/test';
 import { test } from './canary';
-import { keepScreenshot, logInAsDemo, moduleFrame, openHarness, reachMainFrame, uniqueEmail } from './fixtures';
+import {
+  keepScreenshot,
+  logInAsDemo,
+  moduleFrame,
+  openHarness,
+  reachMainFrame,
+  uniqueEmail,
+} from './fixtures';
 
 /** Pages of the document list the module asked the back end for, in order. */
 function watchListRequests(page: Page): string[] {
   const asked: string[] = [];
   page.on('request', request => {
     const url = new URL(request.url());
-    if (request.method() === 'GET' && url.pathname.endsWith('/app/nimbrel/v2/documents')) {
+    if (
+      request.method() === 'GET' &&
+      url.pathname.endsWith('/app/nimbrel/v2/documents')
+    ) {
       asked.push(url.searchParams.get('page') ?? '');
     }
   });
   return asked;
 }
 
-const footer = (frame: FrameLocator) => frame.getByTestId('document_list.footer');
+const footer = (frame: FrameLocator) =>
+  frame.getByTestId('document_list.footer');
 
 async function pullUp(frame: FrameLocator): Promise<void> {
   // Idle: the footer shows its upward arrow.
@@ -23,7 +34,9 @@ async function pullUp(frame: FrameLocator): Promise<void> {
   await footer(frame).scrollIntoViewIfNeeded();
 }
 
-test('the seeded documents come ten per page down to the end-of-list footer', async ({ page }) => {
+test('the seeded documents come ten per page down to the end-of-list footer', async ({
+  page,
+}) => {
   const asked = watchListRequests(page);
   await openHarness(page);
   await reachMainFrame(page);
@@ -33,7 +46,9 @@ test('the seeded documents come ten per page down to the end-of-list footer', as
 
   const rows = frame.getByTestId('document_list.row');
   await expect(rows).toHaveCount(10);
-  await expect(frame.getByTestId('document_list.row.name').first()).not.toBeEmpty();
+  await expect(
+    frame.getByTestId('document_list.row.name').first(),
+  ).not.toBeEmpty();
   await keepScreenshot(page, 'document-list');
 
   await pullUp(frame);
@@ -50,27 +65,32 @@ test('the seeded documents come ten per page down to the end-of-list footer', as
   expect(asked).toEqual(['1', '2', '3']);
 });
 
-for (const platform of ['ios', 'android'] as const) test(`wheel scrolling alone, without a drag, reaches every page with one request each (${platform})`, async ({ page }) => {
-  const asked = watchListRequests(page);
-  await openHarness(page, platform);
-  await reachMainFrame(page);
-  await logInAsDemo(page);
-  const frame = moduleFrame(page);
-  const rows = frame.getByTestId('document_list.row');
-  await expect(rows).toHaveCount(10);
+for (const platform of ['ios', 'android'] as const)
+  test(`wheel scrolling alone, without a drag, reaches every page with one request each (${platform})`, async ({
+    page,
+  }) => {
+    const asked = watchListRequests(page);
+    await openHarness(page, platform);
+    await reachMainFrame(page);
+    await logInAsDemo(page);
+    const frame = moduleFrame(page);
+    const rows = frame.getByTestId('document_list.row');
+    await expect(rows).toHaveCount(10);
 
-  const box = (await frame.getByTestId('document_list.list').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  // A user who keeps turning the wheel: the next end comes while the last page's footer still shows.
-  for (let turn = 0; turn < 40; turn++) {
-    await page.mouse.wheel(0, 500);
-    await page.waitForTimeout(60);
-  }
-  await expect(rows).toHaveCount(25);
-  await expect(frame.getByTestId('document_list.footer.no_more')).toBeVisible();
-  await page.waitForTimeout(500);
-  expect(asked).toEqual(['1', '2', '3']);
-});
+    const box = (await frame.getByTestId('document_list.list').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // A user who keeps turning the wheel: the next end comes while the last page's footer still shows.
+    for (let turn = 0; turn < 40; turn++) {
+      await page.mouse.wheel(0, 500);
+      await page.waitForTimeout(60);
+    }
+    await expect(rows).toHaveCount(25);
+    await expect(
+      frame.getByTestId('document_list.footer.no_more'),
+    ).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(asked).toEqual(['1', '2', '3']);
+  });
 
 test('a pull-down on the list reloads page 1', async ({ page }) => {
   const asked = watchListRequests(page);
@@ -84,9 +104,16 @@ test('a pull-down on the list reloads page 1', async ({ page }) => {
 
   // A pull starts only at the top of the list.
   await page.frame({ url: /frame\.html/ })!.evaluate(() => {
-    (document.querySelector('[data-testid="document_list.list"]') as HTMLElement).scrollTop = 0;
+    (
+      document.querySelector(
+        '[data-testid="document_list.list"]',
+      ) as HTMLElement
+    ).scrollTop = 0;
   });
-  const box = (await frame.getByTestId('document_list.row').first().boundingBox())!;
+  const box = (await frame
+    .getByTestId('document_list.row')
+    .first()
+    .boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 10);
   await page.mouse.down();
@@ -116,7 +143,9 @@ test('a new account sees the empty state', async ({ page }) => {
   await keepScreenshot(page, 'document-empty');
 });
 
-test('signed in without network, the skeleton shows until the network returns', async ({ page }) => {
+test('signed in without network, the skeleton shows until the network returns', async ({
+  page,
+}) => {
   await openHarness(page);
   await reachMainFrame(page);
   await logInAsDemo(page);

@@ -2,9 +2,20 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { expect, type Browser, type FrameLocator, type Page } from '@playwright/test';
+import {
+  expect,
+  type Browser,
+  type FrameLocator,
+  type Page,
+} from '@playwright/test';
 import { test } from './canary';
-import { keepScreenshot, moduleFrame, openHarness, reachMainFrame, uniqueEmail } from './fixtures';
+import {
+  keepScreenshot,
+  moduleFrame,
+  openHarness,
+  reachMainFrame,
+  uniqueEmail,
+} from './fixtures';
 
 interface Account {
   email: string;
@@ -14,23 +25,40 @@ interface Account {
   documents: Array<{ document_id: string; filename: string }>;
 }
 
-const SAMPLE = fs.readFileSync(path.join(__dirname, '..', 'harness', 'samples', 'quarterly_summary.pdf'));
+const SAMPLE = fs.readFileSync(
+  path.join(__dirname, '..', 'harness', 'samples', 'quarterly_summary.pdf'),
+);
 
 async function serverPort(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { nimbrelHarness: { serverPort(): number } }).nimbrelHarness.serverPort());
+  return page.evaluate(() =>
+    (
+      window as unknown as { nimbrelHarness: { serverPort(): number } }
+    ).nimbrelHarness.serverPort(),
+  );
 }
 
-async function hostApi<T>(port: number, route: string, init: { token?: string; json?: unknown; raw?: Buffer }): Promise<T> {
+async function hostApi<T>(
+  port: number,
+  route: string,
+  init: { token?: string; json?: unknown; raw?: Buffer },
+): Promise<T> {
   const response = await fetch(`http://127.0.0.1:${port}/host/v1${route}`, {
     method: 'POST',
     headers: {
       ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
-      'content-type': init.raw ? 'application/octet-stream' : 'application/json',
+      'content-type': init.raw
+        ? 'application/octet-stream'
+        : 'application/json',
     },
     body: init.raw ? new Uint8Array(init.raw) : JSON.stringify(init.json ?? {}),
   });
-  const envelope = (await response.json()) as { status: number; data: T; message: string };
-  if (envelope.status !== 200) throw new Error(`${route}: ${envelope.status} ${envelope.message}`);
+  const envelope = (await response.json()) as {
+    status: number;
+    data: T;
+    message: string;
+  };
+  if (envelope.status !== 200)
+    throw new Error(`${route}: ${envelope.status} ${envelope.message}`);
   return envelope.data;
 }
 
@@ -39,17 +67,31 @@ async function seedAccount(page: Page, names: string[]): Promise<Account> {
   const port = await serverPort(page);
   const email = uniqueEmail('viewer');
   const password = 'secret-123';
-  const session = await hostApi<{ apiToken: string; nickName: string }>(port, '/register', { json: { email, password } });
+  const session = await hostApi<{ apiToken: string; nickName: string }>(
+    port,
+    '/register',
+    { json: { email, password } },
+  );
   const documents = [];
   for (const name of names) {
     documents.push(
-      await hostApi<{ document_id: string; filename: string }>(port, `/documents?file_name=${encodeURIComponent(name)}`, {
-        token: session.apiToken,
-        raw: SAMPLE,
-      }),
+      await hostApi<{ document_id: string; filename: string }>(
+        port,
+        `/documents?file_name=${encodeURIComponent(name)}`,
+        {
+          token: session.apiToken,
+          raw: SAMPLE,
+        },
+      ),
     );
   }
-  return { email, password, apiToken: session.apiToken, nickName: session.nickName, documents };
+  return {
+    email,
+    password,
+    apiToken: session.apiToken,
+    nickName: session.nickName,
+    documents,
+  };
 }
 
 async function logIn(page: Page, account: Account): Promise<void> {
@@ -66,7 +108,10 @@ function watchListRequests(page: Page): string[] {
   const asked: string[] = [];
   page.on('request', request => {
     const url = new URL(request.url());
-    if (request.method() === 'GET' && url.pathname.endsWith('/app/nimbrel/v2/documents')) {
+    if (
+      request.method() === 'GET' &&
+      url.pathname.endsWith('/app/nimbrel/v2/documents')
+    ) {
       asked.push(url.searchParams.get('page') ?? '');
     }
   });
@@ -80,12 +125,19 @@ function watchConsole(page: Page): string[] {
   return lines;
 }
 
-const viewerOf = (frame: FrameLocator) => frame.frameLocator('[data-testid="document_detail_page.web.frame"]');
-const renderedPage = (viewer: FrameLocator) => viewer.locator('canvas[data-testid="docpage.page"][data-rendered="true"]');
-const rowNames = (frame: FrameLocator) => frame.getByTestId('document_list.row.name');
+const viewerOf = (frame: FrameLocator) =>
+  frame.frameLocator('[data-testid="document_detail_page.web.frame"]');
+const renderedPage = (viewer: FrameLocator) =>
+  viewer.locator('canvas[data-testid="docpage.page"][data-rendered="true"]');
+const rowNames = (frame: FrameLocator) =>
+  frame.getByTestId('document_list.row.name');
 
 /** The harness on `platform`, signed in to a new account holding `names`. */
-async function signedIn(page: Page, platform: 'ios' | 'android', names: string[]) {
+async function signedIn(
+  page: Page,
+  platform: 'ios' | 'android',
+  names: string[],
+) {
   await openHarness(page, platform);
   const account = await seedAccount(page, names);
   await reachMainFrame(page);
@@ -95,7 +147,11 @@ async function signedIn(page: Page, platform: 'ios' | 'android', names: string[]
   return { account, frame };
 }
 
-async function openFirstDocument(page: Page, platform: 'ios' | 'android', names: string[]) {
+async function openFirstDocument(
+  page: Page,
+  platform: 'ios' | 'android',
+  names: string[],
+) {
   const { account, frame } = await signedIn(page, platform, names);
   await frame.getByTestId('document_list.row').first().click();
   const viewer = viewerOf(frame);
@@ -104,7 +160,10 @@ async function openFirstDocument(page: Page, platform: 'ios' | 'android', names:
 }
 
 /** What a browser without the app gets at the link. */
-async function openedElsewhere(browser: Browser, link: string): Promise<'document' | 'denied'> {
+async function openedElsewhere(
+  browser: Browser,
+  link: string,
+): Promise<'document' | 'denied'> {
   const context = await browser.newContext();
   try {
     const other = await context.newPage();
@@ -127,13 +186,23 @@ for (const platform of ['ios', 'android'] as const) {
     }) => {
       const logLines = watchConsole(page);
       const asked = watchListRequests(page);
-      const { account, frame, viewer } = await openFirstDocument(page, platform, ['Quarterly summary.pdf']);
+      const { account, frame, viewer } = await openFirstDocument(
+        page,
+        platform,
+        ['Quarterly summary.pdf'],
+      );
       const [doc] = account.documents;
-      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(page.url()).origin });
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+        origin: new URL(page.url()).origin,
+      });
 
       // The bridge gave the page the signed-in user.
-      await expect(viewer.getByTestId('docpage.user')).toHaveText(account.nickName);
-      await expect(frame.getByTestId('document_detail_page.loading')).toHaveCount(0);
+      await expect(viewer.getByTestId('docpage.user')).toHaveText(
+        account.nickName,
+      );
+      await expect(
+        frame.getByTestId('document_detail_page.loading'),
+      ).toHaveCount(0);
       await keepScreenshot(page, `viewer-${platform}`);
 
       // Unshared: a browser without the app is refused.
@@ -161,16 +230,27 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(frame.getByTestId('document_detail_page')).toHaveCount(0);
       await expect.poll(() => asked.slice(before)).toEqual(['1']);
       // Nothing the module or the pages logged holds the token.
-      expect(logLines.filter(line => line.includes(account.apiToken))).toEqual([]);
-      expect(logLines.some(line => line.includes('Module->JS: javascript:callJS'))).toBe(true);
+      expect(logLines.filter(line => line.includes(account.apiToken))).toEqual(
+        [],
+      );
+      expect(
+        logLines.some(line => line.includes('Module->JS: javascript:callJS')),
+      ).toBe(true);
     });
 
-    test('rename and delete from the more sheet change the list', async ({ page }) => {
-      const { frame } = await signedIn(page, platform, ['Alpha notes.pdf', 'Budget plan.pdf']);
+    test('rename and delete from the more sheet change the list', async ({
+      page,
+    }) => {
+      const { frame } = await signedIn(page, platform, [
+        'Alpha notes.pdf',
+        'Budget plan.pdf',
+      ]);
       await expect(rowNames(frame)).toHaveText(['Budget plan', 'Alpha notes']);
 
       await frame.getByTestId('document_list.row.more').nth(1).click();
-      await expect(frame.getByTestId('more_sheet.name')).toHaveText('Alpha notes');
+      await expect(frame.getByTestId('more_sheet.name')).toHaveText(
+        'Alpha notes',
+      );
       // The sheet's rise, for the picture.
       await page.waitForTimeout(400);
       await keepScreenshot(page, `more-sheet-${platform}`);
@@ -182,14 +262,21 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(rowNames(frame)).toHaveText(['Zeta minutes', 'Budget plan']);
 
       await frame.getByTestId('document_list.row.more').nth(1).click();
-      await expect(frame.getByTestId('more_sheet.name')).toHaveText('Budget plan');
+      await expect(frame.getByTestId('more_sheet.name')).toHaveText(
+        'Budget plan',
+      );
       await frame.getByTestId('more_sheet.delete').click();
       await frame.getByTestId('alert.sure').click();
       await expect(rowNames(frame)).toHaveText(['Zeta minutes']);
     });
 
-    test('sharing switched off in the sheet closes the link to others', async ({ page, browser }) => {
-      const { account, frame } = await signedIn(page, platform, ['Shared plan.pdf']);
+    test('sharing switched off in the sheet closes the link to others', async ({
+      page,
+      browser,
+    }) => {
+      const { account, frame } = await signedIn(page, platform, [
+        'Shared plan.pdf',
+      ]);
       const [doc] = account.documents;
       const port = await serverPort(page);
       const link = `http://www.nimbrel.localhost:${port}/docs/${doc.document_id}?platform=${platform}&entry=api`;
@@ -197,13 +284,21 @@ for (const platform of ['ios', 'android'] as const) {
       await frame.getByTestId('document_list.row.more').first().click();
       await frame.getByTestId('more_sheet.share').click();
       await frame.getByTestId('share_sheet.switch').click();
-      await expect(frame.getByTestId('share_sheet.switch')).toHaveAttribute('aria-checked', 'true');
+      await expect(frame.getByTestId('share_sheet.switch')).toHaveAttribute(
+        'aria-checked',
+        'true',
+      );
       expect(await openedElsewhere(browser, link)).toBe('document');
 
       await frame.getByTestId('share_sheet.switch').click();
-      await expect(frame.getByTestId('alert.title')).toHaveText('Link sharing off');
+      await expect(frame.getByTestId('alert.title')).toHaveText(
+        'Link sharing off',
+      );
       await frame.getByTestId('alert.sure').click();
-      await expect(frame.getByTestId('share_sheet.switch')).toHaveAttribute('aria-checked', 'false');
+      await expect(frame.getByTestId('share_sheet.switch')).toHaveAttribute(
+        'aria-checked',
+        'false',
+      );
       expect(await openedElsewhere(browser, link)).toBe('denied');
     });
   });
@@ -221,7 +316,9 @@ test.describe('the web view keeps pages apart from the module', () => {
       res.end(PROBE_PAGE);
     });
     await new Promise<void>(resolve => probe.listen(0, '127.0.0.1', resolve));
-    probeOrigin = `http://evil.localhost:${(probe.address() as AddressInfo).port}`;
+    probeOrigin = `http://evil.localhost:${
+      (probe.address() as AddressInfo).port
+    }`;
   });
   test.afterAll(() => {
     probe.close();
@@ -231,18 +328,30 @@ test.describe('the web view keeps pages apart from the module', () => {
     page,
   }) => {
     const logLines = watchConsole(page);
-    const { account, frame, viewer } = await openFirstDocument(page, 'ios', ['Quarterly summary.pdf']);
-    await expect(viewer.getByTestId('docpage.user')).toHaveText(account.nickName);
+    const { account, frame, viewer } = await openFirstDocument(page, 'ios', [
+      'Quarterly summary.pdf',
+    ]);
+    await expect(viewer.getByTestId('docpage.user')).toHaveText(
+      account.nickName,
+    );
 
     const port = await serverPort(page);
-    const docFrame = page.frames().find(f => f.url().startsWith(`http://www.nimbrel.localhost:${port}/docs/`))!;
-    expect(await docFrame.evaluate(() => location.origin)).toBe(`http://www.nimbrel.localhost:${port}`);
+    const docFrame = page
+      .frames()
+      .find(f =>
+        f.url().startsWith(`http://www.nimbrel.localhost:${port}/docs/`),
+      )!;
+    expect(await docFrame.evaluate(() => location.origin)).toBe(
+      `http://www.nimbrel.localhost:${port}`,
+    );
     // The server's policy still holds: an inline script does not run.
     expect(
       await docFrame.evaluate(
         () =>
           new Promise(resolve => {
-            document.addEventListener('securitypolicyviolation', event => resolve(event.violatedDirective));
+            document.addEventListener('securitypolicyviolation', event =>
+              resolve(event.violatedDirective),
+            );
             const script = document.createElement('script');
             script.textContent = 'document.title = "inline ran"';
             document.head.append(script);
@@ -260,13 +369,20 @@ test.describe('the web view keeps pages apart from the module', () => {
       document.body.append(link);
     }, `${probeOrigin}/probe`);
     await viewer.getByTestId('docpage.foreign').click();
-    await expect.poll(() => page.frames().some(f => f.url().startsWith(probeOrigin))).toBe(true);
+    await expect
+      .poll(() => page.frames().some(f => f.url().startsWith(probeOrigin)))
+      .toBe(true);
     const foreign = page.frames().find(f => f.url().startsWith(probeOrigin))!;
-    await foreign.waitForFunction(() => (window as unknown as { __tries?: unknown }).__tries !== undefined);
+    await foreign.waitForFunction(
+      () => (window as unknown as { __tries?: unknown }).__tries !== undefined,
+    );
     // Give the module time to answer, if it were to.
     await page.waitForTimeout(1500);
     const result = await foreign.evaluate(() => {
-      const w = window as unknown as { __tries: Record<string, string>; __got: string[] };
+      const w = window as unknown as {
+        __tries: Record<string, string>;
+        __got: string[];
+      };
       return { tries: w.__tries, got: w.__got };
     });
     expect(result.tries).toEqual({
@@ -276,10 +392,16 @@ test.describe('the web view keeps pages apart from the module', () => {
       parentHost: 'blocked',
     });
     expect(result.got).toEqual([]);
-    expect(logLines.some(line => line.includes(`document page: no credentials for ${probeOrigin}`))).toBe(true);
+    expect(
+      logLines.some(line =>
+        line.includes(`document page: no credentials for ${probeOrigin}`),
+      ),
+    ).toBe(true);
     expect(seen.length).toBeGreaterThan(0);
     expect(seen.filter(line => line.includes(account.apiToken))).toEqual([]);
-    expect(logLines.filter(line => line.includes(account.apiToken))).toEqual([]);
+    expect(logLines.filter(line => line.includes(account.apiToken))).toEqual(
+      [],
+    );
     await keepScreenshot(page, 'viewer-foreign-page');
     await expect(frame.getByTestId('document_detail_page')).toBeVisible();
   });

@@ -22,37 +22,70 @@ export function moduleFrame(page: Page): FrameLocator {
 }
 
 /** Opens the harness on the given platform with a fresh device. */
-export async function openHarness(page: Page, platform: 'ios' | 'android' = 'ios'): Promise<void> {
+export async function openHarness(
+  page: Page,
+  platform: 'ios' | 'android' = 'ios',
+): Promise<void> {
   await page.goto(`./?platform=${platform}`);
   await expect(page.getByTestId('harness.module')).toBeVisible();
 }
 
 export async function hostLog(page: Page): Promise<LoggedCall[]> {
-  return page.evaluate(() => (window as unknown as { nimbrelHarness: { log(): LoggedCall[] } }).nimbrelHarness.log());
+  return page.evaluate(() =>
+    (
+      window as unknown as { nimbrelHarness: { log(): LoggedCall[] } }
+    ).nimbrelHarness.log(),
+  );
 }
 
 /** Module → host method names in call order. */
-export async function sentToHost(page: Page, channel = MAIN): Promise<string[]> {
-  return (await hostLog(page)).filter(c => c.direction === 'to-host' && c.channel === channel).map(c => c.method);
+export async function sentToHost(
+  page: Page,
+  channel = MAIN,
+): Promise<string[]> {
+  return (await hostLog(page))
+    .filter(c => c.direction === 'to-host' && c.channel === channel)
+    .map(c => c.method);
 }
 
-export async function callModule(page: Page, method: string, args: unknown = null, channel = MAIN) {
+export async function callModule(
+  page: Page,
+  method: string,
+  args: unknown = null,
+  channel = MAIN,
+) {
   return page.evaluate(
     ([c, m, a]) =>
-      (window as unknown as { nimbrelHarness: { callModule(c: string, m: string, a: unknown): Promise<unknown> } })
-        .nimbrelHarness.callModule(c as string, m as string, a),
+      (
+        window as unknown as {
+          nimbrelHarness: {
+            callModule(c: string, m: string, a: unknown): Promise<unknown>;
+          };
+        }
+      ).nimbrelHarness.callModule(c as string, m as string, a),
     [channel, method, args] as const,
   );
 }
 
 /** Calls the host from inside the module's window, as the module's transport does. */
-export async function invokeHost(page: Page, channel: string, method: string, args: unknown = null) {
+export async function invokeHost(
+  page: Page,
+  channel: string,
+  method: string,
+  args: unknown = null,
+) {
   const frame = page.frame({ url: /frame\.html/ });
   if (!frame) throw new Error('no module frame');
   return frame.evaluate(
     async ([c, m, a]) => {
       try {
-        return { value: await globalThis.nimbrelHost!.invoke(c as string, m as string, a) };
+        return {
+          value: await globalThis.nimbrelHost!.invoke(
+            c as string,
+            m as string,
+            a,
+          ),
+        };
       } catch (error) {
         return { error };
       }
@@ -80,11 +113,17 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
 }
 
 export function uniqueEmail(tag: string): string {
-  return `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.localhost`;
+  return `${tag}-${Date.now()}-${Math.floor(
+    Math.random() * 1e6,
+  )}@example.localhost`;
 }
 
 /** Registers a new account on the host's login screen. */
-export async function registerOnHostScreen(page: Page, email: string, password = 'secret-123'): Promise<void> {
+export async function registerOnHostScreen(
+  page: Page,
+  email: string,
+  password = 'secret-123',
+): Promise<void> {
   await expect(page.getByTestId('host.login')).toBeVisible();
   await page.getByTestId('host.login.switch').click();
   await page.getByTestId('host.login.email').fill(email);

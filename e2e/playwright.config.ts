@@ -9,12 +9,16 @@ function chromiumPath(): string {
   }
   for (const name of ['chromium', 'chromium-browser']) {
     try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      return execFileSync('sh', ['-c', `command -v ${name}`], {
+        encoding: 'utf8',
+      }).trim();
     } catch {
       // Try the next name.
     }
   }
-  throw new Error('No Chromium found: install Debian\'s chromium package or set CHROMIUM_PATH');
+  throw new Error(
+    "No Chromium found: install Debian's chromium package or set CHROMIUM_PATH",
+  );
 }
 
 export default defineConfig({

@@ -2,38 +2,75 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, type FrameLocator, type Page } from '@playwright/test';
 import { test } from './canary';
-import { hostLog, keepScreenshot, moduleFrame, openHarness, reachMainFrame, uniqueEmail } from './fixtures';
+import {
+  hostLog,
+  keepScreenshot,
+  moduleFrame,
+  openHarness,
+  reachMainFrame,
+  uniqueEmail,
+} from './fixtures';
 
-const SAMPLE = fs.readFileSync(path.join(__dirname, '..', 'harness', 'samples', 'quarterly_summary.pdf'));
-const NAMES = ['Alpha notes.pdf', 'Budget plan.pdf', 'Project plan.pdf', '年度预算计划.pdf'];
+const SAMPLE = fs.readFileSync(
+  path.join(__dirname, '..', 'harness', 'samples', 'quarterly_summary.pdf'),
+);
+const NAMES = [
+  'Alpha notes.pdf',
+  'Budget plan.pdf',
+  'Project plan.pdf',
+  '年度预算计划.pdf',
+];
 
 async function serverPort(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { nimbrelHarness: { serverPort(): number } }).nimbrelHarness.serverPort());
+  return page.evaluate(() =>
+    (
+      window as unknown as { nimbrelHarness: { serverPort(): number } }
+    ).nimbrelHarness.serverPort(),
+  );
 }
 
-async function hostApi<T>(port: number, route: string, init: { token?: string; json?: unknown; raw?: Buffer }): Promise<T> {
+async function hostApi<T>(
+  port: number,
+  route: string,
+  init: { token?: string; json?: unknown; raw?: Buffer },
+): Promise<T> {
   const response = await fetch(`http://127.0.0.1:${port}/host/v1${route}`, {
     method: 'POST',
     headers: {
       ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
-      'content-type': init.raw ? 'application/octet-stream' : 'application/json',
+      'content-type': init.raw
+        ? 'application/octet-stream'
+        : 'application/json',
     },
     body: init.raw ? new Uint8Array(init.raw) : JSON.stringify(init.json ?? {}),
   });
-  const envelope = (await response.json()) as { status: number; data: T; message: string };
-  if (envelope.status !== 200) throw new Error(`${route}: ${envelope.status} ${envelope.message}`);
+  const envelope = (await response.json()) as {
+    status: number;
+    data: T;
+    message: string;
+  };
+  if (envelope.status !== 200)
+    throw new Error(`${route}: ${envelope.status} ${envelope.message}`);
   return envelope.data;
 }
 
 /** A fresh account holding NAMES (the last one newest), signed in through the host's login screen. */
-async function signedIn(page: Page, platform: 'ios' | 'android'): Promise<FrameLocator> {
+async function signedIn(
+  page: Page,
+  platform: 'ios' | 'android',
+): Promise<FrameLocator> {
   await openHarness(page, platform);
   const port = await serverPort(page);
   const email = uniqueEmail(`search-${platform}`);
   const password = 'secret-123';
-  const session = await hostApi<{ apiToken: string }>(port, '/register', { json: { email, password } });
+  const session = await hostApi<{ apiToken: string }>(port, '/register', {
+    json: { email, password },
+  });
   for (const name of NAMES) {
-    await hostApi(port, `/documents?file_name=${encodeURIComponent(name)}`, { token: session.apiToken, raw: SAMPLE });
+    await hostApi(port, `/documents?file_name=${encodeURIComponent(name)}`, {
+      token: session.apiToken,
+      raw: SAMPLE,
+    });
   }
   await reachMainFrame(page);
   const frame = moduleFrame(page);
@@ -42,7 +79,9 @@ async function signedIn(page: Page, platform: 'ios' | 'android'): Promise<FrameL
   await page.getByTestId('host.login.password').fill(password);
   await page.getByTestId('host.login.submit').click();
   await expect(page.getByTestId('host.login')).toBeHidden();
-  await expect(frame.getByTestId('document_list.row')).toHaveCount(NAMES.length);
+  await expect(frame.getByTestId('document_list.row')).toHaveCount(
+    NAMES.length,
+  );
   return frame;
 }
 
@@ -51,19 +90,26 @@ function watchSearches(page: Page): string[] {
   const keywords: string[] = [];
   page.on('request', request => {
     const url = new URL(request.url());
-    if (url.pathname.endsWith('/app/nimbrel/v2/documents') && url.searchParams.has('keyword')) {
+    if (
+      url.pathname.endsWith('/app/nimbrel/v2/documents') &&
+      url.searchParams.has('keyword')
+    ) {
       keywords.push(url.searchParams.get('keyword')!);
     }
   });
   return keywords;
 }
 
-const searchRows = (frame: FrameLocator) => frame.getByTestId('search_page').getByTestId('document_list.row.name');
-const listRows = (frame: FrameLocator) => frame.getByTestId('document_page').getByTestId('document_list.row.name');
+const searchRows = (frame: FrameLocator) =>
+  frame.getByTestId('search_page').getByTestId('document_list.row.name');
+const listRows = (frame: FrameLocator) =>
+  frame.getByTestId('document_page').getByTestId('document_list.row.name');
 
 for (const platform of ['ios', 'android'] as const) {
   test.describe(`on ${platform}`, () => {
-    test('search by part of a name, also a Chinese one; open, rename and delete results; leave', async ({ page }) => {
+    test('search by part of a name, also a Chinese one; open, rename and delete results; leave', async ({
+      page,
+    }) => {
       const searches = watchSearches(page);
       const frame = await signedIn(page, platform);
       await frame.getByTestId('document_header.search').click();
@@ -75,7 +121,10 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(input).not.toBeFocused();
 
       await input.fill('plan');
-      await expect(searchRows(frame)).toHaveText(['Project plan', 'Budget plan']);
+      await expect(searchRows(frame)).toHaveText([
+        'Project plan',
+        'Budget plan',
+      ]);
       expect(searches).toEqual(['plan']);
       await keepScreenshot(page, `search-${platform}-results`);
 
@@ -88,13 +137,20 @@ for (const platform of ['ios', 'android'] as const) {
       }
       await page.mouse.up();
       await expect.poll(() => searches).toEqual(['plan', 'plan']);
-      await expect(searchRows(frame)).toHaveText(['Project plan', 'Budget plan']);
+      await expect(searchRows(frame)).toHaveText([
+        'Project plan',
+        'Budget plan',
+      ]);
 
       // Typed through an input method: nothing is searched until the text is committed.
       await input.fill('');
       await expect(frame.getByText('Search content is empty')).toBeVisible();
       const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Input.imeSetComposition', { text: 'yusuan', selectionStart: 6, selectionEnd: 6 });
+      await cdp.send('Input.imeSetComposition', {
+        text: 'yusuan',
+        selectionStart: 6,
+        selectionEnd: 6,
+      });
       await page.waitForTimeout(1500);
       expect(searches).toEqual(['plan', 'plan']);
       await cdp.send('Input.insertText', { text: '预算' });
@@ -107,17 +163,31 @@ for (const platform of ['ios', 'android'] as const) {
 
       // Open a result in the viewer and come back to the results.
       await input.fill('plan');
-      await expect(searchRows(frame)).toHaveText(['Project plan', 'Budget plan']);
+      await expect(searchRows(frame)).toHaveText([
+        'Project plan',
+        'Budget plan',
+      ]);
       await searchRows(frame).first().click();
       await expect(frame.getByTestId('document_detail_page')).toBeVisible();
-      const viewer = frame.frameLocator('[data-testid="document_detail_page.web.frame"]');
+      const viewer = frame.frameLocator(
+        '[data-testid="document_detail_page.web.frame"]',
+      );
       await viewer.getByTestId('docpage.back').click();
       await expect(frame.getByTestId('document_detail_page')).toHaveCount(0);
-      await expect(searchRows(frame)).toHaveText(['Project plan', 'Budget plan']);
+      await expect(searchRows(frame)).toHaveText([
+        'Project plan',
+        'Budget plan',
+      ]);
 
       // Rename through the more sheet: both lists show the new name.
-      await frame.getByTestId('search_page').getByTestId('document_list.row.more').nth(1).click();
-      await expect(frame.getByTestId('more_sheet.name')).toHaveText('Budget plan');
+      await frame
+        .getByTestId('search_page')
+        .getByTestId('document_list.row.more')
+        .nth(1)
+        .click();
+      await expect(frame.getByTestId('more_sheet.name')).toHaveText(
+        'Budget plan',
+      );
       await frame.getByTestId('more_sheet.rename').click();
       await frame.getByTestId('alert.text_field').fill('Budget plan final');
       await frame.getByTestId('alert.sure').click();
@@ -127,24 +197,44 @@ for (const platform of ['ios', 'android'] as const) {
       // Delete through the more sheet: gone from both lists.
       const project = searchRows(frame).filter({ hasText: 'Project plan' });
       await expect(project).toHaveCount(1);
-      const rows = frame.getByTestId('search_page').getByTestId('document_list.row');
-      await rows.filter({ hasText: 'Project plan' }).getByTestId('document_list.row.more').click();
+      const rows = frame
+        .getByTestId('search_page')
+        .getByTestId('document_list.row');
+      await rows
+        .filter({ hasText: 'Project plan' })
+        .getByTestId('document_list.row.more')
+        .click();
       await frame.getByTestId('more_sheet.delete').click();
       await frame.getByTestId('alert.sure').click();
       await expect(searchRows(frame)).toHaveText(['Budget plan final']);
       await keepScreenshot(page, `search-${platform}-after-actions`);
 
       // Leave: the document list shows both changes; the back event went once.
-      await frame.getByTestId('search_page').getByTestId('app_bar.back').first().click();
+      await frame
+        .getByTestId('search_page')
+        .getByTestId('app_bar.back')
+        .first()
+        .click();
       await expect(frame.getByTestId('search_page')).toHaveCount(0);
       await expect(listRows(frame)).toHaveCount(3);
-      await expect(listRows(frame).filter({ hasText: 'Project plan' })).toHaveCount(0);
-      await expect(listRows(frame).filter({ hasText: 'Budget plan final' })).toHaveCount(1);
+      await expect(
+        listRows(frame).filter({ hasText: 'Project plan' }),
+      ).toHaveCount(0);
+      await expect(
+        listRows(frame).filter({ hasText: 'Budget plan final' }),
+      ).toHaveCount(1);
       await expect
-        .poll(async () => (await hostLog(page)).filter(c => c.method === 'click_search_back_button').length)
+        .poll(
+          async () =>
+            (
+              await hostLog(page)
+            ).filter(c => c.method === 'click_search_back_button').length,
+        )
         .toBeGreaterThan(0);
       const backEvents = (await hostLog(page)).filter(
-        c => c.method === 'putBehavior' && (c.args as { event?: string }).event === 'click_search_back_button',
+        c =>
+          c.method === 'putBehavior' &&
+          (c.args as { event?: string }).event === 'click_search_back_button',
       );
       expect(backEvents).toHaveLength(1);
     });

@@ -1,12 +1,20 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './canary';
-import { keepScreenshot, moduleFrame, openHarness, sentToHost } from './fixtures';
+import {
+  keepScreenshot,
+  moduleFrame,
+  openHarness,
+  sentToHost,
+} from './fixtures';
 
-const consentAsks = async (page: Page) => (await sentToHost(page)).filter(m => m === 'showPrivacyAlterIfNeed').length;
+const consentAsks = async (page: Page) =>
+  (await sentToHost(page)).filter(m => m === 'showPrivacyAlterIfNeed').length;
 
 test.describe('first start', () => {
   for (const platform of ['ios', 'android'] as const) {
-    test(`launch page, consent, then the main frame no sooner than 2 s later (${platform})`, async ({ page }) => {
+    test(`launch page, consent, then the main frame no sooner than 2 s later (${platform})`, async ({
+      page,
+    }) => {
       await openHarness(page, platform);
       const frame = moduleFrame(page);
       await expect(frame.getByTestId('launch_page')).toBeVisible();
@@ -19,15 +27,29 @@ test.describe('first start', () => {
       expect(Date.now() - acceptedAt).toBeGreaterThanOrEqual(2000);
 
       const sent = await sentToHost(page);
-      expect(sent.slice(0, 3)).toEqual(['showPrivacyAlterIfNeed', 'vipParameters', 'noticeNativeUseInfoChanged']);
-      const log = await page.evaluate(() => (window as any).nimbrelHarness.log());
-      const identity = log.find((c: { method: string }) => c.method === 'vipParameters').reply;
-      expect(identity).toMatchObject({ platform, isChinese: false, languageCode: 'en' });
+      expect(sent.slice(0, 3)).toEqual([
+        'showPrivacyAlterIfNeed',
+        'vipParameters',
+        'noticeNativeUseInfoChanged',
+      ]);
+      const log = await page.evaluate(() =>
+        (window as any).nimbrelHarness.log(),
+      );
+      const identity = log.find(
+        (c: { method: string }) => c.method === 'vipParameters',
+      ).reply;
+      expect(identity).toMatchObject({
+        platform,
+        isChinese: false,
+        languageCode: 'en',
+      });
       await keepScreenshot(page, `startup-accepted-${platform}`);
     });
   }
 
-  test('declining keeps the launch page, and the next start asks again', async ({ page }) => {
+  test('declining keeps the launch page, and the next start asks again', async ({
+    page,
+  }) => {
     await openHarness(page);
     const frame = moduleFrame(page);
     await page.getByTestId('host.consent.decline').click();
@@ -41,7 +63,9 @@ test.describe('first start', () => {
     await expect(page.getByTestId('host.consent')).toBeVisible();
   });
 
-  test('a restart while the prompt is shown leaves one prompt: one accept reaches the main frame', async ({ page }) => {
+  test('a restart while the prompt is shown leaves one prompt: one accept reaches the main frame', async ({
+    page,
+  }) => {
     await openHarness(page);
     await expect(page.getByTestId('host.consent')).toBeVisible();
     await page.getByTestId('panel.restart').click();

@@ -1,16 +1,30 @@
-import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { HostScreens } from './host/ui';
 import { moduleState } from './host/instance';
 import { settings, insetsFor } from './host/settings';
 import { Panel } from './panel/panel';
 
-function StatusBar({ platform, height }: { platform: 'ios' | 'android'; height: number }) {
+function StatusBar({
+  platform,
+  height,
+}: {
+  platform: 'ios' | 'android';
+  height: number;
+}) {
   const [time, setTime] = useState(() => new Date());
   useEffect(() => {
     const timer = setInterval(() => setTime(new Date()), 15_000);
     return () => clearInterval(timer);
   }, []);
-  const clock = time.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+  const clock = time.toLocaleTimeString([], {
+    hour: '2-digit',
+    minute: '2-digit',
+  });
   return (
     <div className="statusbar" style={{ height }}>
       <span>{clock}</span>
@@ -24,7 +38,10 @@ function Phone({ restart }: { restart: number }) {
   const s = useSyncExternalStore(settings.subscribe, settings.get);
   const insets = insetsFor(s.platform);
   const screen = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: s.frameWidth, height: s.frameHeight });
+  const [size, setSize] = useState({
+    width: s.frameWidth,
+    height: s.frameHeight,
+  });
 
   useEffect(() => {
     const element = screen.current;
@@ -37,7 +54,10 @@ function Phone({ restart }: { restart: number }) {
     const element = screen.current;
     if (!element) return;
     const observer = new ResizeObserver(() =>
-      setSize({ width: Math.round(element.clientWidth), height: Math.round(element.clientHeight) }),
+      setSize({
+        width: Math.round(element.clientWidth),
+        height: Math.round(element.clientHeight),
+      }),
     );
     observer.observe(element);
     return () => observer.disconnect();
@@ -61,7 +81,9 @@ function Phone({ restart }: { restart: number }) {
         </div>
       </div>
       <div className="size-note" data-testid="harness.size">
-        {`${size.width} × ${size.height} · ${s.platform === 'ios' ? 'iOS' : 'Android'} · insets ${insets.top}/${insets.bottom}`}
+        {`${size.width} × ${size.height} · ${
+          s.platform === 'ios' ? 'iOS' : 'Android'
+        } · insets ${insets.top}/${insets.bottom}`}
       </div>
     </div>
   );
@@ -73,7 +95,10 @@ export function App() {
   return (
     <>
       <Phone restart={restart} />
-      <Panel restartModule={() => setRestart(r => r + 1)} externalHost={state.externalHost} />
+      <Panel
+        restartModule={() => setRestart(r => r + 1)}
+        externalHost={state.externalHost}
+      />
     </>
   );
 }

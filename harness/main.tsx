@@ -1,12 +1,21 @@
 // The harness page: the phone frame with the module, the dev host and its panel.
 import React from 'react';
 import { createRoot } from 'react-dom/client';
-import type { FrameAttach, FrameSetup, ParentHarness } from './frame/bridge_types';
+import type {
+  FrameAttach,
+  FrameSetup,
+  ParentHarness,
+} from './frame/bridge_types';
 import { App } from './app';
 import { setServerPort, getServerPort } from './host/backend';
 import { seedDeviceFiles } from './host/device_fs';
 import type { DevHost, ModuleReply } from './host/dev_host';
-import { currentDevice, devHost, deviceListeners, moduleState } from './host/instance';
+import {
+  currentDevice,
+  devHost,
+  deviceListeners,
+  moduleState,
+} from './host/instance';
 import { callLog, type LogEntry } from './host/log';
 import { dropScreens } from './host/screens';
 import { settings } from './host/settings';
@@ -14,7 +23,11 @@ import { settings } from './host/settings';
 export interface HarnessApi extends ParentHarness {
   host: DevHost;
   log(): LogEntry[];
-  callModule(channel: string, method: string, args?: unknown): Promise<ModuleReply>;
+  callModule(
+    channel: string,
+    method: string,
+    args?: unknown,
+  ): Promise<ModuleReply>;
   serverPort(): number;
 }
 
@@ -24,12 +37,20 @@ const api: HarnessApi = {
     // A restarted module asks again; a prompt left from the old window would cover the new one.
     dropScreens();
     deviceListeners.current = attach.onDeviceChange;
-    moduleState.set({ started: moduleState.get().started + 1, externalHost: attach.externalHost });
-    return { device: currentDevice(), serverPort: getServerPort(), bridge: attach.externalHost ? null : devHost.bridge() };
+    moduleState.set({
+      started: moduleState.get().started + 1,
+      externalHost: attach.externalHost,
+    });
+    return {
+      device: currentDevice(),
+      serverPort: getServerPort(),
+      bridge: attach.externalHost ? null : devHost.bridge(),
+    };
   },
   host: devHost,
   log: () => callLog.get(),
-  callModule: (channel, method, args) => devHost.callModule(channel, method, args ?? null),
+  callModule: (channel, method, args) =>
+    devHost.callModule(channel, method, args ?? null),
   serverPort: getServerPort,
 };
 
@@ -44,7 +65,9 @@ async function boot(): Promise<void> {
   let port = Number(query.get('port'));
   if (!port) {
     try {
-      const config = await (await fetch('./harness-config.json', { cache: 'no-store' })).json();
+      const config = await (
+        await fetch('./harness-config.json', { cache: 'no-store' })
+      ).json();
       port = Number(config.serverPort);
     } catch {
       // A plain static server: the default port.

@@ -29,7 +29,10 @@ function harnessConfig(): Plugin {
 // The module names pictures with require('…/x.png') and expects React Native's
 // image source; in the browser that is {uri, width, height} at the 1x size,
 // drawn from the sharper @2x file when there is one.
-function imageSize(bytes: Buffer, file: string): { width: number; height: number } {
+function imageSize(
+  bytes: Buffer,
+  file: string,
+): { width: number; height: number } {
   if (file.endsWith('.png')) {
     return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
   }
@@ -52,7 +55,11 @@ function moduleImages(): Plugin {
     },
     load(id) {
       const file = id.split('?')[0];
-      if (!file.startsWith(assetsDir) || !/\.(png|gif)$/.test(file) || id.includes('?')) {
+      if (
+        !file.startsWith(assetsDir) ||
+        !/\.(png|gif)$/.test(file) ||
+        id.includes('?')
+      ) {
         return null;
       }
       const base = fs.readFileSync(file);
@@ -63,14 +70,25 @@ function moduleImages(): Plugin {
       if (process.env.NIMBREL_HARNESS_INLINE_PICTURES === '1') {
         // Only the size benchmark's reference build inlines them.
         const type = file.endsWith('.png') ? 'image/png' : 'image/gif';
-        uri = `data:${type};base64,${fs.readFileSync(shown).toString('base64')}`;
+        uri = `data:${type};base64,${fs
+          .readFileSync(shown)
+          .toString('base64')}`;
       } else if (serving) {
         uri = `/@fs${shown.split(path.sep).join('/')}`;
       } else {
         const bytes = fs.readFileSync(shown);
-        const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 10);
-        const relative = path.relative(assetsDir, shown).split(path.sep).join('/');
-        const fileName = `pictures/${relative.replace(/\.(png|gif)$/, `-${hash}.$1`)}`;
+        const hash = createHash('sha256')
+          .update(bytes)
+          .digest('hex')
+          .slice(0, 10);
+        const relative = path
+          .relative(assetsDir, shown)
+          .split(path.sep)
+          .join('/');
+        const fileName = `pictures/${relative.replace(
+          /\.(png|gif)$/,
+          `-${hash}.$1`,
+        )}`;
         this.emitFile({ type: 'asset', fileName, source: bytes });
         // Relative to the page, which sits at the root of the build.
         uri = `./${fileName}`;
@@ -82,14 +100,19 @@ function moduleImages(): Plugin {
 
 // Native modules that libraries require on device-only paths (react-native-web
 // has no TurboModuleRegistry); in the browser they resolve to nothing.
-const NATIVE_ONLY = [/react-native-svg\/lib\/module\/fabric\/NativeSvgSoundModule/];
+const NATIVE_ONLY = [
+  /react-native-svg\/lib\/module\/fabric\/NativeSvgSoundModule/,
+];
 
 function nativeOnlyModules(): Plugin {
   return {
     name: 'nimbrel-native-only-modules',
     enforce: 'pre',
     async resolveId(source, importer, options) {
-      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      const resolved = await this.resolve(source, importer, {
+        ...options,
+        skipSelf: true,
+      });
       if (resolved && NATIVE_ONLY.some(pattern => pattern.test(resolved.id))) {
         return path.join(here, 'shims', 'no_native_module.ts');
       }
@@ -134,7 +157,11 @@ export default defineConfig(({ mode }) => ({
     // Read at run time: the frame sets it before the module loads.
     'process.env.NIMBREL_LOCAL_PORT': '__NIMBREL_LOCAL_PORT__',
   },
-  server: { port: 5173, strictPort: false, fs: { allow: [path.join(here, '..')] } },
+  server: {
+    port: 5173,
+    strictPort: false,
+    fs: { allow: [path.join(here, '..')] },
+  },
   preview: { port: 4173, strictPort: false },
   build: {
     outDir: path.join(here, 'dist'),

@@ -8,10 +8,38 @@ const path = require('path');
 const root = path.resolve(__dirname, '..');
 const bin = name => path.join(root, 'node_modules', '.bin', name);
 
+const FORMATTED = [
+  'src',
+  'scripts',
+  'harness',
+  'e2e',
+  'server/src',
+  'server/scripts',
+  'server/bench',
+  'index.js',
+  '*.config.js',
+];
+
 const steps = [
   ['typecheck (devices)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
   ['typecheck (browser)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.web.json']],
-  ['lint', bin('eslint'), ['--max-warnings=0', 'src', 'scripts', 'index.js']],
+  [
+    'lint',
+    bin('eslint'),
+    [
+      '--max-warnings=0',
+      '--ext',
+      '.js,.jsx,.ts,.tsx,.mts,.mjs',
+      'src',
+      'scripts',
+      'harness',
+      'e2e',
+      'server',
+      'index.js',
+    ],
+  ],
+  // One Prettier setting (.prettierrc.js) for the module, the back end, the harness and the tests.
+  ['format', bin('prettier'), ['--check', ...FORMATTED]],
   ['jest', bin('jest'), ['--ci']],
 ];
 if (fs.existsSync(path.join(root, 'server', 'package.json'))) {

@@ -93,7 +93,9 @@ async function start(): Promise<void> {
   globalThis.__NIMBREL_LOCAL_PORT__ = setup.serverPort;
   if (!externalHost) {
     if (!setup.bridge) {
-      throw new Error('No host: install globalThis.nimbrelHost before the module starts.');
+      throw new Error(
+        'No host: install globalThis.nimbrelHost before the module starts.',
+      );
     }
     globalThis.nimbrelHost = hostOver(setup.bridge);
   }

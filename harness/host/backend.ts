@@ -28,7 +28,9 @@ export function getServerPort(): number {
 /** The API host of the panel's environment and region. */
 export function apiOrigin(): string {
   const { environment, isChinese } = settings.get();
-  const label = `api${environment === 1 ? '' : '-test'}${isChinese ? '-cn' : ''}`;
+  const label = `api${environment === 1 ? '' : '-test'}${
+    isChinese ? '-cn' : ''
+  }`;
   return `http://${label}.nimbrel.localhost:${serverPort}`;
 }
 
@@ -58,18 +60,31 @@ export async function hostRequest<T>(
   }
   let response: Response;
   try {
-    response = await fetch(`${apiOrigin()}/host/v1${path}`, { method, headers, body });
+    response = await fetch(`${apiOrigin()}/host/v1${path}`, {
+      method,
+      headers,
+      body,
+    });
   } catch (error) {
-    throw new BackendError(`The back end cannot be reached (${String(error)})`, 0);
+    throw new BackendError(
+      `The back end cannot be reached (${String(error)})`,
+      0,
+    );
   }
   let envelope: { status?: number; data?: T; message?: string };
   try {
     envelope = await response.json();
   } catch {
-    throw new BackendError(`Unexpected answer (HTTP ${response.status})`, response.status);
+    throw new BackendError(
+      `Unexpected answer (HTTP ${response.status})`,
+      response.status,
+    );
   }
   if (envelope.status !== 200) {
-    throw new BackendError(envelope.message ?? 'Request refused', envelope.status ?? response.status);
+    throw new BackendError(
+      envelope.message ?? 'Request refused',
+      envelope.status ?? response.status,
+    );
   }
   return envelope.data as T;
 }
@@ -95,17 +110,28 @@ export function uploadWithProgress<T>(
         onProgress(event.loaded / event.total);
       }
     };
-    xhr.onerror = () => reject(new BackendError('The upload was interrupted', 0));
+    xhr.onerror = () =>
+      reject(new BackendError('The upload was interrupted', 0));
     xhr.onload = () => {
       try {
         const envelope = JSON.parse(xhr.responseText);
         if (envelope.status === 200) {
           resolve(envelope.data as T);
         } else {
-          reject(new BackendError(envelope.message ?? 'Upload refused', envelope.status));
+          reject(
+            new BackendError(
+              envelope.message ?? 'Upload refused',
+              envelope.status,
+            ),
+          );
         }
       } catch {
-        reject(new BackendError(`Unexpected answer (HTTP ${xhr.status})`, xhr.status));
+        reject(
+          new BackendError(
+            `Unexpected answer (HTTP ${xhr.status})`,
+            xhr.status,
+          ),
+        );
       }
     };
     xhr.send(file);
@@ -119,7 +145,10 @@ export async function downloadWithProgress(
 ): Promise<Blob> {
   const response = await fetch(url);
   if (!response.ok || !response.body) {
-    throw new BackendError(`Download failed (HTTP ${response.status})`, response.status);
+    throw new BackendError(
+      `Download failed (HTTP ${response.status})`,
+      response.status,
+    );
   }
   const total = Number(response.headers.get('content-length')) || 0;
   const reader = response.body.getReader();

@@ -73,7 +73,22 @@ export async function copyIntoDevice(files: File[]): Promise<DeviceFile[]> {
 }
 
 const PDF = ['pdf'];
-const OTHER = ['doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'png', 'jpg', 'jpeg', 'gif', 'bmp', 'txt', 'dwg', 'dxf'];
+const OTHER = [
+  'doc',
+  'docx',
+  'xls',
+  'xlsx',
+  'ppt',
+  'pptx',
+  'png',
+  'jpg',
+  'jpeg',
+  'gif',
+  'bmp',
+  'txt',
+  'dwg',
+  'dxf',
+];
 
 const extensionOf = (path: string) => {
   const name = path.slice(path.lastIndexOf('/') + 1);
@@ -105,7 +120,9 @@ function parseJob(value: unknown, index: number): ConvertJob {
     (password !== null && typeof password !== 'string')
   ) {
     throw new BadArguments(
-      `File ${index + 1} needs "convertType" (integer), "convertFormat", "name", "path" (strings) and "password" (string or null)`,
+      `File ${
+        index + 1
+      } needs "convertType" (integer), "convertFormat", "name", "path" (strings) and "password" (string or null)`,
     );
   }
   return { convertType, convertFormat, name, path, password };
@@ -123,28 +140,46 @@ interface TaskState {
 
 export function convertChannel(host: DevHost): MethodTable {
   let queue: Promise<void> = Promise.resolve();
-  const report = (method: string, args: unknown) => host.notifyModule(CONVERT_CHANNEL, method, args);
+  const report = (method: string, args: unknown) =>
+    host.notifyModule(CONVERT_CHANNEL, method, args);
 
   async function convertOne(job: ConvertJob): Promise<void> {
     const progress = (fraction: number) =>
-      report('converting', { fileName: job.name, progress: Math.round(fraction * 1000) / 1000 });
+      report('converting', {
+        fileName: job.name,
+        progress: Math.round(fraction * 1000) / 1000,
+      });
     try {
       const token = await hostToken();
       progress(0);
       const fileId = await scratchFileId(job.path, token);
       progress(0.1);
-      const { task_id: taskId } = await hostRequest<{ task_id: string }>('POST', '/conversions', {
-        token,
-        json: { file_id: fileId, type: job.convertType, format: job.convertFormat, password: job.password },
-      });
+      const { task_id: taskId } = await hostRequest<{ task_id: string }>(
+        'POST',
+        '/conversions',
+        {
+          token,
+          json: {
+            file_id: fileId,
+            type: job.convertType,
+            format: job.convertFormat,
+            password: job.password,
+          },
+        },
+      );
       let task: TaskState;
       let last = 0.1;
       for (;;) {
-        task = await hostRequest<TaskState>('GET', `/conversions/${encodeURIComponent(taskId)}`, { token });
+        task = await hostRequest<TaskState>(
+          'GET',
+          `/conversions/${encodeURIComponent(taskId)}`,
+          { token },
+        );
         if (task.state === 1 || task.state < 0) {
           break;
         }
-        const fraction = 0.1 + 0.8 * Math.max(0, Math.min(1, task.progress ?? 0));
+        const fraction =
+          0.1 + 0.8 * Math.max(0, Math.min(1, task.progress ?? 0));
         if (fraction !== last) {
           progress(fraction);
           last = fraction;
@@ -154,9 +189,14 @@ export function convertChannel(host: DevHost): MethodTable {
       if (task.state !== 1 || !task.file) {
         throw new Error(task.message ?? 'The conversion failed');
       }
-      const blob = await downloadWithProgress(task.file, fraction => progress(0.9 + 0.1 * fraction));
+      const blob = await downloadWithProgress(task.file, fraction =>
+        progress(0.9 + 0.1 * fraction),
+      );
       await ensureDir(CONVERTED_DIR);
-      const target = await freePath(CONVERTED_DIR, task.file_name ?? `${job.name}.${job.convertFormat}`);
+      const target = await freePath(
+        CONVERTED_DIR,
+        task.file_name ?? `${job.name}.${job.convertFormat}`,
+      );
       await writeFile(target, blob);
       report('convertSuccess', { fileName: job.name });
     } catch (error) {
@@ -207,7 +247,9 @@ export function convertChannel(host: DevHost): MethodTable {
       const groups = await filesByFolder(DEVICE_ROOT);
       const out: Record<string, DeviceFile[]> = {};
       for (const name of [...groups.keys()].sort()) {
-        const files = groups.get(name)!.filter(f => wanted.includes(extensionOf(f.path)));
+        const files = groups
+          .get(name)!
+          .filter(f => wanted.includes(extensionOf(f.path)));
         if (files.length > 0) {
           out[name] = files.sort((a, b) => b.modifiedAt - a.modifiedAt);
         }

@@ -42,11 +42,16 @@ export class DevHost {
   }
 
   /** The module called the host. */
-  async fromModule(channel: string, method: string, args: unknown): Promise<ModuleReply> {
+  async fromModule(
+    channel: string,
+    method: string,
+    args: unknown,
+  ): Promise<ModuleReply> {
     const id = logStart('to-host', channel, method, args);
     try {
       const table = this.tables.get(channel);
-      const impl = table && Object.hasOwn(table, method) ? table[method] : undefined;
+      const impl =
+        table && Object.hasOwn(table, method) ? table[method] : undefined;
       if (!impl) {
         throw NOT_IMPLEMENTED;
       }
@@ -65,7 +70,11 @@ export class DevHost {
   }
 
   /** The host calls the module; without a handler the answer is "not implemented". */
-  async callModule(channel: string, method: string, args: unknown = null): Promise<ModuleReply> {
+  async callModule(
+    channel: string,
+    method: string,
+    args: unknown = null,
+  ): Promise<ModuleReply> {
     const id = logStart('to-module', channel, method, args);
     const handler = this.moduleHandlers.get(channel);
     let reply: ModuleReply;
@@ -73,12 +82,17 @@ export class DevHost {
       reply = { error: NOT_IMPLEMENTED };
     } else {
       try {
-        reply = JSON.parse(await handler(method, JSON.stringify(args ?? null))) as ModuleReply;
+        reply = JSON.parse(
+          await handler(method, JSON.stringify(args ?? null)),
+        ) as ModuleReply;
       } catch (error) {
         reply = { error: errorReply(error) };
       }
     }
-    logEnd(id, 'error' in reply ? { error: reply.error } : { reply: reply.value });
+    logEnd(
+      id,
+      'error' in reply ? { error: reply.error } : { reply: reply.value },
+    );
     return reply;
   }
 
@@ -95,7 +109,9 @@ export class DevHost {
         try {
           args = JSON.parse(argsJson);
         } catch {
-          return JSON.stringify({ error: errorReply(new BadArguments('Arguments are not JSON')) });
+          return JSON.stringify({
+            error: errorReply(new BadArguments('Arguments are not JSON')),
+          });
         }
         return JSON.stringify(await this.fromModule(channel, method, args));
       },
@@ -108,7 +124,9 @@ export class DevHost {
       },
       ready: contractVersion => {
         this.contractVersion = contractVersion;
-        logEnd(logStart('to-host', 'host', 'ready', { contractVersion }), { reply: null });
+        logEnd(logStart('to-host', 'host', 'ready', { contractVersion }), {
+          reply: null,
+        });
       },
     };
   }
@@ -142,7 +160,10 @@ export function expectBool(args: unknown, what = 'argument'): boolean {
   return args;
 }
 
-export function expectMap(args: unknown, what = 'argument'): Record<string, unknown> {
+export function expectMap(
+  args: unknown,
+  what = 'argument',
+): Record<string, unknown> {
   if (typeof args !== 'object' || args === null || Array.isArray(args)) {
     throw new BadArguments(`The ${what} must be a map`);
   }
@@ -156,7 +177,10 @@ export function expectList(args: unknown, what = 'argument'): unknown[] {
   return args;
 }
 
-export function stringOrNull(map: Record<string, unknown>, key: string): string | null {
+export function stringOrNull(
+  map: Record<string, unknown>,
+  key: string,
+): string | null {
   const value = map[key];
   if (value === undefined || value === null) {
     return null;

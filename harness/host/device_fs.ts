@@ -43,7 +43,10 @@ async function dirAt(segments: string[], create: boolean): Promise<Dir> {
   return dir as Dir;
 }
 
-async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+async function fileHandle(
+  path: string,
+  create: boolean,
+): Promise<FileSystemFileHandle> {
   const segments = segmentsOf(path);
   const name = segments.pop();
   if (!name) {
@@ -56,7 +59,10 @@ export async function readFile(path: string): Promise<File> {
   return (await fileHandle(path, false)).getFile();
 }
 
-export async function writeFile(path: string, data: Blob | BufferSource): Promise<void> {
+export async function writeFile(
+  path: string,
+  data: Blob | BufferSource,
+): Promise<void> {
   const writable = await (await fileHandle(path, true)).createWritable();
   try {
     await writable.write(data);
@@ -87,6 +93,8 @@ export async function ensureDir(path: string): Promise<void> {
 
 /** "name.ext", else "name (1).ext", "name (2).ext" … in `dir`. */
 export async function freePath(dir: string, fileName: string): Promise<string> {
+  // File names carry no separators or control characters.
+  // eslint-disable-next-line no-control-regex
   const clean = fileName.replace(/[/\\\u0000-\u001f]/g, '_') || 'file';
   const dot = clean.lastIndexOf('.');
   const stem = dot > 0 ? clean.slice(0, dot) : clean;
@@ -106,11 +114,17 @@ export interface DeviceFile {
 }
 
 export function fileMap(path: string, file: File): DeviceFile {
-  return { path, modifiedAt: Math.floor(file.lastModified / 1000), size: file.size };
+  return {
+    path,
+    modifiedAt: Math.floor(file.lastModified / 1000),
+    size: file.size,
+  };
 }
 
 /** Files directly inside each folder below `root`, by folder name. */
-export async function filesByFolder(root: string): Promise<Map<string, DeviceFile[]>> {
+export async function filesByFolder(
+  root: string,
+): Promise<Map<string, DeviceFile[]>> {
   const groups = new Map<string, DeviceFile[]>();
   const walk = async (dir: Dir, path: string, group: string | null) => {
     for await (const [name, handle] of dir.entries()) {

@@ -59,7 +59,10 @@ export function logStart(
   return entry.id;
 }
 
-export function logEnd(id: number, outcome: { reply?: unknown; error?: unknown }): void {
+export function logEnd(
+  id: number,
+  outcome: { reply?: unknown; error?: unknown },
+): void {
   callLog.update(list =>
     list.map(entry =>
       entry.id === id

@@ -52,11 +52,16 @@ export function forgetConsent(): void {
 async function pdfCheck(path: string, password?: string) {
   const token = await hostToken();
   const fileId = await scratchFileId(path, token);
-  return hostRequest<{ has_password: boolean; password_correct: boolean | null }>(
-    'POST',
-    '/pdf/check',
-    { token, json: password === undefined ? { file_id: fileId } : { file_id: fileId, password } },
-  );
+  return hostRequest<{
+    has_password: boolean;
+    password_correct: boolean | null;
+  }>('POST', '/pdf/check', {
+    token,
+    json:
+      password === undefined
+        ? { file_id: fileId }
+        : { file_id: fileId, password },
+  });
 }
 
 export function mainChannel(): MethodTable {

@@ -38,17 +38,24 @@ export const DEFAULT_SETTINGS: HostSettings = {
 function load(): HostSettings {
   try {
     const saved = JSON.parse(localStorage.getItem(KEY) ?? '{}');
-    return { ...DEFAULT_SETTINGS, ...(typeof saved === 'object' && saved ? saved : {}) };
+    return {
+      ...DEFAULT_SETTINGS,
+      ...(typeof saved === 'object' && saved ? saved : {}),
+    };
   } catch {
     return { ...DEFAULT_SETTINGS };
   }
 }
 
 export const settings = new Store<HostSettings>(load());
-settings.subscribe(() => localStorage.setItem(KEY, JSON.stringify(settings.get())));
+settings.subscribe(() =>
+  localStorage.setItem(KEY, JSON.stringify(settings.get())),
+);
 
 /** The simulated device's preferred locale: the panel's language code and region ("zh-CN"). */
-export function deviceLocaleFor(s: Pick<HostSettings, 'languageCode' | 'region'>): string {
+export function deviceLocaleFor(
+  s: Pick<HostSettings, 'languageCode' | 'region'>,
+): string {
   const language = s.languageCode.trim();
   const region = s.region.trim();
   return language && region ? `${language}-${region}` : language;

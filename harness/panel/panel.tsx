@@ -6,56 +6,105 @@ import { callLog, masked, type LogEntry } from '../host/log';
 import { forgetConsent } from '../host/main_channel';
 import { settings, type HostSettings } from '../host/settings';
 
-function useSettings(): [HostSettings, (change: Partial<HostSettings>) => void] {
+function useSettings(): [
+  HostSettings,
+  (change: Partial<HostSettings>) => void,
+] {
   const value = useSyncExternalStore(settings.subscribe, settings.get);
   return [value, change => settings.update(s => ({ ...s, ...change }))];
 }
 
-const show = (value: unknown) => (value === undefined ? '' : JSON.stringify(value));
+const show = (value: unknown) =>
+  value === undefined ? '' : JSON.stringify(value);
 
 function replyText(reply: ModuleReply): string {
-  return 'error' in reply ? `error ${show(masked(reply.error))}` : show(masked(reply.value));
+  return 'error' in reply
+    ? `error ${show(masked(reply.error))}`
+    : show(masked(reply.value));
 }
 
 /** The self-test's report in one line: "24 pass, 0 fail, 9 skipped". */
 function verdicts(rows: { verdict?: unknown }[]): string {
   const count = (v: string) => rows.filter(r => r.verdict === v).length;
-  return `${count('pass')} pass, ${count('fail')} fail, ${count('skipped')} skipped`;
+  return `${count('pass')} pass, ${count('fail')} fail, ${count(
+    'skipped',
+  )} skipped`;
 }
 
 function IncomingCalls() {
-  const [seconds, setSeconds] = useState(() => String(Math.floor(Date.now() / 1000)));
+  const [seconds, setSeconds] = useState(() =>
+    String(Math.floor(Date.now() / 1000)),
+  );
   const [answer, setAnswer] = useState('');
   const call = async (method: string, args: unknown = null) => {
     setAnswer(`${method}: …`);
     const reply = await devHost.callModule(MAIN_CHANNEL, method, args);
-    setAnswer(`${method} → ${'value' in reply && Array.isArray(reply.value) ? verdicts(reply.value) : replyText(reply)}`);
+    setAnswer(
+      `${method} → ${
+        'value' in reply && Array.isArray(reply.value)
+          ? verdicts(reply.value)
+          : replyText(reply)
+      }`,
+    );
   };
   return (
     <section>
       <h3>Host calls the module</h3>
       <div className="calls">
-        <input data-testid="panel.format_time.seconds" type="text" value={seconds} size={12}
-          onChange={e => setSeconds(e.target.value)} />
-        <button data-testid="panel.call.format_time"
-          onClick={() => call('formatTime', /^-?\d+$/.test(seconds.trim()) ? Number(seconds) : seconds)}>
+        <input
+          data-testid="panel.format_time.seconds"
+          type="text"
+          value={seconds}
+          size={12}
+          onChange={e => setSeconds(e.target.value)}
+        />
+        <button
+          data-testid="panel.call.format_time"
+          onClick={() =>
+            call(
+              'formatTime',
+              /^-?\d+$/.test(seconds.trim()) ? Number(seconds) : seconds,
+            )
+          }
+        >
           formatTime
         </button>
-        <button data-testid="panel.call.current_environment" onClick={() => call('currentEnvironment')}>
+        <button
+          data-testid="panel.call.current_environment"
+          onClick={() => call('currentEnvironment')}
+        >
           currentEnvironment
         </button>
-        <button data-testid="panel.call.start_login" onClick={() => call('startLogin')}>startLogin</button>
-        <button data-testid="panel.call.host_self_test" onClick={() => call('runHostSelfTest')}>
+        <button
+          data-testid="panel.call.start_login"
+          onClick={() => call('startLogin')}
+        >
+          startLogin
+        </button>
+        <button
+          data-testid="panel.call.host_self_test"
+          onClick={() => call('runHostSelfTest')}
+        >
           host self-test
         </button>
       </div>
-      <div data-testid="panel.call.answer" style={{ marginTop: 6, minHeight: 18 }}>{answer}</div>
+      <div
+        data-testid="panel.call.answer"
+        style={{ marginTop: 6, minHeight: 18 }}
+      >
+        {answer}
+      </div>
     </section>
   );
 }
 
 function DirectionLabel({ entry }: { entry: LogEntry }) {
-  const text = { 'to-host': 'm→host', 'to-module': 'host→m', behavior: 'event', host: 'host' }[entry.direction];
+  const text = {
+    'to-host': 'm→host',
+    'to-module': 'host→m',
+    behavior: 'event',
+    host: 'host',
+  }[entry.direction];
   return <span className={`dir ${entry.direction}`}>{text}</span>;
 }
 
@@ -68,20 +117,30 @@ function Log() {
         <button onClick={() => callLog.set([])}>Clear</button>
       </div>
       <div className="log-list" data-testid="panel.log">
-        {entries.slice().reverse().map(entry => (
-          <div key={entry.id} className="log-entry" data-testid="panel.log.entry">
-            <DirectionLabel entry={entry} />{' '}
-            <b>{entry.method}</b> <span style={{ color: '#889' }}>{entry.channel.replace(/^com\./, '')}</span>{' '}
-            {show(entry.args)}
-            {entry.direction === 'behavior' || entry.direction === 'host' ? null : !entry.done ? (
-              <span style={{ color: '#999' }}> … waiting</span>
-            ) : entry.error !== undefined ? (
-              <span className="err"> ✗ {show(entry.error)}</span>
-            ) : (
-              <span> → {show(entry.reply)}</span>
-            )}
-          </div>
-        ))}
+        {entries
+          .slice()
+          .reverse()
+          .map(entry => (
+            <div
+              key={entry.id}
+              className="log-entry"
+              data-testid="panel.log.entry"
+            >
+              <DirectionLabel entry={entry} /> <b>{entry.method}</b>{' '}
+              <span style={{ color: '#889' }}>
+                {entry.channel.replace(/^com\./, '')}
+              </span>{' '}
+              {show(entry.args)}
+              {entry.direction === 'behavior' ||
+              entry.direction === 'host' ? null : !entry.done ? (
+                <span style={{ color: '#999' }}> … waiting</span>
+              ) : entry.error !== undefined ? (
+                <span className="err"> ✗ {show(entry.error)}</span>
+              ) : (
+                <span> → {show(entry.reply)}</span>
+              )}
+            </div>
+          ))}
       </div>
     </section>
   );
@@ -90,9 +149,10 @@ function Log() {
 async function resetDevice(): Promise<void> {
   localStorage.clear();
   try {
-    const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
-      keys(): AsyncIterableIterator<string>;
-    };
+    const root =
+      (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
+        keys(): AsyncIterableIterator<string>;
+      };
     for await (const name of root.keys()) {
       await root.removeEntry(name, { recursive: true });
     }
@@ -102,7 +162,13 @@ async function resetDevice(): Promise<void> {
   location.reload();
 }
 
-export function Panel({ restartModule, externalHost }: { restartModule(): void; externalHost: boolean }) {
+export function Panel({
+  restartModule,
+  externalHost,
+}: {
+  restartModule(): void;
+  externalHost: boolean;
+}) {
   const [s, change] = useSettings();
   // The identity is read once at start-up, so a change restarts the module.
   const identityChange = (next: Partial<HostSettings>) => {
@@ -113,79 +179,160 @@ export function Panel({ restartModule, externalHost }: { restartModule(): void; 
     <div className="panel">
       {externalHost ? (
         <div className="external" data-testid="panel.external_host">
-          The module window installed a host of its own; the dev host stays out of the way.
+          The module window installed a host of its own; the dev host stays out
+          of the way.
         </div>
       ) : null}
       <section>
         <h3>Device and identity</h3>
         <div className="controls">
-          <label>Platform
-            <select data-testid="panel.platform" value={s.platform}
-              onChange={e => identityChange({ platform: e.target.value as HostSettings['platform'] })}>
+          <label>
+            Platform
+            <select
+              data-testid="panel.platform"
+              value={s.platform}
+              onChange={e =>
+                identityChange({
+                  platform: e.target.value as HostSettings['platform'],
+                })
+              }
+            >
               <option value="ios">iOS</option>
               <option value="android">Android</option>
             </select>
           </label>
-          <label>Language code
-            <input data-testid="panel.language" type="text" value={s.languageCode} size={6}
+          <label>
+            Language code
+            <input
+              data-testid="panel.language"
+              type="text"
+              value={s.languageCode}
+              size={6}
               onChange={e => change({ languageCode: e.target.value })}
-              onBlur={() => restartModule()} />
-          </label>
-          <label>Region
-            <input data-testid="panel.region" type="text" value={s.region} size={4}
-              onChange={e => change({ region: e.target.value })}
-              onBlur={() => restartModule()} />
+              onBlur={() => restartModule()}
+            />
           </label>
           <label>
-            <input data-testid="panel.chinese" type="checkbox" checked={s.isChinese}
-              onChange={e => identityChange({ isChinese: e.target.checked })} />
+            Region
+            <input
+              data-testid="panel.region"
+              type="text"
+              value={s.region}
+              size={4}
+              onChange={e => change({ region: e.target.value })}
+              onBlur={() => restartModule()}
+            />
+          </label>
+          <label>
+            <input
+              data-testid="panel.chinese"
+              type="checkbox"
+              checked={s.isChinese}
+              onChange={e => identityChange({ isChinese: e.target.checked })}
+            />
             Chinese market
           </label>
-          <label>Environment
-            <select data-testid="panel.environment" value={String(s.environment)}
+          <label>
+            Environment
+            <select
+              data-testid="panel.environment"
+              value={String(s.environment)}
               onChange={e => {
                 const environment = Number(e.target.value);
                 change({ environment });
-                devHost.callModule(MAIN_CHANNEL, 'changeEnvironment', environment);
-              }}>
+                devHost.callModule(
+                  MAIN_CHANNEL,
+                  'changeEnvironment',
+                  environment,
+                );
+              }}
+            >
               <option value="1">Release (1)</option>
               <option value="0">Test (0)</option>
             </select>
           </label>
           <label>
-            <input data-testid="panel.online" type="checkbox" checked={s.online}
-              onChange={e => change({ online: e.target.checked })} />
+            <input
+              data-testid="panel.online"
+              type="checkbox"
+              checked={s.online}
+              onChange={e => change({ online: e.target.checked })}
+            />
             Online
           </label>
           <label>
-            <input data-testid="panel.messaging_app" type="checkbox" checked={s.messagingAppInstalled}
-              onChange={e => change({ messagingAppInstalled: e.target.checked })} />
+            <input
+              data-testid="panel.messaging_app"
+              type="checkbox"
+              checked={s.messagingAppInstalled}
+              onChange={e =>
+                change({ messagingAppInstalled: e.target.checked })
+              }
+            />
             Messaging app installed
           </label>
           <label>
-            <input data-testid="panel.update_available" type="checkbox" checked={s.updateAvailable}
-              onChange={e => change({ updateAvailable: e.target.checked })} />
+            <input
+              data-testid="panel.update_available"
+              type="checkbox"
+              checked={s.updateAvailable}
+              onChange={e => change({ updateAvailable: e.target.checked })}
+            />
             Newer app version
           </label>
           <label>
-            <input data-testid="panel.huge_files" type="checkbox" checked={s.pickedFilesAreHuge}
-              onChange={e => change({ pickedFilesAreHuge: e.target.checked })} />
+            <input
+              data-testid="panel.huge_files"
+              type="checkbox"
+              checked={s.pickedFilesAreHuge}
+              onChange={e => change({ pickedFilesAreHuge: e.target.checked })}
+            />
             Picked files are 1 GB
           </label>
-          <label>Frame
-            <input data-testid="panel.frame_width" type="number" value={s.frameWidth} min={280} max={1024}
-              onChange={e => change({ frameWidth: Number(e.target.value) || 375 })} />
+          <label>
+            Frame
+            <input
+              data-testid="panel.frame_width"
+              type="number"
+              value={s.frameWidth}
+              min={280}
+              max={1024}
+              onChange={e =>
+                change({ frameWidth: Number(e.target.value) || 375 })
+              }
+            />
             ×
-            <input data-testid="panel.frame_height" type="number" value={s.frameHeight} min={480} max={1400}
-              onChange={e => change({ frameHeight: Number(e.target.value) || 812 })} />
+            <input
+              data-testid="panel.frame_height"
+              type="number"
+              value={s.frameHeight}
+              min={480}
+              max={1400}
+              onChange={e =>
+                change({ frameHeight: Number(e.target.value) || 812 })
+              }
+            />
           </label>
         </div>
         <div className="calls" style={{ marginTop: 10 }}>
-          <button data-testid="panel.restart" onClick={restartModule}>Restart module</button>
-          <button data-testid="panel.forget_consent" onClick={() => { forgetConsent(); restartModule(); }}>
+          <button data-testid="panel.restart" onClick={restartModule}>
+            Restart module
+          </button>
+          <button
+            data-testid="panel.forget_consent"
+            onClick={() => {
+              forgetConsent();
+              restartModule();
+            }}
+          >
             Forget consent
           </button>
-          <button data-testid="panel.reset_device" onClick={() => resetDevice()}>Reset device</button>
+          <button
+            data-testid="panel.reset_device"
+            onClick={() => resetDevice()}
+          >
+            Reset device
+          </button>
         </div>
       </section>
       <IncomingCalls />

@@ -4,7 +4,11 @@ import React, { useState } from 'react';
 import { AppRegistry, FlatList, Image, Text, View } from 'react-native';
 
 const ROW_HEIGHT = 80;
-const icon = { uri: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=', width: 40, height: 40 };
+const icon = {
+  uri: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=',
+  width: 40,
+  height: 40,
+};
 
 interface Row {
   id: string;
@@ -21,7 +25,15 @@ const rows = (from: number, count: number): Row[] =>
 
 function PlainRow({ row }: { row: Row }): React.JSX.Element {
   return (
-    <View testID="plain_list.row" style={{ height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 }}>
+    <View
+      testID="plain_list.row"
+      style={{
+        height: ROW_HEIGHT,
+        flexDirection: 'row',
+        alignItems: 'center',
+        paddingHorizontal: 16,
+      }}
+    >
       <Image source={icon} style={{ width: 40, height: 40 }} />
       <View style={{ marginLeft: 12, flex: 1 }}>
         <Text numberOfLines={1}>{row.name}</Text>
@@ -33,15 +45,25 @@ function PlainRow({ row }: { row: Row }): React.JSX.Element {
 
 function PlainList(): React.JSX.Element {
   const [data, setData] = useState<Row[]>(() => rows(1, 10));
-  (window as unknown as { plainListAppend: (total: number) => void }).plainListAppend = total =>
-    setData(current => (current.length >= total ? current : [...current, ...rows(current.length + 1, 10)]));
+  (
+    window as unknown as { plainListAppend: (total: number) => void }
+  ).plainListAppend = total =>
+    setData(current =>
+      current.length >= total
+        ? current
+        : [...current, ...rows(current.length + 1, 10)],
+    );
   return (
     <FlatList
       testID="plain_list.list"
       data={data}
       keyExtractor={row => row.id}
       renderItem={({ item }) => <PlainRow row={item} />}
-      getItemLayout={(_d, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+      getItemLayout={(_d, index) => ({
+        length: ROW_HEIGHT,
+        offset: ROW_HEIGHT * index,
+        index,
+      })}
       initialNumToRender={10}
       maxToRenderPerBatch={10}
       windowSize={11}
@@ -51,4 +73,6 @@ function PlainList(): React.JSX.Element {
 }
 
 AppRegistry.registerComponent('PlainList', () => PlainList);
-AppRegistry.runApplication('PlainList', { rootTag: document.getElementById('root') });
+AppRegistry.runApplication('PlainList', {
+  rootTag: document.getElementById('root'),
+});

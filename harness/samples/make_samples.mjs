@@ -7,9 +7,13 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const require = createRequire(path.join(here, '..', '..', 'server', 'package.json'));
+const require = createRequire(
+  path.join(here, '..', '..', 'server', 'package.json'),
+);
 const { PDFDocument, StandardFonts, rgb } = require('pdf-lib');
-const { encryptPDF } = await import(require.resolve('@pdfsmaller/pdf-encrypt-lite'));
+const { encryptPDF } = await import(
+  require.resolve('@pdfsmaller/pdf-encrypt-lite')
+);
 const { Document, Packer, Paragraph, HeadingLevel } = require('docx');
 const { createCanvas } = require('@napi-rs/canvas');
 const ExcelJS = require('exceljs');
@@ -24,29 +28,70 @@ async function pdf(title, pages) {
   const bold = await doc.embedFont(StandardFonts.HelveticaBold);
   pages.forEach((lines, i) => {
     const page = doc.addPage([595.28, 841.89]);
-    page.drawRectangle({ x: 0, y: 800, width: 595.28, height: 41.89, color: rgb(0.11, 0.62, 0.46) });
-    page.drawText(title, { x: 48, y: 814, size: 14, font: bold, color: rgb(1, 1, 1) });
-    lines.forEach((line, j) => page.drawText(line, { x: 48, y: 760 - j * 18, size: 11, font }));
-    page.drawText(`Page ${i + 1} of ${pages.length}`, { x: 48, y: 40, size: 9, font });
+    page.drawRectangle({
+      x: 0,
+      y: 800,
+      width: 595.28,
+      height: 41.89,
+      color: rgb(0.11, 0.62, 0.46),
+    });
+    page.drawText(title, {
+      x: 48,
+      y: 814,
+      size: 14,
+      font: bold,
+      color: rgb(1, 1, 1),
+    });
+    lines.forEach((line, j) =>
+      page.drawText(line, { x: 48, y: 760 - j * 18, size: 11, font }),
+    );
+    page.drawText(`Page ${i + 1} of ${pages.length}`, {
+      x: 48,
+      y: 40,
+      size: 9,
+      font,
+    });
   });
   return doc.save();
 }
 
 const out = (name, bytes) => fs.writeFileSync(path.join(here, name), bytes);
 
-out('quarterly_summary.pdf', await pdf('Quarterly summary', [
-  ['Revenue grew in every region.', 'Costs stayed flat.'],
-  ['Next quarter: two launches and one office move.'],
-]));
-out('invoice_2207.pdf', await pdf('Invoice 2207', [['Design work, 12 hours', 'Total due in 30 days.']]));
-out('payroll_locked.pdf', await encryptPDF(await pdf('Payroll (locked)', [['Confidential figures.']]), LOCKED_PASSWORD, null));
+out(
+  'quarterly_summary.pdf',
+  await pdf('Quarterly summary', [
+    ['Revenue grew in every region.', 'Costs stayed flat.'],
+    ['Next quarter: two launches and one office move.'],
+  ]),
+);
+out(
+  'invoice_2207.pdf',
+  await pdf('Invoice 2207', [
+    ['Design work, 12 hours', 'Total due in 30 days.'],
+  ]),
+);
+out(
+  'payroll_locked.pdf',
+  await encryptPDF(
+    await pdf('Payroll (locked)', [['Confidential figures.']]),
+    LOCKED_PASSWORD,
+    null,
+  ),
+);
 
 const word = new Document({
-  sections: [{ children: [
-    new Paragraph({ text: 'Project plan', heading: HeadingLevel.HEADING_1 }),
-    new Paragraph('Phase one: gather the requirements.'),
-    new Paragraph('Phase two: build and test the first release.'),
-  ] }],
+  sections: [
+    {
+      children: [
+        new Paragraph({
+          text: 'Project plan',
+          heading: HeadingLevel.HEADING_1,
+        }),
+        new Paragraph('Phase one: gather the requirements.'),
+        new Paragraph('Phase two: build and test the first release.'),
+      ],
+    },
+  ],
 });
 out('project_plan.docx', await Packer.toBuffer(word));
 
@@ -70,7 +115,11 @@ sheet.addRows([
   ['Item', 'Q1', 'Q2'],
   ['Travel', 1200, 900],
   ['Equipment', 3400, 1500],
-  ['Total', { formula: 'SUM(B2:B3)', result: 4600 }, { formula: 'SUM(C2:C3)', result: 2400 }],
+  [
+    'Total',
+    { formula: 'SUM(B2:B3)', result: 4600 },
+    { formula: 'SUM(C2:C3)', result: 2400 },
+  ],
 ]);
 sheet.getRow(1).font = { bold: true };
 out('team_budget.xlsx', Buffer.from(await book.xlsx.writeBuffer()));
@@ -79,9 +128,27 @@ const deck = new PptxGenJS();
 deck.layout = 'LAYOUT_16x9';
 const slide = deck.addSlide();
 slide.background = { color: 'F4F7FB' };
-slide.addText('Launch review', { x: 0.6, y: 0.6, w: 8, h: 1, fontSize: 32, bold: true, color: '1E88E5' });
-slide.addText('Two launches, one office move.', { x: 0.6, y: 1.8, w: 8, h: 0.8, fontSize: 18, color: '333333' });
+slide.addText('Launch review', {
+  x: 0.6,
+  y: 0.6,
+  w: 8,
+  h: 1,
+  fontSize: 32,
+  bold: true,
+  color: '1E88E5',
+});
+slide.addText('Two launches, one office move.', {
+  x: 0.6,
+  y: 1.8,
+  w: 8,
+  h: 0.8,
+  fontSize: 18,
+  color: '333333',
+});
 out('launch_review.pptx', await deck.write({ outputType: 'nodebuffer' }));
 
-out('meeting_notes.txt', 'Meeting notes\n\n- Ship the harness\n- Review the upload queue\n');
+out(
+  'meeting_notes.txt',
+  'Meeting notes\n\n- Ship the harness\n- Review the upload queue\n',
+);
 console.log('samples written to', here);

@@ -37,19 +37,26 @@ async function buildModulePage(outDir, inline) {
     if (seen.has(key)) return;
     seen.add(key);
     const chunk = manifest[key];
-    for (const next of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) {
+    for (const next of [
+      ...(chunk.imports ?? []),
+      ...(chunk.dynamicImports ?? []),
+    ]) {
       walk(next);
     }
   };
   walk('frame.html');
   const scripts = [...seen].map(key => manifest[key].file);
-  const main = [...seen]
+  const mainChunk = [...seen]
     .map(key => manifest[key])
     .filter(chunk => !chunk.isEntry)
-    .sort((a, b) => gzip(path.join(outDir, b.file)) - gzip(path.join(outDir, a.file)))[0];
+    .sort(
+      (a, b) =>
+        gzip(path.join(outDir, b.file)) - gzip(path.join(outDir, a.file)),
+    )[0];
   const pictures = path.join(outDir, 'pictures');
   const pictureFiles = fs.existsSync(pictures)
-    ? fs.readdirSync(pictures, { recursive: true })
+    ? fs
+        .readdirSync(pictures, { recursive: true })
         .map(name => path.join(pictures, name))
         .filter(file => fs.statSync(file).isFile())
     : [];
@@ -58,9 +65,11 @@ async function buildModulePage(outDir, inline) {
       gzip(path.join(outDir, 'frame.html')) +
         scripts.reduce((sum, file) => sum + gzip(path.join(outDir, file)), 0),
     ),
-    mainChunkGzipKB: kb(gzip(path.join(outDir, main.file))),
+    mainChunkGzipKB: kb(gzip(path.join(outDir, mainChunk.file))),
     pictureFiles: pictureFiles.length,
-    pictureFilesKB: kb(pictureFiles.reduce((s, f) => s + fs.statSync(f).size, 0)),
+    pictureFilesKB: kb(
+      pictureFiles.reduce((s, f) => s + fs.statSync(f).size, 0),
+    ),
   };
 }
 

@@ -54,10 +54,14 @@ async function seedUser(base) {
     while (next < DOCUMENTS) {
       const n = ++next;
       const name = `rows-${String(n).padStart(5, '0')}.pdf`;
-      await api(base, `/host/v1/documents?file_name=${encodeURIComponent(name)}`, {
-        token: session.apiToken,
-        raw: pdf,
-      });
+      await api(
+        base,
+        `/host/v1/documents?file_name=${encodeURIComponent(name)}`,
+        {
+          token: session.apiToken,
+          raw: pdf,
+        },
+      );
     }
   };
   await Promise.all(Array.from({ length: 16 }, worker));
@@ -113,7 +117,9 @@ function frameFigures({ intervals, longTasks }) {
     framesOver33Ms: intervals.filter(ms => ms > 33.4).length,
     longestFrameMs: Number(sorted[sorted.length - 1].toFixed(1)),
     longTasks: longTasks.length,
-    longestTaskMs: Number((longTasks.length ? Math.max(...longTasks) : 0).toFixed(1)),
+    longestTaskMs: Number(
+      (longTasks.length ? Math.max(...longTasks) : 0).toFixed(1),
+    ),
   };
 }
 
@@ -127,7 +133,9 @@ async function heapMB(page) {
 }
 
 async function moduleList(browser, url, user) {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+  const page = await browser.newPage({
+    viewport: { width: 1280, height: 900 },
+  });
   await page.goto(`${url}?platform=ios`);
   await page.getByTestId('host.consent.accept').click();
   const frame = page.frameLocator('#module-frame');
@@ -141,27 +149,44 @@ async function moduleList(browser, url, user) {
   const arrow = frame.getByTestId('document_list.footer.arrow');
   const noMore = frame.getByTestId('document_list.footer.no_more');
   for (let i = 0; i < DOCUMENTS / 5 + 5; i++) {
-    await arrow.or(noMore).first().waitFor({ state: 'attached', timeout: 15000 });
+    await arrow
+      .or(noMore)
+      .first()
+      .waitFor({ state: 'attached', timeout: 15000 });
     if ((await noMore.count()) > 0) break;
     await frame.getByTestId('document_list.footer').click();
     // A tap while the footer still shows its last result loads nothing: tap again.
-    await arrow.waitFor({ state: 'detached', timeout: 15000 }).catch(() => undefined);
+    await arrow
+      .waitFor({ state: 'detached', timeout: 15000 })
+      .catch(() => undefined);
   }
   const moduleWindow = page.frame({ url: /frame\.html/ });
-  const depth = await moduleWindow.evaluate(rowDepth, '[data-testid="document_list.row"]');
+  const depth = await moduleWindow.evaluate(
+    rowDepth,
+    '[data-testid="document_list.row"]',
+  );
   if (process.env.BENCH_SHOW_CHAIN) {
-    console.log(await moduleWindow.evaluate(() => {
-      const chain = [];
-      let node = document.querySelector('[data-testid="document_list.row"]');
-      while (node) {
-        chain.push(`${node.tagName.toLowerCase()}${node.dataset?.testid ? `[${node.dataset.testid}]` : ''} ${node.getAttribute('style') ?? ''}`.slice(0, 140));
-        node = node.parentElement;
-      }
-      return chain.join('\n');
-    }));
+    console.log(
+      await moduleWindow.evaluate(() => {
+        const chain = [];
+        let node = document.querySelector('[data-testid="document_list.row"]');
+        while (node) {
+          chain.push(
+            `${node.tagName.toLowerCase()}${
+              node.dataset?.testid ? `[${node.dataset.testid}]` : ''
+            } ${node.getAttribute('style') ?? ''}`.slice(0, 140),
+          );
+          node = node.parentElement;
+        }
+        return chain.join('\n');
+      }),
+    );
   }
   const scroll = frameFigures(
-    await moduleWindow.evaluate(fling, { list: 'document_list.list', step: FLING_PX }),
+    await moduleWindow.evaluate(fling, {
+      list: 'document_list.list',
+      step: FLING_PX,
+    }),
   );
   const heap = await heapMB(page);
   await page.close();
@@ -178,7 +203,9 @@ async function plainList(browser, url) {
     await page.evaluate(total => window.plainListAppend(total), DOCUMENTS);
   }
   await page.waitForFunction(
-    total => document.querySelector('[data-testid="plain_list.list"]').scrollHeight >= total * 80,
+    total =>
+      document.querySelector('[data-testid="plain_list.list"]').scrollHeight >=
+      total * 80,
     DOCUMENTS,
   );
   const depth = await page.evaluate(rowDepth, '[data-testid="plain_list.row"]');
@@ -204,17 +231,26 @@ async function main() {
     backend = await startBackend({
       port: serverPort,
       dataDir,
-      corsOrigins: [`http://localhost:${harnessPort}`, `http://127.0.0.1:${harnessPort}`],
+      corsOrigins: [
+        `http://localhost:${harnessPort}`,
+        `http://127.0.0.1:${harnessPort}`,
+      ],
       quiet: true,
     });
     harness = await serveHarness({ port: harnessPort, serverPort });
     const seeded = Date.now();
     const user = await seedUser(`http://127.0.0.1:${serverPort}`);
-    console.log(`bench:rows seeded ${DOCUMENTS} documents in ${Date.now() - seeded} ms`);
+    console.log(
+      `bench:rows seeded ${DOCUMENTS} documents in ${Date.now() - seeded} ms`,
+    );
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       headless: true,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+      ],
     });
     const plain = await plainList(browser, harness.url);
     const documents = await moduleList(browser, harness.url, user);
@@ -224,12 +260,16 @@ async function main() {
       documentList: documents,
       referencePlainList: plain,
       depthRatio: Number((documents.depth / plain.depth).toFixed(2)),
-      p95FrameRatio: Number((documents.scroll.p95FrameMs / plain.scroll.p95FrameMs).toFixed(2)),
+      p95FrameRatio: Number(
+        (documents.scroll.p95FrameMs / plain.scroll.p95FrameMs).toFixed(2),
+      ),
       heapRatio: Number((documents.heapMB / plain.heapMB).toFixed(2)),
       // The harness page (panel, dev host) shares the module's heap: growth
       // from the first page compares the lists alone.
       heapGrowthMB: {
-        documentList: Number((documents.heapMB - documents.heapAtFirstPageMB).toFixed(1)),
+        documentList: Number(
+          (documents.heapMB - documents.heapAtFirstPageMB).toFixed(1),
+        ),
         plainList: Number((plain.heapMB - plain.heapAtFirstPageMB).toFixed(1)),
       },
     };

@@ -19,10 +19,17 @@ const CONNECTIONS = 50;
 const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 4);
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
 // Server processes: all cores but the ones autocannon and the system need, at most eight.
-const WORKERS = Number(process.env.BENCH_WORKERS ?? Math.min(8, Math.max(1, os.availableParallelism() - 5)));
-const WORDS = 'budget contract design invoice meeting notes plan report review summary travel draft figures release customer agenda'.split(' ');
+const WORKERS = Number(
+  process.env.BENCH_WORKERS ??
+    Math.min(8, Math.max(1, os.availableParallelism() - 5)),
+);
+const WORDS =
+  'budget contract design invoice meeting notes plan report review summary travel draft figures release customer agenda'.split(
+    ' ',
+  );
 
-const docName = (i: number) => `${WORDS[i % 16]} ${WORDS[(i >> 4) % 16]} no.${i}.pdf`;
+const docName = (i: number) =>
+  `${WORDS[i % 16]} ${WORDS[(i >> 4) % 16]} no.${i}.pdf`;
 
 function fill(dbDir: string): { heavyToken: string } {
   const db = openDatabase(dbDir);
@@ -37,14 +44,26 @@ function fill(dbDir: string): { heavyToken: string } {
   let heavyToken = '';
   db.transaction(() => {
     for (let u = 0; u <= OTHER_USERS; u++) {
-      const user = repo.createUser(`bench${u}@example.test`, null, `Bench ${u}`);
+      const user = repo.createUser(
+        `bench${u}@example.test`,
+        null,
+        `Bench ${u}`,
+      );
       if (u === 0) heavyToken = repo.createSession(user.id);
       const n = u === 0 ? HEAVY_DOCS : OTHER_DOCS;
       for (let i = 0; i < n; i++) {
         const fid = newFileId();
         const name = docName(i);
         insertFile.run(fid, user.id, newFileId(), 1000 + i, t0);
-        insertDoc.run(newFileId(), user.id, fid, name, name.toLowerCase(), 1000 + i, t0 + i * 60);
+        insertDoc.run(
+          newFileId(),
+          user.id,
+          fid,
+          name,
+          name.toLowerCase(),
+          1000 + i,
+          t0 + i * 60,
+        );
       }
     }
   })();
@@ -54,12 +73,25 @@ function fill(dbDir: string): { heavyToken: string } {
   return { heavyToken };
 }
 
-async function startChild(dataDir: string, workers = WORKERS): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'src/main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, NIMBREL_DATA_DIR: dataDir, NIMBREL_PORT: '0', NIMBREL_LOG: 'silent', NIMBREL_WORKERS: String(workers) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+async function startChild(
+  dataDir: string,
+  workers = WORKERS,
+): Promise<{ child: ChildProcess; port: number }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(ROOT, 'src/main.ts')],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        NIMBREL_DATA_DIR: dataDir,
+        NIMBREL_PORT: '0',
+        NIMBREL_LOG: 'silent',
+        NIMBREL_WORKERS: String(workers),
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const port = await new Promise<number>((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (c: Buffer) => {
@@ -67,16 +99,25 @@ async function startChild(dataDir: string, workers = WORKERS): Promise<{ child: 
       const m = /on http:\/\/[^:]+:(\d+)/.exec(out);
       if (m) resolve(Number(m[1]));
     });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    child.once('exit', code => reject(new Error(`server exited with ${code}`)));
   });
   return { child, port };
 }
 
-async function json(port: number, p: string, init: RequestInit & { token?: string } = {}) {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
+async function json(
+  port: number,
+  p: string,
+  init: RequestInit & { token?: string } = {},
+) {
+  const headers: Record<string, string> = {
+    'content-type': 'application/json',
+  };
   if (init.token) headers.authorization = `Bearer ${init.token}`;
-  const r = await fetch(`http://127.0.0.1:${port}${p}`, { ...init, headers: { ...headers, ...(init.headers as Record<string, string>) } });
-  return r.json() as Promise<{ status: number; data: any }>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  const r = await fetch(`http://127.0.0.1:${port}${p}`, {
+    ...init,
+    headers: { ...headers, ...(init.headers as Record<string, string>) },
+  });
+  return r.json() as Promise<{ status: number; data: any }>;
 }
 
 interface Row {
@@ -91,13 +132,22 @@ interface Row {
   errors: number;
 }
 
-async function measure(port: number, token: string, name: string, p: string, limitMs: number | null): Promise<Row> {
+async function measure(
+  port: number,
+  token: string,
+  name: string,
+  p: string,
+  limitMs: number | null,
+): Promise<Row> {
   const opts = {
     url: `http://127.0.0.1:${port}${p}`,
     connections: CONNECTIONS,
     // Several load threads, so that the load generator is not what the figures measure.
     workers: LOAD_THREADS,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    headers: {
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+    },
   };
   await autocannon({ ...opts, duration: 2 }); // warm-up
   const r = await autocannon({ ...opts, duration: DURATION });
@@ -118,7 +168,10 @@ const DEEP_RUNS = 30;
 
 function spread(ms: number[]) {
   const s = [...ms].sort((a, b) => a - b);
-  return { p50: s[Math.floor(s.length / 2)], p95: s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)] };
+  return {
+    p50: s[Math.floor(s.length / 2)],
+    p95: s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)],
+  };
 }
 
 /**
@@ -128,30 +181,59 @@ function spread(ms: number[]) {
 async function deepPageAfterWrite(port: number, token: string, page: number) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const call = (method: string, p: string, body?: unknown) =>
-    new Promise<{ ms: number; json: any }>((resolve, reject) => { // eslint-disable-line @typescript-eslint/no-explicit-any
-      const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
+    new Promise<{ ms: number; json: any }>((resolve, reject) => {
+      const payload =
+        body === undefined ? undefined : Buffer.from(JSON.stringify(body));
       const t = process.hrtime.bigint();
       const req = http.request(
-        { host: '127.0.0.1', port, path: p, method, agent, headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', ...(payload ? { 'content-length': payload.length } : {}) } },
-        (res) => {
+        {
+          host: '127.0.0.1',
+          port,
+          path: p,
+          method,
+          agent,
+          headers: {
+            authorization: `Bearer ${token}`,
+            'content-type': 'application/json',
+            ...(payload ? { 'content-length': payload.length } : {}),
+          },
+        },
+        res => {
           const parts: Buffer[] = [];
           res.on('data', (c: Buffer) => parts.push(c));
-          res.on('end', () => resolve({ ms: Number(process.hrtime.bigint() - t) / 1e6, json: JSON.parse(Buffer.concat(parts).toString()) }));
+          res.on('end', () =>
+            resolve({
+              ms: Number(process.hrtime.bigint() - t) / 1e6,
+              json: JSON.parse(Buffer.concat(parts).toString()),
+            }),
+          );
         },
       );
       req.on('error', reject);
       req.end(payload);
     });
   const deep = `/app/nimbrel/v2/documents?page=${page}&per_page=10`;
-  const target = (await call('GET', `/app/nimbrel/v2/documents?page=${page * 2 - 10}&per_page=1`)).json.data.items[0].document_id as string;
+  const target = (
+    await call(
+      'GET',
+      `/app/nimbrel/v2/documents?page=${page * 2 - 10}&per_page=1`,
+    )
+  ).json.data.items[0].document_id as string;
   const first: number[] = [];
   const warm: number[] = [];
   for (let i = 0; i < DEEP_RUNS; i++) {
-    const renamed = await call('PUT', `/app/nimbrel/v2/documents/${target}`, { file_name: `bench moved ${i}.pdf` });
-    if (renamed.json.status !== 200) throw new Error(`rename failed: ${JSON.stringify(renamed.json)}`);
+    const renamed = await call('PUT', `/app/nimbrel/v2/documents/${target}`, {
+      file_name: `bench moved ${i}.pdf`,
+    });
+    if (renamed.json.status !== 200)
+      throw new Error(`rename failed: ${JSON.stringify(renamed.json)}`);
     const a = await call('GET', deep);
     const b = await call('GET', deep);
-    if (a.json.data.items.length !== 10 || JSON.stringify(a.json.data) !== JSON.stringify(b.json.data)) throw new Error('deep page changed between reads');
+    if (
+      a.json.data.items.length !== 10 ||
+      JSON.stringify(a.json.data) !== JSON.stringify(b.json.data)
+    )
+      throw new Error('deep page changed between reads');
     first.push(a.ms);
     warm.push(b.ms);
   }
@@ -161,29 +243,62 @@ async function deepPageAfterWrite(port: number, token: string, page: number) {
 
 async function stopChild(child: ChildProcess) {
   child.kill('SIGTERM');
-  await new Promise((r) => child.once('exit', r));
+  await new Promise(r => child.once('exit', r));
 }
 
 /**
  * The search and deep-page figures against their references of the same run, on one server process,
  * so that the server and not the load generator is what both sides measure.
  */
-async function figures(dataDir: string, token: string, broad: string, broadHits: number, deepPage: number) {
+async function figures(
+  dataDir: string,
+  token: string,
+  broad: string,
+  broadHits: number,
+  deepPage: number,
+) {
   const { child, port } = await startChild(dataDir, 1);
   try {
-    const list = await measure(port, token, 'list, page 1', '/app/nimbrel/v2/documents?page=1&per_page=10', null);
-    const kw = await measure(port, token, 'keyword', `/app/nimbrel/v2/documents?page=1&per_page=10&keyword=${broad}`, null);
+    const list = await measure(
+      port,
+      token,
+      'list, page 1',
+      '/app/nimbrel/v2/documents?page=1&per_page=10',
+      null,
+    );
+    const kw = await measure(
+      port,
+      token,
+      'keyword',
+      `/app/nimbrel/v2/documents?page=1&per_page=10&keyword=${broad}`,
+      null,
+    );
     const after = await deepPageAfterWrite(port, token, deepPage);
     const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '-');
     const ms = (v: number) => v.toFixed(2);
-    console.log(`\nOne server process, ${CONNECTIONS} connections, ${DURATION} s per route:\n`);
+    console.log(
+      `\nOne server process, ${CONNECTIONS} connections, ${DURATION} s per route:\n`,
+    );
     console.log('| figure | measured | reference, same run | ratio | goal |');
     console.log('|---|---|---|---|---|');
     console.log(
-      `| keyword with ${broadHits} matches, ${HEAVY_DOCS} documents | ${kw.rps} req/s, p99 ${kw.p99} ms | list page 1: ${list.rps} req/s, p99 ${list.p99} ms | ${ratio(kw.rps, list.rps)} of its req/s | p99 <= 20 ms, ratio >= 0.5 |`,
+      `| keyword with ${broadHits} matches, ${HEAVY_DOCS} documents | ${
+        kw.rps
+      } req/s, p99 ${kw.p99} ms | list page 1: ${list.rps} req/s, p99 ${
+        list.p99
+      } ms | ${ratio(
+        kw.rps,
+        list.rps,
+      )} of its req/s | p99 <= 20 ms, ratio >= 0.5 |`,
     );
     console.log(
-      `| first deep page (${deepPage}) after a write, ${after.runs} runs | median ${ms(after.first.p50)} ms, p95 ${ms(after.first.p95)} ms | warm: median ${ms(after.warm.p50)} ms, p95 ${ms(after.warm.p95)} ms | ${ratio(after.first.p50, after.warm.p50)} x warm | <= 5 ms |`,
+      `| first deep page (${deepPage}) after a write, ${
+        after.runs
+      } runs | median ${ms(after.first.p50)} ms, p95 ${ms(
+        after.first.p95,
+      )} ms | warm: median ${ms(after.warm.p50)} ms, p95 ${ms(
+        after.warm.p95,
+      )} ms | ${ratio(after.first.p50, after.warm.p50)} x warm | <= 5 ms |`,
     );
   } finally {
     await stopChild(child);
@@ -194,26 +309,44 @@ async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nimbrel-bench-'));
   const t = Date.now();
   const { heavyToken } = fill(dataDir);
-  console.log(`filled ${HEAVY_DOCS + OTHER_USERS * OTHER_DOCS} documents in ${((Date.now() - t) / 1000).toFixed(1)} s`);
+  console.log(
+    `filled ${HEAVY_DOCS + OTHER_USERS * OTHER_DOCS} documents in ${(
+      (Date.now() - t) /
+      1000
+    ).toFixed(1)} s`,
+  );
   const { child, port } = await startChild(dataDir);
   try {
     // One real conversion, so that the poll reads a real finished task.
     const pdf = await makePdf('Bench', [['bench text']]);
-    const up = await fetch(`http://127.0.0.1:${port}/host/v1/documents?file_name=bench.pdf`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${heavyToken}`, 'content-type': 'application/octet-stream' },
-      body: Buffer.from(pdf),
-    }).then((r) => r.json() as Promise<{ data: { resource_id: string } }>);
+    const up = await fetch(
+      `http://127.0.0.1:${port}/host/v1/documents?file_name=bench.pdf`,
+      {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${heavyToken}`,
+          'content-type': 'application/octet-stream',
+        },
+        body: Buffer.from(pdf),
+      },
+    ).then(r => r.json() as Promise<{ data: { resource_id: string } }>);
     const task = await json(port, '/app/nimbrel/v2/tasks/conversion', {
       method: 'POST',
       token: heavyToken,
-      body: JSON.stringify({ resource_id: up.data.resource_id, type: 6, format: 'txt', password: null }),
+      body: JSON.stringify({
+        resource_id: up.data.resource_id,
+        type: 6,
+        format: 'txt',
+        password: null,
+      }),
     });
     const taskId = task.data.task_id as string;
     for (;;) {
-      const s = await json(port, `/app/nimbrel/v2/tasks/conversion/${taskId}`, { token: heavyToken });
+      const s = await json(port, `/app/nimbrel/v2/tasks/conversion/${taskId}`, {
+        token: heavyToken,
+      });
       if (s.data.state === 1 || s.data.state < 0) break;
-      await new Promise((r) => setTimeout(r, 50));
+      await new Promise(r => setTimeout(r, 50));
     }
     const total = HEAVY_DOCS + 1;
     const deepPage = Math.ceil(total / 10 / 2);
@@ -222,34 +355,102 @@ async function main() {
     const broad = encodeURIComponent('contract invoice');
     let broadHits = 0;
     for (const kw of [narrow, broad]) {
-      const check = await json(port, `/app/nimbrel/v2/documents?page=1&per_page=10&keyword=${kw}`, { token: heavyToken });
-      console.log(`keyword "${decodeURIComponent(kw)}" matches ${check.data.total} of the user's documents`);
+      const check = await json(
+        port,
+        `/app/nimbrel/v2/documents?page=1&per_page=10&keyword=${kw}`,
+        { token: heavyToken },
+      );
+      console.log(
+        `keyword "${decodeURIComponent(kw)}" matches ${
+          check.data.total
+        } of the user's documents`,
+      );
       if (kw === broad) broadHits = check.data.total;
     }
 
     const q = 'cli_os=ios&product_id=1&language=en';
     const rows = [
-      await measure(port, heavyToken, 'list, page 1', `/app/nimbrel/v2/documents?page=1&per_page=10&${q}`, 20),
-      await measure(port, heavyToken, `list, deep page ${deepPage}`, `/app/nimbrel/v2/documents?page=${deepPage}&per_page=10&${q}`, 20),
-      await measure(port, heavyToken, 'keyword "No.4242"', `/app/nimbrel/v2/documents?page=1&per_page=10&keyword=${narrow}&${q}`, 20),
-      await measure(port, heavyToken, 'keyword "contract invoice" (391 hits)', `/app/nimbrel/v2/documents?page=1&per_page=10&keyword=${broad}&${q}`, null),
-      await measure(port, heavyToken, 'conversion poll', `/app/nimbrel/v2/tasks/conversion/${taskId}?${q}`, 5),
+      await measure(
+        port,
+        heavyToken,
+        'list, page 1',
+        `/app/nimbrel/v2/documents?page=1&per_page=10&${q}`,
+        20,
+      ),
+      await measure(
+        port,
+        heavyToken,
+        `list, deep page ${deepPage}`,
+        `/app/nimbrel/v2/documents?page=${deepPage}&per_page=10&${q}`,
+        20,
+      ),
+      await measure(
+        port,
+        heavyToken,
+        'keyword "No.4242"',
+        `/app/nimbrel/v2/documents?page=1&per_page=10&keyword=${narrow}&${q}`,
+        20,
+      ),
+      await measure(
+        port,
+        heavyToken,
+        'keyword "contract invoice" (391 hits)',
+        `/app/nimbrel/v2/documents?page=1&per_page=10&keyword=${broad}&${q}`,
+        null,
+      ),
+      await measure(
+        port,
+        heavyToken,
+        'conversion poll',
+        `/app/nimbrel/v2/tasks/conversion/${taskId}?${q}`,
+        5,
+      ),
     ];
-    console.log(`\n${CONNECTIONS} connections, ${DURATION} s per route, ${WORKERS} server processes, ${LOAD_THREADS} load threads, ${os.availableParallelism()} cores, Node ${process.version}\n`);
-    const head = ['route', 'req/s', 'p50 ms', 'p90 ms', 'p99 ms', 'max ms', 'errors', 'p99 limit', 'result'];
-    const pass = (r: Row) => r.errors === 0 && (r.limitMs === null || r.p99 < r.limitMs);
-    const lines = rows.map((r) => [r.name, r.rps, r.p50, r.p90, r.p99, r.max, r.errors, r.limitMs === null ? '(info)' : `< ${r.limitMs} ms`, pass(r) ? 'ok' : 'OVER']);
-    const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => String(l[i]).length)));
-    const fmt = (cells: unknown[]) => '| ' + cells.map((c, i) => String(c).padEnd(widths[i])).join(' | ') + ' |';
+    console.log(
+      `\n${CONNECTIONS} connections, ${DURATION} s per route, ${WORKERS} server processes, ${LOAD_THREADS} load threads, ${os.availableParallelism()} cores, Node ${
+        process.version
+      }\n`,
+    );
+    const head = [
+      'route',
+      'req/s',
+      'p50 ms',
+      'p90 ms',
+      'p99 ms',
+      'max ms',
+      'errors',
+      'p99 limit',
+      'result',
+    ];
+    const pass = (r: Row) =>
+      r.errors === 0 && (r.limitMs === null || r.p99 < r.limitMs);
+    const lines = rows.map(r => [
+      r.name,
+      r.rps,
+      r.p50,
+      r.p90,
+      r.p99,
+      r.max,
+      r.errors,
+      r.limitMs === null ? '(info)' : `< ${r.limitMs} ms`,
+      pass(r) ? 'ok' : 'OVER',
+    ]);
+    const widths = head.map((h, i) =>
+      Math.max(h.length, ...lines.map(l => String(l[i]).length)),
+    );
+    const fmt = (cells: unknown[]) =>
+      '| ' +
+      cells.map((c, i) => String(c).padEnd(widths[i])).join(' | ') +
+      ' |';
     console.log(fmt(head));
-    console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
+    console.log('|' + widths.map(w => '-'.repeat(w + 2)).join('|') + '|');
     for (const l of lines) console.log(fmt(l));
 
     await figures(dataDir, heavyToken, broad, broadHits, deepPage);
     process.exitCode = rows.every(pass) ? 0 : 1;
   } finally {
     child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
+    await new Promise(r => child.once('exit', r));
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

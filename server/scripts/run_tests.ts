@@ -15,10 +15,19 @@ const walk = (dir: string) => {
 };
 walk(path.join(root, 'src'));
 const only = process.argv.slice(2);
-const selected = only.length ? files.filter((f) => only.some((o) => f.includes(o))) : files;
+const selected = only.length
+  ? files.filter(f => only.some(o => f.includes(o)))
+  : files;
 const r = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-reporter=spec', `--test-concurrency=${Math.min(8, os.availableParallelism())}`, ...selected.sort()],
+  [
+    '--import',
+    'tsx',
+    '--test',
+    '--test-reporter=spec',
+    `--test-concurrency=${Math.min(8, os.availableParallelism())}`,
+    ...selected.sort(),
+  ],
   { cwd: root, stdio: 'inherit' },
 );
 process.exit(r.status ?? 1);

@@ -3,9 +3,16 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Writable } from 'node:stream';
 
-export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const SERVER_ROOT = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+);
 
-export const DEFAULT_CORS_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173', 'http://localhost:4173'];
+export const DEFAULT_CORS_ORIGINS = [
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+  'http://localhost:4173',
+];
 
 // Files of 1 GB or more are refused, as the host does.
 export const DEFAULT_UPLOAD_LIMIT = 1024 * 1024 * 1024;
@@ -40,12 +47,15 @@ export interface ServerOptions {
   logStream?: Writable;
 }
 
-export type Config = Required<Omit<ServerOptions, 'logStream'>> & { logStream?: Writable };
+export type Config = Required<Omit<ServerOptions, 'logStream'>> & {
+  logStream?: Writable;
+};
 
 function intFrom(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`not a whole number: ${value}`);
+  if (!Number.isInteger(n) || n < 0)
+    throw new Error(`not a whole number: ${value}`);
   return n;
 }
 
@@ -54,27 +64,48 @@ export function defaultThreads(): number {
 }
 
 /** Settings from the environment, overridden by explicit options. */
-export function resolveConfig(opts: ServerOptions = {}, env: NodeJS.ProcessEnv = process.env): Config {
+export function resolveConfig(
+  opts: ServerOptions = {},
+  env: NodeJS.ProcessEnv = process.env,
+): Config {
   const cors = env.NIMBREL_CORS_ORIGINS
-    ? env.NIMBREL_CORS_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean)
+    ? env.NIMBREL_CORS_ORIGINS.split(',')
+        .map(s => s.trim())
+        .filter(Boolean)
     : DEFAULT_CORS_ORIGINS;
   return {
     port: opts.port ?? intFrom(env.NIMBREL_PORT, 8787),
     host: opts.host ?? env.NIMBREL_HOST ?? '127.0.0.1',
-    dataDir: path.resolve(opts.dataDir ?? env.NIMBREL_DATA_DIR ?? path.join(SERVER_ROOT, '.data')),
+    dataDir: path.resolve(
+      opts.dataDir ?? env.NIMBREL_DATA_DIR ?? path.join(SERVER_ROOT, '.data'),
+    ),
     corsOrigins: opts.corsOrigins ?? cors,
-    publicOrigin: opts.publicOrigin ?? env.NIMBREL_PUBLIC_ORIGIN ?? 'http://{host}',
+    publicOrigin:
+      opts.publicOrigin ?? env.NIMBREL_PUBLIC_ORIGIN ?? 'http://{host}',
     demoPassword: opts.demoPassword ?? env.NIMBREL_DEMO_PASSWORD ?? 'demo1234',
-    demoPdfPassword: opts.demoPdfPassword ?? env.NIMBREL_DEMO_PDF_PASSWORD ?? 'open-sesame',
-    uploadLimit: opts.uploadLimit ?? intFrom(env.NIMBREL_UPLOAD_LIMIT, DEFAULT_UPLOAD_LIMIT),
-    convertThreads: opts.convertThreads ?? intFrom(env.NIMBREL_CONVERT_THREADS, defaultThreads()),
+    demoPdfPassword:
+      opts.demoPdfPassword ?? env.NIMBREL_DEMO_PDF_PASSWORD ?? 'open-sesame',
+    uploadLimit:
+      opts.uploadLimit ??
+      intFrom(env.NIMBREL_UPLOAD_LIMIT, DEFAULT_UPLOAD_LIMIT),
+    convertThreads:
+      opts.convertThreads ??
+      intFrom(env.NIMBREL_CONVERT_THREADS, defaultThreads()),
     convertTimeoutMs: opts.convertTimeoutMs ?? 120_000,
     officePath: opts.officePath ?? env.NIMBREL_SOFFICE ?? 'auto',
-    officeProcesses: opts.officeProcesses ?? intFrom(env.NIMBREL_OFFICE_PROCESSES, defaultThreads()),
+    officeProcesses:
+      opts.officeProcesses ??
+      intFrom(env.NIMBREL_OFFICE_PROCESSES, defaultThreads()),
     seed: opts.seed ?? true,
-    loginFailuresPerAccount: opts.loginFailuresPerAccount ?? intFrom(env.NIMBREL_LOGIN_FAILURES_PER_ACCOUNT, 5),
-    loginFailuresPerAddress: opts.loginFailuresPerAddress ?? intFrom(env.NIMBREL_LOGIN_FAILURES_PER_ADDRESS, 20),
-    loginWindowSeconds: opts.loginWindowSeconds ?? intFrom(env.NIMBREL_LOGIN_WINDOW_SECONDS, 15 * 60),
+    loginFailuresPerAccount:
+      opts.loginFailuresPerAccount ??
+      intFrom(env.NIMBREL_LOGIN_FAILURES_PER_ACCOUNT, 5),
+    loginFailuresPerAddress:
+      opts.loginFailuresPerAddress ??
+      intFrom(env.NIMBREL_LOGIN_FAILURES_PER_ADDRESS, 20),
+    loginWindowSeconds:
+      opts.loginWindowSeconds ??
+      intFrom(env.NIMBREL_LOGIN_WINDOW_SECONDS, 15 * 60),
     workers: Math.max(1, opts.workers ?? intFrom(env.NIMBREL_WORKERS, 1)),
     logLevel: opts.logLevel ?? env.NIMBREL_LOG ?? 'info',
     logStream: opts.logStream,

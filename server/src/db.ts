@@ -203,9 +203,15 @@ export function migrate(db: DB, upTo = MIGRATIONS.length): void {
 export const now = (): number => Math.floor(Date.now() / 1000);
 
 export function getMeta(db: DB, key: string): string | undefined {
-  return (db.prepare(`SELECT value FROM meta WHERE key = ?`).get(key) as { value: string } | undefined)?.value;
+  return (
+    db.prepare(`SELECT value FROM meta WHERE key = ?`).get(key) as
+      | { value: string }
+      | undefined
+  )?.value;
 }
 
 export function setMeta(db: DB, key: string, value: string): void {
-  db.prepare(`INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`).run(key, value);
+  db.prepare(
+    `INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`,
+  ).run(key, value);
 }

@@ -15,9 +15,19 @@ export interface Envelope<T = unknown> {
   message: string;
 }
 
-export const ok = <T>(data: T): Envelope<T> => ({ status: 200, data, message: 'ok' });
+export const ok = <T>(data: T): Envelope<T> => ({
+  status: 200,
+  data,
+  message: 'ok',
+});
 
-export const refusal = (status: number, message: string): Envelope<null> => ({ status, data: null, message });
+export const refusal = (status: number, message: string): Envelope<null> => ({
+  status,
+  data: null,
+  message,
+});
 
-export const unauthorized = (): Refusal => new Refusal(401, 'Please log in again', 401);
-export const notFound = (what = 'Document'): Refusal => new Refusal(404, `${what} not found`);
+export const unauthorized = (): Refusal =>
+  new Refusal(401, 'Please log in again', 401);
+export const notFound = (what = 'Document'): Refusal =>
+  new Refusal(404, `${what} not found`);

@@ -22,12 +22,27 @@ describe('host names', () => {
     });
   }
 
-  for (const host of [undefined, '', 'example.com', 'api.nimbrel.localhost.evil.com', 'localhost:8787/x', 'a b.localhost', '10.0.0.1:80']) {
-    it(`refuses ${JSON.stringify(host)}`, () => assert.equal(parseHost(host), null));
+  for (const host of [
+    undefined,
+    '',
+    'example.com',
+    'api.nimbrel.localhost.evil.com',
+    'localhost:8787/x',
+    'a b.localhost',
+    '10.0.0.1:80',
+  ]) {
+    it(`refuses ${JSON.stringify(host)}`, () =>
+      assert.equal(parseHost(host), null));
   }
 
   it('puts the request host into the public origin pattern', () => {
-    assert.equal(publicBase('http://{host}', parseHost('api.nimbrel.localhost:9')!), 'http://api.nimbrel.localhost:9');
-    assert.equal(publicBase('https://files.example/', parseHost('localhost')!), 'https://files.example');
+    assert.equal(
+      publicBase('http://{host}', parseHost('api.nimbrel.localhost:9')!),
+      'http://api.nimbrel.localhost:9',
+    );
+    assert.equal(
+      publicBase('https://files.example/', parseHost('localhost')!),
+      'https://files.example',
+    );
   });
 });

@@ -10,7 +10,8 @@ export interface HostInfo {
 }
 
 // Host names of the local build profile: <label>.nimbrel.localhost, any *.localhost, and plain loopback.
-const HOST_RE = /^(?:((?:[a-z0-9-]+\.)*)localhost|127\.0\.0\.1|\[::1\])(?::(\d{1,5}))?$/;
+const HOST_RE =
+  /^(?:((?:[a-z0-9-]+\.)*)localhost|127\.0\.0\.1|\[::1\])(?::(\d{1,5}))?$/;
 
 /** Reads the Host header; null when the server does not answer for that name. */
 export function parseHost(raw: string | undefined): HostInfo | null {
@@ -19,7 +20,9 @@ export function parseHost(raw: string | undefined): HostInfo | null {
   const m = HOST_RE.exec(host);
   if (!m) return null;
   const sub = m[1] ?? '';
-  const label = sub.endsWith('.nimbrel.') ? sub.slice(0, -'.nimbrel.'.length) : '';
+  const label = sub.endsWith('.nimbrel.')
+    ? sub.slice(0, -'.nimbrel.'.length)
+    : '';
   const parts = label.split('-');
   return {
     host,

@@ -36,14 +36,24 @@ const SCRATCH_TTL = 24 * 3600;
  * A request as logged: its route pattern in place of its address, which may hold a file's secret link key
  * (/files/<key>), a keyword or a document id. A request that matched no route is logged without a path.
  */
-export function requestForLog(req: { method?: string; routeOptions?: { url?: string }; ip?: string; host?: string }) {
+export function requestForLog(req: {
+  method?: string;
+  routeOptions?: { url?: string };
+  ip?: string;
+  host?: string;
+}) {
   let route: string | undefined;
   try {
     route = req.routeOptions?.url;
   } catch {
     route = undefined;
   }
-  return { method: req.method, url: route ?? '(no route)', host: req.host, remoteAddress: req.ip };
+  return {
+    method: req.method,
+    url: route ?? '(no route)',
+    host: req.host,
+    remoteAddress: req.ip,
+  };
 }
 
 function makeLogger(cfg: Config) {
@@ -52,18 +62,39 @@ function makeLogger(cfg: Config) {
       level: cfg.logLevel,
       serializers: { req: requestForLog },
       // Defence in depth: the request serializer logs no headers, and these never appear even if one does.
-      redact: { paths: ['req.headers.authorization', 'headers.authorization', '*.password', 'password', '*.apiToken', '*.token'], censor: '[hidden]' },
+      redact: {
+        paths: [
+          'req.headers.authorization',
+          'headers.authorization',
+          '*.password',
+          'password',
+          '*.apiToken',
+          '*.token',
+        ],
+        censor: '[hidden]',
+      },
     },
     cfg.logStream ?? pino.destination(1),
   );
 }
 
 /** Work done once per start, before any request: migrate, recover, tidy, seed. */
-async function prepare(cfg: Config, repo: Repo, storage: Storage, logger: pino.Logger): Promise<void> {
+async function prepare(
+  cfg: Config,
+  repo: Repo,
+  storage: Storage,
+  logger: pino.Logger,
+): Promise<void> {
   // Private folders of office runs that a stopped process left behind.
-  await fsp.rm(path.join(cfg.dataDir, 'office'), { recursive: true, force: true });
-  const interrupted = repo.failUnfinishedTasks('The conversion was interrupted by a restart');
-  if (interrupted > 0) logger.warn({ tasks: interrupted }, 'unfinished conversions marked failed');
+  await fsp.rm(path.join(cfg.dataDir, 'office'), {
+    recursive: true,
+    force: true,
+  });
+  const interrupted = repo.failUnfinishedTasks(
+    'The conversion was interrupted by a restart',
+  );
+  if (interrupted > 0)
+    logger.warn({ tasks: interrupted }, 'unfinished conversions marked failed');
   const stale = repo.oldScratchFiles(now() - SCRATCH_TTL);
   for (const id of stale) repo.deleteFileRow(id);
   await storage.remove(stale);
@@ -96,7 +127,10 @@ export function failTasksOf(cfg: Config, pid: number): number {
  * Starts the whole service in this process: database (created and migrated), seed, conversion pool and HTTP server.
  * `prepared` is for the processes of a cluster, whose primary has done the start-up work.
  */
-export async function startServer(opts: ServerOptions = {}, prepared = false): Promise<RunningServer> {
+export async function startServer(
+  opts: ServerOptions = {},
+  prepared = false,
+): Promise<RunningServer> {
   const cfg = resolveConfig(opts);
   const logger = makeLogger(cfg);
   const db = openDatabase(cfg.dataDir);
@@ -114,7 +148,14 @@ export async function startServer(opts: ServerOptions = {}, prepared = false): P
         memoryLimit: OFFICE_MEMORY_LIMIT,
       })
     : null;
-  const converter = new Converter(repo, storage, logger, threads, cfg.convertTimeoutMs, office);
+  const converter = new Converter(
+    repo,
+    storage,
+    logger,
+    threads,
+    cfg.convertTimeoutMs,
+    office,
+  );
   const app = buildApp({ cfg, repo, storage, converter }, logger);
   try {
     await app.listen({ port: cfg.port, host: cfg.host });

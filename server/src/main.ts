@@ -8,7 +8,9 @@ const cfg = resolveConfig();
 function banner(port: number): void {
   const shown = cfg.host.includes(':') ? `[${cfg.host}]` : cfg.host;
   process.stdout.write(
-    `Nimbrel server on http://${shown}:${port} (data in ${cfg.dataDir}, ${cfg.workers} process${cfg.workers > 1 ? 'es' : ''})\n` +
+    `Nimbrel server on http://${shown}:${port} (data in ${cfg.dataDir}, ${
+      cfg.workers
+    } process${cfg.workers > 1 ? 'es' : ''})\n` +
       `  API   http://api.nimbrel.localhost:${port}/app/nimbrel/v2\n` +
       `  pages http://www.nimbrel.localhost:${port}/docs/<id>\n` +
       (findSoffice(cfg.officePath) ? '' : `  note: ${INSTALL_HINT}\n`),
@@ -28,13 +30,16 @@ if (cfg.workers > 1 && cluster.isPrimary) {
     if (stopping) return;
     // A process that died leaves its conversions unfinished for good; a new one takes its place.
     if (worker.process.pid) failTasksOf(cfg, worker.process.pid);
-    process.stderr.write(`server process ${worker.process.pid} ended (${code}); starting another\n`);
+    process.stderr.write(
+      `server process ${worker.process.pid} ended (${code}); starting another\n`,
+    );
     cluster.fork();
   });
   for (const sig of ['SIGINT', 'SIGTERM'] as const) {
     process.once(sig, () => {
       stopping = true;
-      for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
+      for (const w of Object.values(cluster.workers ?? {}))
+        w?.process.kill('SIGTERM');
       const t = setTimeout(() => process.exit(0), 5000);
       cluster.on('exit', () => {
         if (Object.keys(cluster.workers ?? {}).length === 0) {

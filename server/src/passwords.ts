@@ -17,15 +17,30 @@ const KEYLEN = 32;
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
   const key = await scrypt(password, salt, KEYLEN, { N, r: R, p: P });
-  return ['scrypt', N, R, P, salt.toString('base64url'), key.toString('base64url')].join('$');
+  return [
+    'scrypt',
+    N,
+    R,
+    P,
+    salt.toString('base64url'),
+    key.toString('base64url'),
+  ].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [n, r, p] = parts.slice(1, 4).map(Number);
   const salt = Buffer.from(parts[4], 'base64url');
   const expected = Buffer.from(parts[5], 'base64url');
-  const key = await scrypt(password, salt, expected.length, { N: n, r, p, maxmem: 64 * 1024 * 1024 });
+  const key = await scrypt(password, salt, expected.length, {
+    N: n,
+    r,
+    p,
+    maxmem: 64 * 1024 * 1024,
+  });
   return crypto.timingSafeEqual(key, expected);
 }

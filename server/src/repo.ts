@@ -9,7 +9,12 @@ export type { DocumentRow } from './repo/documents.ts';
 export type { FileRow } from './repo/files.ts';
 export type { TaskRow } from './repo/tasks.ts';
 export type { FeedbackRow, UserRow } from './repo/users.ts';
-export { TASK_DONE, TASK_FAILED, TASK_QUEUED, TASK_RUNNING } from './repo/tasks.ts';
+export {
+  TASK_DONE,
+  TASK_FAILED,
+  TASK_QUEUED,
+  TASK_RUNNING,
+} from './repo/tasks.ts';
 
 /** The one face of the database the server uses; each table's statements live in its own module. */
 export class Repo {
@@ -37,7 +42,11 @@ export class Repo {
     return this.users.byEmail(email);
   }
 
-  createUser(email: string | null, passwordHash: string | null, nickname: string): UserRow {
+  createUser(
+    email: string | null,
+    passwordHash: string | null,
+    nickname: string,
+  ): UserRow {
     return this.users.create(email, passwordHash, nickname);
   }
 
@@ -65,7 +74,11 @@ export class Repo {
     this.users.revokeToken(token);
   }
 
-  addFeedback(userId: number | null, email: string | null, description: string): number {
+  addFeedback(
+    userId: number | null,
+    email: string | null,
+    description: string,
+  ): number {
     return this.users.addFeedback(userId, email, description);
   }
 
@@ -75,7 +88,11 @@ export class Repo {
 
   // failed logins, per account and per address
 
-  loginFailures(key: string, at: number, windowSeconds: number): { failures: number; closesAt: number } {
+  loginFailures(
+    key: string,
+    at: number,
+    windowSeconds: number,
+  ): { failures: number; closesAt: number } {
     return this.logins.of(key, at, windowSeconds);
   }
 
@@ -115,7 +132,12 @@ export class Repo {
 
   // documents
 
-  createDocument(ownerId: number, file: FileRow, fileName: string, updatedAt?: number): DocumentRow {
+  createDocument(
+    ownerId: number,
+    file: FileRow,
+    fileName: string,
+    updatedAt?: number,
+  ): DocumentRow {
     return this.documents.create(ownerId, file, fileName, updatedAt);
   }
 
@@ -128,7 +150,12 @@ export class Repo {
   }
 
   /** One page of the owner's documents, newest first, optionally filtered by a name substring. */
-  listDocuments(owner: UserRow, page: number, perPage: number, keyword?: string): { total: number; items: DocumentRow[] } {
+  listDocuments(
+    owner: UserRow,
+    page: number,
+    perPage: number,
+    keyword?: string,
+  ): { total: number; items: DocumentRow[] } {
     return this.documents.list(owner, page, perPage, keyword);
   }
 

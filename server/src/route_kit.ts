@@ -46,4 +46,5 @@ export function requireUser(repo: Repo) {
 }
 
 /** Base of the absolute addresses handed out in a reply to this request. */
-export const baseOf = (cfg: Config, req: FastifyRequest): string => publicBase(cfg.publicOrigin, req.hostInfo);
+export const baseOf = (cfg: Config, req: FastifyRequest): string =>
+  publicBase(cfg.publicOrigin, req.hostInfo);

@@ -11,29 +11,62 @@ import { newFileId } from './ids.ts';
 export const DEMO_EMAIL = 'demo@nimbrel.localhost';
 
 /** A PDF with the given text, one array of lines per page. */
-export async function makePdf(title: string, pages: string[][]): Promise<Uint8Array> {
+export async function makePdf(
+  title: string,
+  pages: string[][],
+): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
   pdf.setTitle(title);
   // Latin text keeps the standard fonts; anything else (CJK) gets an embedded subset.
-  const font = await textFont(pdf, pages.flat().join('') + 'Page of 0123456789');
+  const font = await textFont(
+    pdf,
+    pages.flat().join('') + 'Page of 0123456789',
+  );
   const bold = await textFont(pdf, title, true);
   pages.forEach((lines, i) => {
     const page = pdf.addPage([595.28, 841.89]);
-    page.drawRectangle({ x: 0, y: 800, width: 595.28, height: 41.89, color: rgb(0.02, 0.45, 0.99) });
-    page.drawText(title, { x: 48, y: 814, size: 14, font: bold, color: rgb(1, 1, 1) });
-    lines.forEach((line, j) => page.drawText(line, { x: 48, y: 760 - j * 18, size: 11, font }));
-    page.drawText(`Page ${i + 1} of ${pages.length}`, { x: 48, y: 40, size: 9, font, color: rgb(0.4, 0.4, 0.4) });
+    page.drawRectangle({
+      x: 0,
+      y: 800,
+      width: 595.28,
+      height: 41.89,
+      color: rgb(0.02, 0.45, 0.99),
+    });
+    page.drawText(title, {
+      x: 48,
+      y: 814,
+      size: 14,
+      font: bold,
+      color: rgb(1, 1, 1),
+    });
+    lines.forEach((line, j) =>
+      page.drawText(line, { x: 48, y: 760 - j * 18, size: 11, font }),
+    );
+    page.drawText(`Page ${i + 1} of ${pages.length}`, {
+      x: 48,
+      y: 40,
+      size: 9,
+      font,
+      color: rgb(0.4, 0.4, 0.4),
+    });
   });
   return pdf.save();
 }
 
-const WORDS = 'quarterly budget review travel contract design meeting summary invoice draft figures plan release notes customer'.split(' ');
+const WORDS =
+  'quarterly budget review travel contract design meeting summary invoice draft figures plan release notes customer'.split(
+    ' ',
+  );
 
 function filler(seed: number, count: number): string[] {
   const out: string[] = [];
   for (let i = 0; i < count; i++) {
     const w = (k: number) => WORDS[(seed * 7 + i * 3 + k) % WORDS.length];
-    out.push(`${i + 1}. The ${w(0)} ${w(1)} covers the ${w(2)} and the ${w(3)} of item ${seed * 10 + i}.`);
+    out.push(
+      `${i + 1}. The ${w(0)} ${w(1)} covers the ${w(2)} and the ${w(
+        3,
+      )} of item ${seed * 10 + i}.`,
+    );
   }
   return out;
 }
@@ -67,10 +100,18 @@ const NAMES = [
 ];
 
 /** Creates the demo account and its documents once per database. */
-export async function seedDemo(cfg: Config, repo: Repo, storage: Storage): Promise<void> {
+export async function seedDemo(
+  cfg: Config,
+  repo: Repo,
+  storage: Storage,
+): Promise<void> {
   if (getMeta(repo.db, 'demo_seeded') === '1') return;
   if (repo.userByEmail(DEMO_EMAIL)) return setMeta(repo.db, 'demo_seeded', '1');
-  const user = repo.createUser(DEMO_EMAIL, await hashPassword(cfg.demoPassword), 'Demo User');
+  const user = repo.createUser(
+    DEMO_EMAIL,
+    await hashPassword(cfg.demoPassword),
+    'Demo User',
+  );
   const t0 = now();
   for (let i = 0; i < NAMES.length; i++) {
     const name = NAMES[i];
@@ -86,7 +127,14 @@ export async function seedDemo(cfg: Config, repo: Repo, storage: Storage): Promi
     if (locked) bytes = await encryptPDF(bytes, cfg.demoPdfPassword, null);
     const id = newFileId();
     await storage.write(id, bytes);
-    const file = repo.createFile({ id, owner_id: user.id, purpose: 'document', name, size: bytes.length, mime: 'application/pdf' });
+    const file = repo.createFile({
+      id,
+      owner_id: user.id,
+      purpose: 'document',
+      name,
+      size: bytes.length,
+      mime: 'application/pdf',
+    });
     // Oldest first, so that the list shows them in this order, each at its own time.
     repo.createDocument(user.id, file, name, t0 - (NAMES.length - i) * 5400);
   }

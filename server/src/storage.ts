@@ -31,7 +31,10 @@ export class Storage {
    * Streams a body to a temporary file, stopping once it reaches `limit` bytes.
    * The request itself is left open (only paused), so that a refusal can still be answered.
    */
-  receive(body: Readable, limit: number): Promise<{ tmp: string; size: number }> {
+  receive(
+    body: Readable,
+    limit: number,
+  ): Promise<{ tmp: string; size: number }> {
     const tmp = this.tmpPath();
     return new Promise((resolve, reject) => {
       const out = fs.createWriteStream(tmp, { flags: 'wx' });
@@ -49,7 +52,7 @@ export class Storage {
         size += chunk.length;
         if (size >= limit) fail(new TooLargeError('too large'));
       });
-      finished(body, (err) => {
+      finished(body, err => {
         if (err) fail(err);
       });
       out.on('error', fail);
@@ -74,10 +77,11 @@ export class Storage {
   }
 
   async remove(fileIds: string[]): Promise<void> {
-    await Promise.all(fileIds.map((id) => fsp.rm(this.pathOf(id), { force: true })));
+    await Promise.all(
+      fileIds.map(id => fsp.rm(this.pathOf(id), { force: true })),
+    );
   }
 }
-
 
 // What a file is belongs to the conversion engines, which must agree with it.
 export { sniffMime, mimeOf, extensionOf } from './convert/formats.ts';

@@ -1,6 +1,10 @@
 import { S } from '../generated/l10n';
 import { NBAppInfo } from '../utils/nb_app_info';
-import { _en_month, prettyTime, prettyTimeOfEpochSeconds } from './date_time_nb';
+import {
+  _en_month,
+  prettyTime,
+  prettyTimeOfEpochSeconds,
+} from './date_time_nb';
 import { dropSingletons } from '../test_support/fresh_services';
 
 function hostLanguage(languageCode: string): void {
@@ -20,18 +24,49 @@ function hostLanguage(languageCode: string): void {
 }
 
 // Local-time constructors keep the cases independent of the machine's time zone.
-const at = (y: number, mo: number, d: number, h = 12, mi = 0) => new Date(y, mo - 1, d, h, mi);
+const at = (y: number, mo: number, d: number, h = 12, mi = 0) =>
+  new Date(y, mo - 1, d, h, mi);
 const NOW = at(2024, 3, 10, 15, 30);
 
 describe('prettyTime', () => {
   it.each([
-    ['one minute ago', at(2024, 3, 10, 15, 29), NOW, 'Today 15:29', '今天 15:29'],
+    [
+      'one minute ago',
+      at(2024, 3, 10, 15, 29),
+      NOW,
+      'Today 15:29',
+      '今天 15:29',
+    ],
     ['midnight today', at(2024, 3, 10, 0, 0), NOW, 'Today 00:00', '今天 00:00'],
-    ['last minute of yesterday', at(2024, 3, 9, 23, 59), NOW, 'Yesterday 23:59', '昨天 23:59'],
+    [
+      'last minute of yesterday',
+      at(2024, 3, 9, 23, 59),
+      NOW,
+      'Yesterday 23:59',
+      '昨天 23:59',
+    ],
     ['two days back', at(2024, 3, 8, 9, 5), NOW, 'Mar 8', '03月08日'],
-    ['later this month (clock skew)', at(2024, 3, 25, 9, 5), NOW, 'Today 09:05', '今天 09:05'],
-    ['last day of last month', at(2024, 2, 29, 23, 0), at(2024, 3, 1, 8, 0), 'Feb 29', '02月29日'],
-    ['new year', at(2023, 12, 31, 23, 59), at(2024, 1, 1, 0, 1), 'Dec 31,2023', '2023年12月31日'],
+    [
+      'later this month (clock skew)',
+      at(2024, 3, 25, 9, 5),
+      NOW,
+      'Today 09:05',
+      '今天 09:05',
+    ],
+    [
+      'last day of last month',
+      at(2024, 2, 29, 23, 0),
+      at(2024, 3, 1, 8, 0),
+      'Feb 29',
+      '02月29日',
+    ],
+    [
+      'new year',
+      at(2023, 12, 31, 23, 59),
+      at(2024, 1, 1, 0, 1),
+      'Dec 31,2023',
+      '2023年12月31日',
+    ],
     ['years back', at(2021, 3, 5, 9, 5), NOW, 'Mar 5,2021', '2021年03月05日'],
   ])('%s', async (_case, time, now, english, chinese) => {
     hostLanguage('en');
@@ -64,7 +99,9 @@ describe('prettyTime', () => {
     hostLanguage('en');
     const moment = at(2024, 3, 9, 8, 7);
     expect(prettyTime(moment.getTime(), NOW)).toBe('Yesterday 08:07');
-    expect(prettyTimeOfEpochSeconds(moment.getTime() / 1000, NOW)).toBe('Yesterday 08:07');
+    expect(prettyTimeOfEpochSeconds(moment.getTime() / 1000, NOW)).toBe(
+      'Yesterday 08:07',
+    );
   });
 
   it('reads as not Chinese before the identity is loaded', () => {

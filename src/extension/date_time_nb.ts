@@ -27,7 +27,9 @@ export function _en_month(month: number): string {
 function toDate(value: Date | number): Date {
   const date = value instanceof Date ? value : new Date(value);
   if (Number.isNaN(date.getTime())) {
-    throw new RangeError(`prettyTime: ${String(value)} is not a representable time`);
+    throw new RangeError(
+      `prettyTime: ${String(value)} is not a representable time`,
+    );
   }
   return date;
 }
@@ -43,19 +45,26 @@ function chineseFormat(): boolean {
  * "Mar 5,2021", or 今天 09:05 / 03月05日 / 2021年03月05日 for a Chinese host).
  * Compares calendar fields, not elapsed time. Throws RangeError on an invalid time.
  */
-export function prettyTime(time: Date | number, now: Date | number = Date.now()): string {
+export function prettyTime(
+  time: Date | number,
+  now: Date | number = Date.now(),
+): string {
   const t = toDate(time);
   const n = toDate(now);
   const year = t.getFullYear();
   const month = t.getMonth() + 1;
   const day = t.getDate();
   const dayGap = n.getDate() - day;
-  const clock = `${twoDigitString(t.getHours())}:${twoDigitString(t.getMinutes())}`;
+  const clock = `${twoDigitString(t.getHours())}:${twoDigitString(
+    t.getMinutes(),
+  )}`;
   const texts = S.current;
   const label = dayGap === 1 ? texts.d_yesterday : texts.d_today;
 
   if (chineseFormat()) {
-    const monthDay = `${twoDigitString(month)}${texts.d_month}${twoDigitString(day)}${texts.d_day}`;
+    const monthDay = `${twoDigitString(month)}${texts.d_month}${twoDigitString(
+      day,
+    )}${texts.d_day}`;
     if (year !== n.getFullYear()) {
       return `${year}${texts.d_year}${monthDay}`;
     }
@@ -75,7 +84,10 @@ export function prettyTime(time: Date | number, now: Date | number = Date.now())
 }
 
 /** The host's "formatTime": whole seconds since the epoch, shown in local time. */
-export function prettyTimeOfEpochSeconds(seconds: number, now: Date | number = Date.now()): string {
+export function prettyTimeOfEpochSeconds(
+  seconds: number,
+  now: Date | number = Date.now(),
+): string {
   return prettyTime(seconds * 1000, now);
 }
 

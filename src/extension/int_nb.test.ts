@@ -1,4 +1,8 @@
-import { prettySize, prettySizeWithDecimalPoint, twoDigitString } from './int_nb';
+import {
+  prettySize,
+  prettySizeWithDecimalPoint,
+  twoDigitString,
+} from './int_nb';
 
 const MB = 1024 * 1024;
 

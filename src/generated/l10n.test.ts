@@ -12,14 +12,21 @@ it.each([
   ['zh-hk', 'zh_HK', '今天'],
   ['pt_BR', 'pt_BR', 'Hoje'],
   ['xx', 'xx', 'Today'],
-])('load(%s) canonicalises to %s and reads %s', async (name, canonical, today) => {
-  const s = await S.load(name);
-  expect(s.localeName).toBe(canonical);
-  expect(S.current.d_today).toBe(today);
-});
+])(
+  'load(%s) canonicalises to %s and reads %s',
+  async (name, canonical, today) => {
+    const s = await S.load(name);
+    expect(s.localeName).toBe(canonical);
+    expect(S.current.d_today).toBe(today);
+  },
+);
 
 it('takes the language alone when the country is present but empty', async () => {
-  const s = await S.load({ languageCode: 'fr', scriptCode: 'Latn', countryCode: '' });
+  const s = await S.load({
+    languageCode: 'fr',
+    scriptCode: 'Latn',
+    countryCode: '',
+  });
   expect(s.localeName).toBe('fr');
   expect(s.d_yesterday).toBe('Hier');
 });

@@ -1,6 +1,10 @@
 import { Obs, useObs } from '../utils/obs';
 import { singleton } from '../utils/singletons';
-import { hasSupportedLanguage, localeName, type AppLocale } from '../utils/locale_resolution';
+import {
+  hasSupportedLanguage,
+  localeName,
+  type AppLocale,
+} from '../utils/locale_resolution';
 import {
   canonicalizedLocale,
   initializeMessages,

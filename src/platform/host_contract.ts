@@ -18,4 +18,5 @@ export const HOST_CHANNELS = {
   upload: 'com.nimbrel.upload',
 } as const;
 
-export type HostChannelName = (typeof HOST_CHANNELS)[keyof typeof HOST_CHANNELS];
+export type HostChannelName =
+  (typeof HOST_CHANNELS)[keyof typeof HOST_CHANNELS];

@@ -42,6 +42,8 @@ describe('the host contract version', () => {
       invoke: async () => 'pong',
       setHandler: () => undefined,
     };
-    await expect(hostTransport.invoke('com.example.one', 'ping', null)).resolves.toBe('pong');
+    await expect(
+      hostTransport.invoke('com.example.one', 'ping', null),
+    ).resolves.toBe('pong');
   });
 });

@@ -121,7 +121,9 @@ export function canonicalLanguageCode(code: string): string {
   return deprecatedLanguages[lower] ?? lower;
 }
 
-export function canonicalCountryCode(code: string | undefined): string | undefined {
+export function canonicalCountryCode(
+  code: string | undefined,
+): string | undefined {
   if (code === undefined || code === '') {
     return undefined;
   }
@@ -135,7 +137,9 @@ export function hasSupportedLanguage(
   supported: readonly AppLocale[] = supportedLocales,
 ): boolean {
   const language = canonicalLanguageCode(locale.languageCode);
-  return supported.some(entry => canonicalLanguageCode(entry.languageCode) === language);
+  return supported.some(
+    entry => canonicalLanguageCode(entry.languageCode) === language,
+  );
 }
 
 /**

@@ -5,7 +5,10 @@ describe('exactOrigin', () => {
     ['https://www.nimbrel.com/docs/1?x=1', 'https://www.nimbrel.com'],
     ['HTTPS://WWW.Nimbrel.com', 'https://www.nimbrel.com'],
     ['https://www.nimbrel.com:443/', 'https://www.nimbrel.com'],
-    ['http://www.nimbrel.localhost:8787#top', 'http://www.nimbrel.localhost:8787'],
+    [
+      'http://www.nimbrel.localhost:8787#top',
+      'http://www.nimbrel.localhost:8787',
+    ],
     ['http://[::1]:80/', 'http://[::1]'],
     // The platform's origin form, as Android reports a sender.
     ['https://www.nimbrel.com', 'https://www.nimbrel.com'],

@@ -6,7 +6,13 @@ import type { Repo, TaskRow, FileRow } from '../repo.ts';
 import type { Storage } from '../storage.ts';
 import { Refusal } from '../envelope.ts';
 import { newFileId } from '../ids.ts';
-import { MIME, RESULT_MIME, isValidPair, needsOffice, sourceRefusal } from './types.ts';
+import {
+  MIME,
+  RESULT_MIME,
+  isValidPair,
+  needsOffice,
+  sourceRefusal,
+} from './types.ts';
 import { OFFICE_EXT, packageRefusal } from './formats.ts';
 import { OfficePool } from './office.ts';
 import { ConvertError } from './pdf_read.ts';
@@ -17,7 +23,9 @@ const MAX_WAITING = 64;
 /** The result file's name: the source name without its extension, plus the result's. */
 export function resultName(sourceName: string, ext: string): string {
   const dot = sourceName.lastIndexOf('.');
-  const base = (dot > 0 ? sourceName.slice(0, dot) : sourceName).replace(/[/\\]/g, '_') || 'document';
+  const base =
+    (dot > 0 ? sourceName.slice(0, dot) : sourceName).replace(/[/\\]/g, '_') ||
+    'document';
   return `${base}.${ext}`;
 }
 
@@ -49,20 +57,45 @@ export class Converter {
   }
 
   /** Checks the request, records the task and queues it; the caller polls the task. */
-  start(ownerId: number, file: FileRow | undefined, type: number, format: string, password: string | null): TaskRow {
-    if (!isValidPair(type, format)) throw new Refusal(400, 'This conversion is not supported');
-    if (!file || file.owner_id !== ownerId || file.purpose === 'result') throw new Refusal(404, 'File not found');
+  start(
+    ownerId: number,
+    file: FileRow | undefined,
+    type: number,
+    format: string,
+    password: string | null,
+  ): TaskRow {
+    if (!isValidPair(type, format))
+      throw new Refusal(400, 'This conversion is not supported');
+    if (!file || file.owner_id !== ownerId || file.purpose === 'result')
+      throw new Refusal(404, 'File not found');
     const why = sourceRefusal(type, file.mime, this.office !== null);
     if (why) throw new Refusal(422, why);
-    if (this.pool.queueSize + (this.office?.queueSize ?? 0) >= MAX_WAITING) throw new Refusal(503, 'Too many conversions are waiting; please try again later');
-    const sourceName = this.repo.documentByFile(file.id)?.file_name ?? file.name;
-    const task = this.repo.createTask({ owner_id: ownerId, source_file_id: file.id, source_name: sourceName, type, format });
-    const p = this.execute(task, file, password).finally(() => this.running.delete(p));
+    if (this.pool.queueSize + (this.office?.queueSize ?? 0) >= MAX_WAITING)
+      throw new Refusal(
+        503,
+        'Too many conversions are waiting; please try again later',
+      );
+    const sourceName =
+      this.repo.documentByFile(file.id)?.file_name ?? file.name;
+    const task = this.repo.createTask({
+      owner_id: ownerId,
+      source_file_id: file.id,
+      source_name: sourceName,
+      type,
+      format,
+    });
+    const p = this.execute(task, file, password).finally(() =>
+      this.running.delete(p),
+    );
     this.running.add(p);
     return task;
   }
 
-  private async execute(task: TaskRow, file: FileRow, password: string | null): Promise<void> {
+  private async execute(
+    task: TaskRow,
+    file: FileRow,
+    password: string | null,
+  ): Promise<void> {
     const output = this.storage.tmpPath();
     const { port1, port2 } = new MessageChannel();
     let lastWrite = 0;
@@ -104,17 +137,32 @@ export class Converter {
       await this.storage.adopt(output, fileId);
       // The owner may have gone while the task ran; then the result is dropped.
       try {
-        this.repo.createFile({ id: fileId, owner_id: task.owner_id, purpose: 'result', name, size: res.size, mime: RESULT_MIME[res.ext] });
+        this.repo.createFile({
+          id: fileId,
+          owner_id: task.owner_id,
+          purpose: 'result',
+          name,
+          size: res.size,
+          mime: RESULT_MIME[res.ext],
+        });
       } catch (e) {
         await this.storage.remove([fileId]);
         throw e;
       }
       this.repo.taskDone(task.id, fileId, name);
     } catch (e) {
-      const timedOut = (e as Error)?.name === 'AbortError' || (e as Error)?.name === 'TimeoutError';
-      this.log.warn({ task: task.id, err: (e as Error)?.message }, 'conversion failed');
+      const timedOut =
+        (e as Error)?.name === 'AbortError' ||
+        (e as Error)?.name === 'TimeoutError';
+      this.log.warn(
+        { task: task.id, err: (e as Error)?.message },
+        'conversion failed',
+      );
       try {
-        this.repo.taskFailed(task.id, timedOut ? 'The conversion took too long' : 'The conversion failed');
+        this.repo.taskFailed(
+          task.id,
+          timedOut ? 'The conversion took too long' : 'The conversion failed',
+        );
       } catch {
         // the account was deleted meanwhile
       }
@@ -125,7 +173,11 @@ export class Converter {
   }
 
   /** One document through the office engine; the result lands at `output`. */
-  private async viaOffice(office: OfficePool, job: ConvertJob, output: string): Promise<JobResult> {
+  private async viaOffice(
+    office: OfficePool,
+    job: ConvertJob,
+    output: string,
+  ): Promise<JobResult> {
     try {
       const why = await packageRefusal(job.input, job.inputMime);
       if (why) return { ok: false, message: why };
@@ -137,7 +189,8 @@ export class Converter {
         // Web pages open in the word processor; its web view loses the first block when printing.
         infilter: mime === MIME.html ? 'HTML (StarWriter)' : undefined,
         target: mime === MIME.html ? 'pdf:writer_pdf_Export' : 'pdf',
-        text: mime === MIME.text ? 'plain' : mime === MIME.csv ? 'csv' : undefined,
+        text:
+          mime === MIME.text ? 'plain' : mime === MIME.csv ? 'csv' : undefined,
         timeoutMs: this.timeoutMs,
       });
       try {
@@ -154,12 +207,24 @@ export class Converter {
   }
 
   /** Whether a stored PDF needs a password, and whether the given one opens it. */
-  async checkPdf(file: FileRow, password?: string | null): Promise<{ has_password: boolean; password_correct: boolean | null }> {
-    const job: CheckJob = { op: 'check', input: this.storage.pathOf(file.id), password };
-    const res = (await this.pool.run(job, { signal: AbortSignal.timeout(this.timeoutMs) })) as JobResult;
+  async checkPdf(
+    file: FileRow,
+    password?: string | null,
+  ): Promise<{ has_password: boolean; password_correct: boolean | null }> {
+    const job: CheckJob = {
+      op: 'check',
+      input: this.storage.pathOf(file.id),
+      password,
+    };
+    const res = (await this.pool.run(job, {
+      signal: AbortSignal.timeout(this.timeoutMs),
+    })) as JobResult;
     if (!res.ok) throw new Refusal(422, res.message);
     if (!('has_password' in res)) throw new Error('unexpected worker answer');
-    return { has_password: res.has_password, password_correct: res.password_correct };
+    return {
+      has_password: res.has_password,
+      password_correct: res.password_correct,
+    };
   }
 
   /** Waits for the tasks under way (tests, shutdown). */
@@ -173,4 +238,3 @@ export class Converter {
     await this.idle();
   }
 }
-

@@ -4,7 +4,8 @@ import fontkit from '@pdf-lib/fontkit';
 import { StandardFonts, type PDFDocument, type PDFFont } from 'pdf-lib';
 
 // Debian's fonts-noto-cjk; NIMBREL_CJK_FONT names another TrueType/OpenType font or collection.
-export const DEFAULT_CJK_FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
+export const DEFAULT_CJK_FONT =
+  '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
 // Within a collection, the face whose name contains this (Simplified Chinese glyph forms).
 const PREFERRED_FACE = 'CJKsc-Regular';
 
@@ -13,19 +14,27 @@ export function cjkFontPath(env: NodeJS.ProcessEnv = process.env): string {
 }
 
 /** One font of a TrueType collection as a font file of its own (pdf-lib embeds single fonts only). */
-export function fontFromCollection(data: Buffer, preferred = PREFERRED_FACE): Buffer {
+export function fontFromCollection(
+  data: Buffer,
+  preferred = PREFERRED_FACE,
+): Buffer {
   if (data.toString('latin1', 0, 4) !== 'ttcf') return data;
   const count = data.readUInt32BE(8);
-  const offsets = Array.from({ length: count }, (_, i) => data.readUInt32BE(12 + 4 * i));
+  const offsets = Array.from({ length: count }, (_, i) =>
+    data.readUInt32BE(12 + 4 * i),
+  );
   const faceName = (off: number) => {
     try {
-      const f = fontkit.create(sfnt(data, off)) as unknown as { postscriptName?: string };
+      const f = fontkit.create(sfnt(data, off)) as unknown as {
+        postscriptName?: string;
+      };
       return f.postscriptName ?? '';
     } catch {
       return '';
     }
   };
-  const chosen = offsets.find((off) => faceName(off).includes(preferred)) ?? offsets[0];
+  const chosen =
+    offsets.find(off => faceName(off).includes(preferred)) ?? offsets[0];
   return sfnt(data, chosen);
 }
 
@@ -33,10 +42,14 @@ function sfnt(data: Buffer, off: number): Buffer {
   const numTables = data.readUInt16BE(off + 4);
   const tables = Array.from({ length: numTables }, (_, i) => {
     const r = off + 12 + 16 * i;
-    return { record: r, offset: data.readUInt32BE(r + 8), length: data.readUInt32BE(r + 12) };
+    return {
+      record: r,
+      offset: data.readUInt32BE(r + 8),
+      length: data.readUInt32BE(r + 12),
+    };
   });
   let pos = 12 + 16 * numTables;
-  const placed = tables.map((t) => {
+  const placed = tables.map(t => {
     const at = pos;
     pos += (t.length + 3) & ~3;
     return at;
@@ -73,7 +86,14 @@ function cjkFontData(): Buffer | null {
 /** Whether every character of the text has a glyph in the standard font (WinAnsi). */
 function fitsStandard(font: PDFFont, text: string): boolean {
   const set = new Set(font.getCharacterSet());
-  for (const ch of text) if (ch !== '\n' && ch !== '\r' && ch !== '\t' && !set.has(ch.codePointAt(0)!)) return false;
+  for (const ch of text)
+    if (
+      ch !== '\n' &&
+      ch !== '\r' &&
+      ch !== '\t' &&
+      !set.has(ch.codePointAt(0)!)
+    )
+      return false;
   return true;
 }
 
@@ -81,8 +101,14 @@ function fitsStandard(font: PDFFont, text: string): boolean {
  * The font to write this text with: the standard Helvetica when it has every character (no font
  * file to carry), else the CJK font as a subset; without that font, Helvetica (the rest shows as "?").
  */
-export async function textFont(pdf: PDFDocument, text: string, bold = false): Promise<PDFFont> {
-  const standard = await pdf.embedFont(bold ? StandardFonts.HelveticaBold : StandardFonts.Helvetica);
+export async function textFont(
+  pdf: PDFDocument,
+  text: string,
+  bold = false,
+): Promise<PDFFont> {
+  const standard = await pdf.embedFont(
+    bold ? StandardFonts.HelveticaBold : StandardFonts.Helvetica,
+  );
   if (fitsStandard(standard, text)) return standard;
   const data = cjkFontData();
   if (!data) return standard;

@@ -15,7 +15,12 @@ describe('what a file is', () => {
       ['a PDF under any name', Buffer.from('%PDF-1.7\n'), 'a.docx', MIME.pdf],
       ['a BMP', fx.bmp(2, 2, [1, 2, 3]), 'a.png', MIME.bmp],
       ['a GIF', fx.gif(2, 2, [[1, 2, 3]]), 'anim', MIME.gif],
-      ['an ODF text, whatever its name', await fx.odtWithMacro('x', '/nonexistent'), 'a.docx', MIME.odt],
+      [
+        'an ODF text, whatever its name',
+        await fx.odtWithMacro('x', '/nonexistent'),
+        'a.docx',
+        MIME.odt,
+      ],
       ['an OOXML package by its name', docx, 'a.docx', MIME.docx],
       ['the same package named as a zip', docx, 'a.zip', MIME.zip],
       ['an old Word file', OLE, 'old.DOC', MIME.doc],
@@ -26,18 +31,37 @@ describe('what a file is', () => {
       ['RTF', fx.rtf('x'), 'memo.txt', MIME.rtf],
       ['a web page', Buffer.from('<p>x</p>'), 'page.HTM', MIME.html],
       ['comma-separated values', Buffer.from('a,b\n'), 'table.csv', MIME.csv],
-      ['plain text with a byte-order mark', Buffer.from('\ufeff中文'), 'notes.txt', MIME.text],
+      [
+        'plain text with a byte-order mark',
+        Buffer.from('\ufeff中文'),
+        'notes.txt',
+        MIME.text,
+      ],
       ['text with a NUL byte', Buffer.from('a\0b'), 'notes.txt', MIME.octet],
-      ['text of an unknown name', Buffer.from('hello'), 'notes.bin', MIME.octet],
+      [
+        'text of an unknown name',
+        Buffer.from('hello'),
+        'notes.bin',
+        MIME.octet,
+      ],
     ];
-    for (const [why, head, name, mime] of rows) assert.equal(mimeOf(head, name), mime, why);
+    for (const [why, head, name, mime] of rows)
+      assert.equal(mimeOf(head, name), mime, why);
   });
 });
 
 describe('the PDFs we write ourselves', () => {
   it('carry Chinese, Japanese and Korean text in their text layer', async () => {
-    assert.match(await fx.pdfText(await textToPdf('简体中文 繁體中文\n日本語 한국어', 't')), /简体中文 繁體中文\n日本語 한국어/);
-    assert.match(await fx.pdfText(await makePdf('报告', [['第一页的内容']])), /报告[\s\S]*第一页的内容/);
+    assert.match(
+      await fx.pdfText(
+        await textToPdf('简体中文 繁體中文\n日本語 한국어', 't'),
+      ),
+      /简体中文 繁體中文\n日本語 한국어/,
+    );
+    assert.match(
+      await fx.pdfText(await makePdf('报告', [['第一页的内容']])),
+      /报告[\s\S]*第一页的内容/,
+    );
   });
 
   it('keep the standard font, and their small size, for Latin text', async () => {

@@ -7,32 +7,55 @@ export function extensionOf(name: string): string {
   return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
 }
 
-const OOXML_BY_EXT: Record<string, string> = { docx: MIME.docx, xlsx: MIME.xlsx, pptx: MIME.pptx };
-const OLE_BY_EXT: Record<string, string> = { doc: MIME.doc, xls: MIME.xls, ppt: MIME.ppt };
+const OOXML_BY_EXT: Record<string, string> = {
+  docx: MIME.docx,
+  xlsx: MIME.xlsx,
+  pptx: MIME.pptx,
+};
+const OLE_BY_EXT: Record<string, string> = {
+  doc: MIME.doc,
+  xls: MIME.xls,
+  ppt: MIME.ppt,
+};
 const ODF_TYPES = new Set<string>([MIME.odt, MIME.ods, MIME.odp, MIME.odg]);
 const TEXT_EXTENSIONS = new Set(['txt', 'text', 'md', 'log', 'json', 'xml']);
 
 const startsWith = (head: Buffer, magic: number[] | string) =>
-  head.subarray(0, magic.length).equals(typeof magic === 'string' ? Buffer.from(magic, 'latin1') : Buffer.from(magic));
+  head
+    .subarray(0, magic.length)
+    .equals(
+      typeof magic === 'string'
+        ? Buffer.from(magic, 'latin1')
+        : Buffer.from(magic),
+    );
 
 /** The stored type of a file from its first bytes (4 KB are plenty) and its name. */
 export function mimeOf(head: Buffer, name: string): string {
   const ext = extensionOf(name);
   if (startsWith(head, '%PDF-')) return MIME.pdf;
-  if (startsWith(head, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return MIME.png;
+  if (startsWith(head, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    return MIME.png;
   if (startsWith(head, [0xff, 0xd8, 0xff])) return MIME.jpeg;
   if (startsWith(head, 'GIF87a') || startsWith(head, 'GIF89a')) return MIME.gif;
   // "BM", then the file size, two reserved words and the pixel offset; the info header is at least 12 bytes.
-  if (startsWith(head, 'BM') && head.length >= 26 && head.readUInt32LE(14) >= 12) return MIME.bmp;
+  if (
+    startsWith(head, 'BM') &&
+    head.length >= 26 &&
+    head.readUInt32LE(14) >= 12
+  )
+    return MIME.bmp;
   if (startsWith(head, [0x50, 0x4b, 0x03, 0x04])) {
     // ODF keeps its type, uncompressed, in the first entry "mimetype".
     if (head.toString('latin1', 30, 38) === 'mimetype') {
-      const odf = head.toString('latin1', 38, 38 + 80).match(/^application\/vnd\.oasis\.opendocument\.[a-z-]+/)?.[0];
+      const odf = head
+        .toString('latin1', 38, 38 + 80)
+        .match(/^application\/vnd\.oasis\.opendocument\.[a-z-]+/)?.[0];
       if (odf && ODF_TYPES.has(odf)) return odf;
     }
     return OOXML_BY_EXT[ext] ?? MIME.zip;
   }
-  if (startsWith(head, [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1])) return OLE_BY_EXT[ext] ?? MIME.ole;
+  if (startsWith(head, [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]))
+    return OLE_BY_EXT[ext] ?? MIME.ole;
   if (/^AC10[0-9]{2}/.test(head.toString('latin1', 0, 6))) return MIME.dwg;
   if (startsWith(head, 'AutoCAD Binary DXF')) return MIME.dxf;
   if (head.includes(0)) return MIME.octet;
@@ -78,9 +101,18 @@ export const OFFICE_EXT: Record<string, string> = {
 
 // The part every package of that kind holds.
 const ZIP_MAIN_PART: Record<string, { part: RegExp; not: string }> = {
-  [MIME.docx]: { part: /^word\/document\.xml$/, not: 'The file is not a Word document' },
-  [MIME.xlsx]: { part: /^xl\/workbook\.xml$/, not: 'The file is not an Excel workbook' },
-  [MIME.pptx]: { part: /^ppt\/presentation\.xml$/, not: 'The file is not a PowerPoint presentation' },
+  [MIME.docx]: {
+    part: /^word\/document\.xml$/,
+    not: 'The file is not a Word document',
+  },
+  [MIME.xlsx]: {
+    part: /^xl\/workbook\.xml$/,
+    not: 'The file is not an Excel workbook',
+  },
+  [MIME.pptx]: {
+    part: /^ppt\/presentation\.xml$/,
+    not: 'The file is not a PowerPoint presentation',
+  },
   [MIME.odt]: { part: /^content\.xml$/, not: 'The document cannot be read' },
   [MIME.ods]: { part: /^content\.xml$/, not: 'The document cannot be read' },
   [MIME.odp]: { part: /^content\.xml$/, not: 'The document cannot be read' },
@@ -89,9 +121,18 @@ const ZIP_MAIN_PART: Record<string, { part: RegExp; not: string }> = {
 
 // The stream each old binary kind keeps its content in, named in the compound file's directory (UTF-16).
 const OLE_STREAMS: Record<string, { streams: string[]; not: string }> = {
-  [MIME.doc]: { streams: ['WordDocument'], not: 'The file is not a Word document' },
-  [MIME.xls]: { streams: ['Workbook', 'Book'], not: 'The file is not an Excel workbook' },
-  [MIME.ppt]: { streams: ['PowerPoint Document'], not: 'The file is not a PowerPoint presentation' },
+  [MIME.doc]: {
+    streams: ['WordDocument'],
+    not: 'The file is not a Word document',
+  },
+  [MIME.xls]: {
+    streams: ['Workbook', 'Book'],
+    not: 'The file is not an Excel workbook',
+  },
+  [MIME.ppt]: {
+    streams: ['PowerPoint Document'],
+    not: 'The file is not a PowerPoint presentation',
+  },
 };
 
 // Directory sectors of a large compound file can be anywhere: its head and tail are searched.
@@ -101,12 +142,18 @@ async function holdsAny(file: string, names: string[]): Promise<boolean> {
   const fh = await fsp.open(file, 'r');
   try {
     const { size } = await fh.stat();
-    const spans = size <= 2 * OLE_SEARCH ? [[0, size]] : [[0, OLE_SEARCH], [size - OLE_SEARCH, OLE_SEARCH]];
-    const needles = names.map((n) => Buffer.from(n + '\0', 'utf16le'));
+    const spans =
+      size <= 2 * OLE_SEARCH
+        ? [[0, size]]
+        : [
+            [0, OLE_SEARCH],
+            [size - OLE_SEARCH, OLE_SEARCH],
+          ];
+    const needles = names.map(n => Buffer.from(n + '\0', 'utf16le'));
     for (const [at, len] of spans) {
       const buf = Buffer.alloc(len);
       await fh.read(buf, 0, len, at);
-      if (needles.some((n) => buf.includes(n))) return true;
+      if (needles.some(n => buf.includes(n))) return true;
     }
     return false;
   } finally {
@@ -149,7 +196,13 @@ export async function zipEntries(file: string): Promise<ZipEntry[] | null> {
     const dirSize = tail.readUInt32LE(eocd + 12);
     const dirOffset = tail.readUInt32LE(eocd + 16);
     // Zip64 archives mark these fields as 0xffff…; office packages of our size never need it.
-    if (count === 0xffff || dirOffset === 0xffffffff || dirSize > MAX_DIRECTORY || dirOffset + dirSize > size) return null;
+    if (
+      count === 0xffff ||
+      dirOffset === 0xffffffff ||
+      dirSize > MAX_DIRECTORY ||
+      dirOffset + dirSize > size
+    )
+      return null;
     const dir = Buffer.alloc(dirSize);
     await fh.read(dir, 0, dirSize, dirOffset);
     const entries: ZipEntry[] = [];
@@ -166,7 +219,9 @@ export async function zipEntries(file: string): Promise<ZipEntry[] | null> {
       p += 46 + nameLen + extraLen + commentLen;
       if (entries.length > MAX_ENTRIES) break;
     }
-    return entries.length === count || entries.length > MAX_ENTRIES ? entries : null;
+    return entries.length === count || entries.length > MAX_ENTRIES
+      ? entries
+      : null;
   } finally {
     await fh.close();
   }
@@ -176,7 +231,10 @@ export async function zipEntries(file: string): Promise<ZipEntry[] | null> {
  * Why an office package must not reach the engine, or null: a truncated file, a package of another
  * kind than its name says, or one that unpacks to far more than it could hold (a zip bomb).
  */
-export async function packageRefusal(file: string, mime: string): Promise<string | null> {
+export async function packageRefusal(
+  file: string,
+  mime: string,
+): Promise<string | null> {
   const ole = OLE_STREAMS[mime];
   if (ole) return (await holdsAny(file, ole.streams)) ? null : ole.not;
   const kind = ZIP_MAIN_PART[mime];
@@ -188,9 +246,10 @@ export async function packageRefusal(file: string, mime: string): Promise<string
   for (const e of entries) {
     total += e.size;
     // Sizes of 0xffffffff defer to a zip64 record: treat them as huge.
-    if (e.size === 0xffffffff || e.compressed === 0xffffffff) return MSG_TOO_LARGE_UNPACKED;
+    if (e.size === 0xffffffff || e.compressed === 0xffffffff)
+      return MSG_TOO_LARGE_UNPACKED;
   }
   if (total > MAX_UNPACKED) return MSG_TOO_LARGE_UNPACKED;
-  if (!entries.some((e) => kind.part.test(e.name))) return kind.not;
+  if (!entries.some(e => kind.part.test(e.name))) return kind.not;
   return null;
 }

@@ -5,7 +5,15 @@ import os from 'node:os';
 import path from 'node:path';
 import http from 'node:http';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { fetchAbsolute, register, request, startTestServer, upload, waitTask, type TestServer } from '../test_helpers.ts';
+import {
+  fetchAbsolute,
+  register,
+  request,
+  startTestServer,
+  upload,
+  waitTask,
+  type TestServer,
+} from '../test_helpers.ts';
 import { openPdf, allPageLines, renderPage } from './pdf_read.ts';
 import { OfficePool, findSoffice, MSG_FAILED, MSG_TOO_LONG } from './office.ts';
 import * as fx from './test_fixtures.ts';
@@ -13,12 +21,15 @@ import * as fx from './test_fixtures.ts';
 const soffice = findSoffice();
 // CI installs the engine; a developer machine without it skips these (the "without" suite still runs).
 const skip = soffice ? false : 'LibreOffice is not installed';
-if (!soffice && process.env.NIMBREL_REQUIRE_OFFICE) throw new Error('LibreOffice is required here but not installed');
+if (!soffice && process.env.NIMBREL_REQUIRE_OFFICE)
+  throw new Error('LibreOffice is required here but not installed');
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'nb-office-test-'));
 after(() => fs.rmSync(tmp, { recursive: true, force: true }));
 
-async function pdfInfo(bytes: Buffer): Promise<{ pages: number; text: string; centre: number[] }> {
+async function pdfInfo(
+  bytes: Buffer,
+): Promise<{ pages: number; text: string; centre: number[] }> {
   const file = path.join(tmp, `${Math.random().toString(36).slice(2)}.pdf`);
   fs.writeFileSync(file, bytes);
   const doc = await openPdf(file);
@@ -28,8 +39,21 @@ async function pdfInfo(bytes: Buffer): Promise<{ pages: number; text: string; ce
     const canvas = createCanvas(png.width, png.height);
     const ctx = canvas.getContext('2d');
     ctx.drawImage(png, 0, 0);
-    const centre = [...ctx.getImageData(Math.floor(png.width / 2), Math.floor(png.height / 2), 1, 1).data.slice(0, 3)];
-    return { pages: doc.numPages, text: pages.map((ls) => ls.map((l) => l.text).join('\n')).join('\n'), centre };
+    const centre = [
+      ...ctx
+        .getImageData(
+          Math.floor(png.width / 2),
+          Math.floor(png.height / 2),
+          1,
+          1,
+        )
+        .data.slice(0, 3),
+    ];
+    return {
+      pages: doc.numPages,
+      text: pages.map(ls => ls.map(l => l.text).join('\n')).join('\n'),
+      centre,
+    };
   } finally {
     await doc.destroy();
     fs.rmSync(file, { force: true });
@@ -37,12 +61,28 @@ async function pdfInfo(bytes: Buffer): Promise<{ pages: number; text: string; ce
 }
 
 /** Uploads a file for the host's tool and converts it to PDF; the task's end state, with the PDF when it converted. */
-async function hostToPdf(srv: TestServer, token: string, name: string, bytes: Uint8Array, type: number) {
+async function hostToPdf(
+  srv: TestServer,
+  token: string,
+  name: string,
+  bytes: Uint8Array,
+  type: number,
+) {
   const file = (await upload(srv, token, name, bytes, 'files')).json.data;
-  const start = await request(srv, '/host/v1/conversions', { method: 'POST', token, json: { file_id: file.file_id, type, format: 'pdf', password: null } });
-  if (start.json.status !== 200) return { refused: start.json.message as string };
+  const start = await request(srv, '/host/v1/conversions', {
+    method: 'POST',
+    token,
+    json: { file_id: file.file_id, type, format: 'pdf', password: null },
+  });
+  if (start.json.status !== 200)
+    return { refused: start.json.message as string };
   const t0 = Date.now();
-  const state = await waitTask(srv, token, start.json.data.task_id, '/host/v1/conversions/');
+  const state = await waitTask(
+    srv,
+    token,
+    start.json.data.task_id,
+    '/host/v1/conversions/',
+  );
   const ms = Date.now() - t0;
   if (state.state !== 1) return { failed: state.message as string, ms };
   const out = await fetchAbsolute(srv, state.file);
@@ -61,161 +101,331 @@ function enginesUnder(dir: string): { pid: number; profile: string }[] {
     } catch {
       continue;
     }
-    if (!cmd[0]?.endsWith('soffice.bin') || !cmd.some((a) => a.includes(dir))) continue;
-    found.push({ pid: Number(entry), profile: cmd.find((a) => a.startsWith('-env:UserInstallation='))! });
+    if (!cmd[0]?.endsWith('soffice.bin') || !cmd.some(a => a.includes(dir)))
+      continue;
+    found.push({
+      pid: Number(entry),
+      profile: cmd.find(a => a.startsWith('-env:UserInstallation='))!,
+    });
   }
   return found;
 }
 
 const RED: [number, number, number] = [220, 20, 20];
 const BLUE: [number, number, number] = [20, 20, 220];
-const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) < 40);
+const near = (a: number[], b: number[]) =>
+  a.every((v, i) => Math.abs(v - b[i]) < 40);
 
-describe('every offered format converts to PDF', { skip, concurrency: 6 }, () => {
-  let srv: TestServer;
-  let token: string;
-  const legacy: Record<string, Buffer> = {};
-  const letter = ['Quarterly letter 季度报告', 'Second page text'];
-  const sheets = { Revenue: [['Revenue', '收入'], ['March', 1200]], Costs: [['Costs', 'Rent']] };
-  const slides = ['First slide 幻灯片', 'Second slide'];
+describe(
+  'every offered format converts to PDF',
+  { skip, concurrency: 6 },
+  () => {
+    let srv: TestServer;
+    let token: string;
+    const legacy: Record<string, Buffer> = {};
+    const letter = ['Quarterly letter 季度报告', 'Second page text'];
+    const sheets = {
+      Revenue: [
+        ['Revenue', '收入'],
+        ['March', 1200],
+      ],
+      Costs: [['Costs', 'Rent']],
+    };
+    const slides = ['First slide 幻灯片', 'Second slide'];
 
-  before(async () => {
-    srv = await startTestServer({ officeProcesses: 4 });
-    token = (await register(srv)).token;
-    // The binary formats are made from our own fixtures by the engine itself.
-    const pool = new OfficePool({ soffice: soffice!, processes: 4, workDir: path.join(tmp, 'maker') });
-    try {
-      const sources: [string, Buffer, string][] = [
-        ['doc', await fx.docx(letter), 'docx'],
-        ['odt', await fx.docx(letter), 'docx'],
-        ['xls', await fx.xlsx(sheets), 'xlsx'],
-        ['ppt', await fx.pptx(slides), 'pptx'],
-      ];
-      await Promise.all(
-        sources.map(async ([target, bytes, ext]) => {
-          const input = path.join(tmp, `src-${target}.${ext}`);
-          fs.writeFileSync(input, bytes);
-          const run = await pool.convert({ input, ext, target, timeoutMs: 60_000 });
-          legacy[target] = fs.readFileSync(run.output);
-          await pool.release(run.dir);
-        }),
-      );
-    } finally {
-      await pool.close();
-    }
-  });
-  after(() => srv?.close());
-
-  const rows: [string, () => Promise<Uint8Array> | Uint8Array, number, number, string[]][] = [
-    ['letter.docx', () => fx.docx(letter), 10, 2, letter],
-    ['letter.doc', () => legacy.doc, 10, 2, letter],
-    ['letter.odt', () => legacy.odt, 15, 2, letter],
-    ['memo.rtf', () => fx.rtf('Memo body 会议纪要'), 15, 1, ['Memo body', '会议纪要']],
-    ['中文笔记.txt', () => Buffer.from('这是一个中文文本文件\nこれは日本語のテキストです\nplain words\n'), 15, 1, ['这是一个中文文本文件', 'これは日本語のテキストです']],
-    ['page.html', () => Buffer.from('<html><body><h1>Web page title</h1><p>网页内容</p></body></html>'), 15, 1, ['Web page title', '网页内容']],
-    ['budget.xlsx', () => fx.xlsx(sheets), 11, 2, ['Revenue', '收入', '1200', 'Rent']],
-    ['budget.xls', () => legacy.xls, 11, 2, ['Revenue', '收入', '1200', 'Rent']],
-    ['table.csv', () => Buffer.from('item,amount\n苹果,3\npear,5\n'), 11, 1, ['苹果', 'pear']],
-    ['deck.pptx', () => fx.pptx(slides), 12, 2, slides],
-    ['deck.ppt', () => legacy.ppt, 12, 2, slides],
-    ['plan.dxf', () => fx.dxf('Ground floor'), 14, 1, ['Ground floor']],
-  ];
-  for (const [name, make, type, pages, words] of rows) {
-    it(`${name} (type ${type}): ${pages} page(s) holding its words`, async () => {
-      const r = await hostToPdf(srv, token, name, await make(), type);
-      assert.ok(r.pdf, JSON.stringify(r));
-      assert.equal(r.name, name.replace(/\.[^.]+$/, '.pdf'));
-      const info = await pdfInfo(r.pdf);
-      assert.equal(info.pages, pages, info.text);
-      // Layout may break a line anywhere: compare without white space.
-      const flat = info.text.replace(/\s+/g, '');
-      for (const w of words) assert.ok(flat.includes(w.replace(/\s+/g, '')), `"${w}" missing from: ${info.text}`);
-    });
-  }
-
-  for (const [name, bytes] of [
-    ['red.bmp', fx.bmp(40, 20, RED)],
-    ['anim.gif', fx.gif(40, 20, [RED, BLUE])],
-  ] as const) {
-    it(`${name}: one page of the picture (an animation's first frame)`, async () => {
-      const r = await hostToPdf(srv, token, name, bytes, 13);
-      assert.ok(r.pdf, JSON.stringify(r));
-      const info = await pdfInfo(r.pdf);
-      assert.equal(info.pages, 1);
-      assert.ok(near(info.centre, RED), `centre is ${info.centre}`);
-    });
-  }
-
-  it('refuses a DWG drawing with a message that says what to do', async () => {
-    const r = await hostToPdf(srv, token, 'plan.dwg', Buffer.from('AC1018\0\0\0\0drawing'), 14);
-    assert.match(r.refused ?? '', /DWG drawings cannot be converted; save the drawing as DXF/);
-  });
-});
-
-describe('hostile documents fail cleanly within the time limit', { skip, concurrency: 6 }, () => {
-  const LIMIT = 20_000;
-  let srv: TestServer;
-  let token: string;
-  let probe: http.Server;
-  let probeHits: string[] = [];
-  let probeUrl = '';
-  const marker = path.join(tmp, 'macro-ran.txt');
-
-  before(async () => {
-    srv = await startTestServer({ officeProcesses: 4, convertTimeoutMs: LIMIT });
-    token = (await register(srv)).token;
-    probe = http.createServer((req, res) => {
-      probeHits.push(req.url ?? '');
-      res.writeHead(404).end();
-    });
-    await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
-    probeUrl = `http://127.0.0.1:${(probe.address() as { port: number }).port}`;
-  });
-  after(async () => {
-    await srv?.close();
-    probe?.close();
-  });
-
-  type Outcome = { converted: string } | { failed: RegExp } | { refused: RegExp };
-  const rows: [string, string, () => Promise<Uint8Array> | Uint8Array, number, Outcome][] = [
-    ['a document whose macro runs on opening', 'macro.odt', () => fx.odtWithMacro('Macro holder text', marker), 15, { converted: 'Macro holder text' }],
-    ['a zip bomb disguised as docx', 'bomb.docx', () => fx.docxBomb(300 * 1024 * 1024, true), 10, { failed: /^The document is too large once unpacked$/ }],
-    ['a zip bomb whose headers lie about its size', 'bomb2.docx', () => fx.docxBomb(300 * 1024 * 1024, false), 10, { failed: /^The (document cannot be read|conversion failed|conversion took too long)$/ }],
-    ['a truncated docx', 'cut.docx', async () => (await fx.docx(['Cut short'])).subarray(0, 900), 10, { failed: /^The document cannot be read$/ }],
-    ['a workbook named .docx', 'sheet.docx', () => fx.xlsx({ S: [['x']] }), 10, { failed: /^The file is not a Word document$/ }],
-    ['a picture named .docx', 'photo.docx', () => fx.bmp(4, 4, RED), 10, { refused: /^The file is not a Word document$/ }],
-    ['garbage named .xls', 'noise.xls', () => Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), Buffer.alloc(3000, 0x5a)]), 11, { failed: /^The file is not an Excel workbook$/ }],
-    ['a page that links a picture on a server', 'linked.html', () => Buffer.from(`<html><body><p>Linked picture below</p><img src="${probeUrl}/probe.png"></body></html>`), 15, { converted: 'Linked picture below' }],
-  ];
-  for (const [why, name, make, type, outcome] of rows) {
-    it(why, async () => {
-      const r = await hostToPdf(srv, token, name, await make(), type);
-      if ('refused' in outcome) {
-        assert.match(r.refused ?? '', outcome.refused, JSON.stringify(r));
-        return;
+    before(async () => {
+      srv = await startTestServer({ officeProcesses: 4 });
+      token = (await register(srv)).token;
+      // The binary formats are made from our own fixtures by the engine itself.
+      const pool = new OfficePool({
+        soffice: soffice!,
+        processes: 4,
+        workDir: path.join(tmp, 'maker'),
+      });
+      try {
+        const sources: [string, Buffer, string][] = [
+          ['doc', await fx.docx(letter), 'docx'],
+          ['odt', await fx.docx(letter), 'docx'],
+          ['xls', await fx.xlsx(sheets), 'xlsx'],
+          ['ppt', await fx.pptx(slides), 'pptx'],
+        ];
+        await Promise.all(
+          sources.map(async ([target, bytes, ext]) => {
+            const input = path.join(tmp, `src-${target}.${ext}`);
+            fs.writeFileSync(input, bytes);
+            const run = await pool.convert({
+              input,
+              ext,
+              target,
+              timeoutMs: 60_000,
+            });
+            legacy[target] = fs.readFileSync(run.output);
+            await pool.release(run.dir);
+          }),
+        );
+      } finally {
+        await pool.close();
       }
-      assert.ok((r.ms ?? 0) < LIMIT + 5000, `took ${r.ms} ms`);
-      if ('failed' in outcome) {
-        assert.match(r.failed ?? '', outcome.failed, JSON.stringify(r));
-      } else {
+    });
+    after(() => srv?.close());
+
+    const rows: [
+      string,
+      () => Promise<Uint8Array> | Uint8Array,
+      number,
+      number,
+      string[],
+    ][] = [
+      ['letter.docx', () => fx.docx(letter), 10, 2, letter],
+      ['letter.doc', () => legacy.doc, 10, 2, letter],
+      ['letter.odt', () => legacy.odt, 15, 2, letter],
+      [
+        'memo.rtf',
+        () => fx.rtf('Memo body 会议纪要'),
+        15,
+        1,
+        ['Memo body', '会议纪要'],
+      ],
+      [
+        '中文笔记.txt',
+        () =>
+          Buffer.from(
+            '这是一个中文文本文件\nこれは日本語のテキストです\nplain words\n',
+          ),
+        15,
+        1,
+        ['这是一个中文文本文件', 'これは日本語のテキストです'],
+      ],
+      [
+        'page.html',
+        () =>
+          Buffer.from(
+            '<html><body><h1>Web page title</h1><p>网页内容</p></body></html>',
+          ),
+        15,
+        1,
+        ['Web page title', '网页内容'],
+      ],
+      [
+        'budget.xlsx',
+        () => fx.xlsx(sheets),
+        11,
+        2,
+        ['Revenue', '收入', '1200', 'Rent'],
+      ],
+      [
+        'budget.xls',
+        () => legacy.xls,
+        11,
+        2,
+        ['Revenue', '收入', '1200', 'Rent'],
+      ],
+      [
+        'table.csv',
+        () => Buffer.from('item,amount\n苹果,3\npear,5\n'),
+        11,
+        1,
+        ['苹果', 'pear'],
+      ],
+      ['deck.pptx', () => fx.pptx(slides), 12, 2, slides],
+      ['deck.ppt', () => legacy.ppt, 12, 2, slides],
+      ['plan.dxf', () => fx.dxf('Ground floor'), 14, 1, ['Ground floor']],
+    ];
+    for (const [name, make, type, pages, words] of rows) {
+      it(`${name} (type ${type}): ${pages} page(s) holding its words`, async () => {
+        const r = await hostToPdf(srv, token, name, await make(), type);
         assert.ok(r.pdf, JSON.stringify(r));
-        assert.match((await pdfInfo(r.pdf)).text, new RegExp(outcome.converted));
-      }
+        assert.equal(r.name, name.replace(/\.[^.]+$/, '.pdf'));
+        const info = await pdfInfo(r.pdf);
+        assert.equal(info.pages, pages, info.text);
+        // Layout may break a line anywhere: compare without white space.
+        const flat = info.text.replace(/\s+/g, '');
+        for (const w of words)
+          assert.ok(
+            flat.includes(w.replace(/\s+/g, '')),
+            `"${w}" missing from: ${info.text}`,
+          );
+      });
+    }
+
+    for (const [name, bytes] of [
+      ['red.bmp', fx.bmp(40, 20, RED)],
+      ['anim.gif', fx.gif(40, 20, [RED, BLUE])],
+    ] as const) {
+      it(`${name}: one page of the picture (an animation's first frame)`, async () => {
+        const r = await hostToPdf(srv, token, name, bytes, 13);
+        assert.ok(r.pdf, JSON.stringify(r));
+        const info = await pdfInfo(r.pdf);
+        assert.equal(info.pages, 1);
+        assert.ok(near(info.centre, RED), `centre is ${info.centre}`);
+      });
+    }
+
+    it('refuses a DWG drawing with a message that says what to do', async () => {
+      const r = await hostToPdf(
+        srv,
+        token,
+        'plan.dwg',
+        Buffer.from('AC1018\0\0\0\0drawing'),
+        14,
+      );
+      assert.match(
+        r.refused ?? '',
+        /DWG drawings cannot be converted; save the drawing as DXF/,
+      );
     });
-  }
+  },
+);
 
-  after(() => {
-    // Checked once every row has run: nothing ran the macro and nothing reached the network.
-    assert.equal(fs.existsSync(marker), false, 'the macro ran');
-    assert.deepEqual(probeHits, []);
-  });
+describe(
+  'hostile documents fail cleanly within the time limit',
+  { skip, concurrency: 6 },
+  () => {
+    const LIMIT = 20_000;
+    let srv: TestServer;
+    let token: string;
+    let probe: http.Server;
+    let probeHits: string[] = [];
+    let probeUrl = '';
+    const marker = path.join(tmp, 'macro-ran.txt');
 
-  it('leaves the server converting', async () => {
-    const r = await hostToPdf(srv, token, 'after.docx', await fx.docx(['Still working']), 10);
-    assert.ok(r.pdf, JSON.stringify(r));
-    assert.match((await pdfInfo(r.pdf)).text, /Still working/);
-  });
-});
+    before(async () => {
+      srv = await startTestServer({
+        officeProcesses: 4,
+        convertTimeoutMs: LIMIT,
+      });
+      token = (await register(srv)).token;
+      probe = http.createServer((req, res) => {
+        probeHits.push(req.url ?? '');
+        res.writeHead(404).end();
+      });
+      await new Promise<void>(r => probe.listen(0, '127.0.0.1', r));
+      probeUrl = `http://127.0.0.1:${
+        (probe.address() as { port: number }).port
+      }`;
+    });
+    after(async () => {
+      await srv?.close();
+      probe?.close();
+    });
+
+    type Outcome =
+      | { converted: string }
+      | { failed: RegExp }
+      | { refused: RegExp };
+    const rows: [
+      string,
+      string,
+      () => Promise<Uint8Array> | Uint8Array,
+      number,
+      Outcome,
+    ][] = [
+      [
+        'a document whose macro runs on opening',
+        'macro.odt',
+        () => fx.odtWithMacro('Macro holder text', marker),
+        15,
+        { converted: 'Macro holder text' },
+      ],
+      [
+        'a zip bomb disguised as docx',
+        'bomb.docx',
+        () => fx.docxBomb(300 * 1024 * 1024, true),
+        10,
+        { failed: /^The document is too large once unpacked$/ },
+      ],
+      [
+        'a zip bomb whose headers lie about its size',
+        'bomb2.docx',
+        () => fx.docxBomb(300 * 1024 * 1024, false),
+        10,
+        {
+          failed:
+            /^The (document cannot be read|conversion failed|conversion took too long)$/,
+        },
+      ],
+      [
+        'a truncated docx',
+        'cut.docx',
+        async () => (await fx.docx(['Cut short'])).subarray(0, 900),
+        10,
+        { failed: /^The document cannot be read$/ },
+      ],
+      [
+        'a workbook named .docx',
+        'sheet.docx',
+        () => fx.xlsx({ S: [['x']] }),
+        10,
+        { failed: /^The file is not a Word document$/ },
+      ],
+      [
+        'a picture named .docx',
+        'photo.docx',
+        () => fx.bmp(4, 4, RED),
+        10,
+        { refused: /^The file is not a Word document$/ },
+      ],
+      [
+        'garbage named .xls',
+        'noise.xls',
+        () =>
+          Buffer.concat([
+            Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]),
+            Buffer.alloc(3000, 0x5a),
+          ]),
+        11,
+        { failed: /^The file is not an Excel workbook$/ },
+      ],
+      [
+        'a page that links a picture on a server',
+        'linked.html',
+        () =>
+          Buffer.from(
+            `<html><body><p>Linked picture below</p><img src="${probeUrl}/probe.png"></body></html>`,
+          ),
+        15,
+        { converted: 'Linked picture below' },
+      ],
+    ];
+    for (const [why, name, make, type, outcome] of rows) {
+      it(why, async () => {
+        const r = await hostToPdf(srv, token, name, await make(), type);
+        if ('refused' in outcome) {
+          assert.match(r.refused ?? '', outcome.refused, JSON.stringify(r));
+          return;
+        }
+        assert.ok((r.ms ?? 0) < LIMIT + 5000, `took ${r.ms} ms`);
+        if ('failed' in outcome) {
+          assert.match(r.failed ?? '', outcome.failed, JSON.stringify(r));
+        } else {
+          assert.ok(r.pdf, JSON.stringify(r));
+          assert.match(
+            (await pdfInfo(r.pdf)).text,
+            new RegExp(outcome.converted),
+          );
+        }
+      });
+    }
+
+    after(() => {
+      // Checked once every row has run: nothing ran the macro and nothing reached the network.
+      assert.equal(fs.existsSync(marker), false, 'the macro ran');
+      assert.deepEqual(probeHits, []);
+    });
+
+    it('leaves the server converting', async () => {
+      const r = await hostToPdf(
+        srv,
+        token,
+        'after.docx',
+        await fx.docx(['Still working']),
+        10,
+      );
+      assert.ok(r.pdf, JSON.stringify(r));
+      assert.match((await pdfInfo(r.pdf)).text, /Still working/);
+    });
+  },
+);
 
 describe('the office engine pool', { skip }, () => {
   let pool: OfficePool;
@@ -230,33 +440,45 @@ describe('the office engine pool', { skip }, () => {
 
   async function convertsAgain() {
     const run = await pool.convert({ input, ext: 'docx', timeoutMs: 60_000 });
-    assert.match((await pdfInfo(fs.readFileSync(run.output))).text, /Pool text/);
+    assert.match(
+      (await pdfInfo(fs.readFileSync(run.output))).text,
+      /Pool text/,
+    );
     await pool.release(run.dir);
   }
 
   it('kills the engine and its children at the time limit, and the next conversion works', async () => {
     const t0 = Date.now();
-    await assert.rejects(pool.convert({ input, ext: 'docx', timeoutMs: 500 }), { message: MSG_TOO_LONG });
+    await assert.rejects(pool.convert({ input, ext: 'docx', timeoutMs: 500 }), {
+      message: MSG_TOO_LONG,
+    });
     assert.ok(Date.now() - t0 < 3000);
     assert.deepEqual(enginesUnder(workDir), []);
     await convertsAgain();
   });
 
   it('runs concurrent conversions on profiles of their own, and survives an engine that crashes', async () => {
-    const runs = [pool.convert({ input, ext: 'docx', timeoutMs: 60_000 }), pool.convert({ input, ext: 'docx', timeoutMs: 60_000 })];
+    const runs = [
+      pool.convert({ input, ext: 'docx', timeoutMs: 60_000 }),
+      pool.convert({ input, ext: 'docx', timeoutMs: 60_000 }),
+    ];
     let engines: { pid: number; profile: string }[] = [];
     for (let i = 0; i < 200 && engines.length < 2; i++) {
-      await new Promise((r) => setTimeout(r, 25));
+      await new Promise(r => setTimeout(r, 25));
       engines = enginesUnder(workDir);
     }
     assert.equal(engines.length, 2, 'both conversions run at once');
     assert.notEqual(engines[0].profile, engines[1].profile);
     process.kill(engines[0].pid, 'SIGSEGV');
     const results = await Promise.allSettled(runs);
-    const failed = results.filter((r) => r.status === 'rejected');
+    const failed = results.filter(r => r.status === 'rejected');
     assert.equal(failed.length, 1, JSON.stringify(results));
-    assert.equal((failed[0] as PromiseRejectedResult).reason.message, MSG_FAILED);
-    for (const r of results) if (r.status === 'fulfilled') await pool.release(r.value.dir);
+    assert.equal(
+      (failed[0] as PromiseRejectedResult).reason.message,
+      MSG_FAILED,
+    );
+    for (const r of results)
+      if (r.status === 'fulfilled') await pool.release(r.value.dir);
     await convertsAgain();
   });
 });
@@ -271,10 +493,30 @@ describe('without LibreOffice', () => {
   after(() => srv?.close());
 
   for (const [name, bytes, type, message] of [
-    ['budget.xlsx', () => fx.xlsx({ S: [['x']] }), 11, 'Converting Excel files to PDF is not supported'],
-    ['deck.pptx', () => fx.pptx(['x']), 12, 'Converting PowerPoint files to PDF is not supported'],
-    ['plan.dxf', () => fx.dxf('x'), 14, 'Converting CAD drawings to PDF is not supported'],
-    ['page.html', () => Buffer.from('<html><body>x</body></html>'), 15, 'This kind of file cannot be converted to PDF'],
+    [
+      'budget.xlsx',
+      () => fx.xlsx({ S: [['x']] }),
+      11,
+      'Converting Excel files to PDF is not supported',
+    ],
+    [
+      'deck.pptx',
+      () => fx.pptx(['x']),
+      12,
+      'Converting PowerPoint files to PDF is not supported',
+    ],
+    [
+      'plan.dxf',
+      () => fx.dxf('x'),
+      14,
+      'Converting CAD drawings to PDF is not supported',
+    ],
+    [
+      'page.html',
+      () => Buffer.from('<html><body>x</body></html>'),
+      15,
+      'This kind of file cannot be converted to PDF',
+    ],
   ] as const) {
     it(`refuses ${name} with the clear refusal`, async () => {
       const r = await hostToPdf(srv, token, name, await bytes(), type);
@@ -283,7 +525,13 @@ describe('without LibreOffice', () => {
   }
 
   it('still writes Chinese and Japanese text with its characters, in an embedded font subset', async () => {
-    const r = await hostToPdf(srv, token, '笔记.txt', Buffer.from('第一行中文\n日本語の行\nLatin line\n'), 15);
+    const r = await hostToPdf(
+      srv,
+      token,
+      '笔记.txt',
+      Buffer.from('第一行中文\n日本語の行\nLatin line\n'),
+      15,
+    );
     assert.ok(r.pdf, JSON.stringify(r));
     const info = await pdfInfo(r.pdf);
     assert.match(info.text, /第一行中文[\s\S]*日本語の行[\s\S]*Latin line/);
@@ -293,7 +541,13 @@ describe('without LibreOffice', () => {
   });
 
   it('still converts a Word document through its text', async () => {
-    const r = await hostToPdf(srv, token, 'letter.docx', await fx.docx(['Plain letter 你好']), 10);
+    const r = await hostToPdf(
+      srv,
+      token,
+      'letter.docx',
+      await fx.docx(['Plain letter 你好']),
+      10,
+    );
     assert.ok(r.pdf, JSON.stringify(r));
     assert.match((await pdfInfo(r.pdf)).text, /Plain letter 你好/);
   });

@@ -19,7 +19,11 @@ export const INSTALL_HINT =
 export const MSG_TOO_LONG = 'The conversion took too long';
 export const MSG_FAILED = 'The conversion failed';
 
-const CANDIDATES = ['/usr/bin/soffice', '/usr/lib/libreoffice/program/soffice', '/opt/libreoffice/program/soffice'];
+const CANDIDATES = [
+  '/usr/bin/soffice',
+  '/usr/lib/libreoffice/program/soffice',
+  '/opt/libreoffice/program/soffice',
+];
 
 /** The engine's executable: the given path, or for "auto" the usual places; null when there is none. */
 export function findSoffice(configured = 'auto'): string | null {
@@ -39,7 +43,11 @@ export function findSoffice(configured = 'auto'): string | null {
 let netnsWorks: boolean | undefined;
 /** Whether this machine lets us run a process in a network namespace of its own (no interfaces but loopback). */
 function canUnshareNetwork(): boolean {
-  netnsWorks ??= spawnSync('unshare', ['--user', '--map-root-user', '--net', 'true'], { stdio: 'ignore', timeout: 5000 }).status === 0;
+  netnsWorks ??=
+    spawnSync('unshare', ['--user', '--map-root-user', '--net', 'true'], {
+      stdio: 'ignore',
+      timeout: 5000,
+    }).status === 0;
   return netnsWorks;
 }
 
@@ -103,11 +111,14 @@ export class OfficePool {
 
   constructor(private readonly opts: OfficeOptions) {
     fs.mkdirSync(opts.workDir, { recursive: true, mode: 0o700 });
-    this.slots = Array.from({ length: Math.max(1, opts.processes) }, (_, i) => ({
-      profile: path.join(opts.workDir, `profile-${i}`),
-      busy: false,
-      dirty: true,
-    }));
+    this.slots = Array.from(
+      { length: Math.max(1, opts.processes) },
+      (_, i) => ({
+        profile: path.join(opts.workDir, `profile-${i}`),
+        busy: false,
+        dirty: true,
+      }),
+    );
     this.netns = canUnshareNetwork();
   }
 
@@ -126,12 +137,12 @@ export class OfficePool {
   }
 
   private acquire(): Promise<Slot> {
-    const free = this.slots.find((s) => !s.busy);
+    const free = this.slots.find(s => !s.busy);
     if (free) {
       free.busy = true;
       return Promise.resolve(free);
     }
-    return new Promise((resolve) => this.waiting.push(resolve));
+    return new Promise(resolve => this.waiting.push(resolve));
   }
 
   private releaseSlot(slot: Slot): void {
@@ -142,8 +153,14 @@ export class OfficePool {
 
   private async freshProfile(slot: Slot): Promise<void> {
     await fsp.rm(slot.profile, { recursive: true, force: true });
-    await fsp.mkdir(path.join(slot.profile, 'user'), { recursive: true, mode: 0o700 });
-    await fsp.writeFile(path.join(slot.profile, 'user', 'registrymodifications.xcu'), PROFILE_SETTINGS);
+    await fsp.mkdir(path.join(slot.profile, 'user'), {
+      recursive: true,
+      mode: 0o700,
+    });
+    await fsp.writeFile(
+      path.join(slot.profile, 'user', 'registrymodifications.xcu'),
+      PROFILE_SETTINGS,
+    );
     slot.dirty = false;
   }
 
@@ -164,7 +181,13 @@ export class OfficePool {
         // Plain text gets a byte-order mark; the sheet import takes the character set as an option.
         const mark = job.text === 'plain' && utf8 && !bom;
         if (job.text === 'csv' && utf8) infilter = 'CSV:44,34,76,1';
-        await fsp.writeFile(src, mark ? Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), bytes]) : bytes, { mode: 0o600 });
+        await fsp.writeFile(
+          src,
+          mark
+            ? Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), bytes])
+            : bytes,
+          { mode: 0o600 },
+        );
       } else {
         await fsp.copyFile(job.input, src);
         await fsp.chmod(src, 0o600);
@@ -185,7 +208,7 @@ export class OfficePool {
       const output = path.join(outDir, `${base}.${target.split(':')[0]}`);
       const ok = await fsp
         .stat(output)
-        .then((s) => s.size > 0)
+        .then(s => s.size > 0)
         .catch(() => false);
       if (!ok) {
         // Exit status 0 without a file is the engine's way of saying it could not load the source.
@@ -207,7 +230,14 @@ export class OfficePool {
   }
 
   /** Runs the engine once; the exit code, 'timeout', or -1 for a process ended by a signal. */
-  private run(slot: Slot, src: string, outDir: string, target: string, infilter: string | undefined, timeoutMs: number): Promise<number | 'timeout'> {
+  private run(
+    slot: Slot,
+    src: string,
+    outDir: string,
+    target: string,
+    infilter: string | undefined,
+    timeoutMs: number,
+  ): Promise<number | 'timeout'> {
     const engine = [
       this.opts.soffice,
       `-env:UserInstallation=${pathToFileURL(slot.profile).href}`,
@@ -226,9 +256,17 @@ export class OfficePool {
       outDir,
       src,
     ];
-    const limits = this.opts.memoryLimit ? ['prlimit', `--as=${this.opts.memoryLimit}`, '--'] : [];
-    const argv = [...(this.netns ? ['unshare', '--user', '--map-root-user', '--net', '--'] : []), ...limits, ...engine];
-    return new Promise((resolve) => {
+    const limits = this.opts.memoryLimit
+      ? ['prlimit', `--as=${this.opts.memoryLimit}`, '--']
+      : [];
+    const argv = [
+      ...(this.netns
+        ? ['unshare', '--user', '--map-root-user', '--net', '--']
+        : []),
+      ...limits,
+      ...engine,
+    ];
+    return new Promise(resolve => {
       // A process group of its own, so that the limit ends the engine's children too.
       const child = spawn(argv[0], argv.slice(1), {
         cwd: path.dirname(src),
@@ -257,7 +295,7 @@ export class OfficePool {
         killGroup(pid);
       }, timeoutMs);
       child.once('error', () => undefined);
-      child.once('exit', (code) => {
+      child.once('exit', code => {
         clearTimeout(timer);
         // Whatever the engine left running in its group goes with it.
         killGroup(pid);
@@ -271,7 +309,7 @@ export class OfficePool {
   async close(): Promise<void> {
     this.closed = true;
     for (const pid of this.children) killGroup(pid);
-    while (this.children.size > 0) await new Promise((r) => setTimeout(r, 20));
+    while (this.children.size > 0) await new Promise(r => setTimeout(r, 20));
     await fsp.rm(this.opts.workDir, { recursive: true, force: true });
   }
 }
@@ -279,7 +317,11 @@ export class OfficePool {
 /** A file name of letters, digits, blanks, dots, dashes and underscores only; never empty, never hidden. */
 function safeBase(name: string): string {
   const dot = name.lastIndexOf('.');
-  const stem = (dot > 0 ? name.slice(0, dot) : name).replace(/[^\p{L}\p{N} ._-]/gu, '_').replace(/^[.\s-]+/, '').slice(0, 80).trim();
+  const stem = (dot > 0 ? name.slice(0, dot) : name)
+    .replace(/[^\p{L}\p{N} ._-]/gu, '_')
+    .replace(/^[.\s-]+/, '')
+    .slice(0, 80)
+    .trim();
   return stem || 'document';
 }
 

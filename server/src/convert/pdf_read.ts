@@ -16,7 +16,10 @@ export const MSG_NEEDS_PASSWORD = 'The PDF is protected by a password';
 export const MSG_WRONG_PASSWORD = 'The password does not open the PDF';
 export const MSG_NOT_PDF = 'The file is not a readable PDF';
 
-export async function openPdf(file: string, password?: string | null): Promise<PDFDocumentProxy> {
+export async function openPdf(
+  file: string,
+  password?: string | null,
+): Promise<PDFDocumentProxy> {
   const data = new Uint8Array(await fsp.readFile(file));
   const task = pdfjs.getDocument({
     data,
@@ -33,30 +36,38 @@ export async function openPdf(file: string, password?: string | null): Promise<P
     await task.destroy().catch(() => undefined);
     const err = e as { name?: string; code?: number };
     if (err.name === 'PasswordException') {
-      throw new ConvertError(err.code === 2 ? MSG_WRONG_PASSWORD : MSG_NEEDS_PASSWORD);
+      throw new ConvertError(
+        err.code === 2 ? MSG_WRONG_PASSWORD : MSG_NEEDS_PASSWORD,
+      );
     }
     throw new ConvertError(MSG_NOT_PDF);
   }
 }
 
 /** Whether the PDF needs a password, and whether the given one opens it. */
-export async function checkPassword(file: string, password?: string | null): Promise<{ has_password: boolean; password_correct: boolean | null }> {
+export async function checkPassword(
+  file: string,
+  password?: string | null,
+): Promise<{ has_password: boolean; password_correct: boolean | null }> {
   let hasPassword = false;
   try {
     const doc = await openPdf(file);
     await doc.destroy();
   } catch (e) {
-    if (e instanceof ConvertError && e.message === MSG_NEEDS_PASSWORD) hasPassword = true;
+    if (e instanceof ConvertError && e.message === MSG_NEEDS_PASSWORD)
+      hasPassword = true;
     else throw e;
   }
-  if (password === undefined || password === null) return { has_password: hasPassword, password_correct: null };
+  if (password === undefined || password === null)
+    return { has_password: hasPassword, password_correct: null };
   if (!hasPassword) return { has_password: false, password_correct: true };
   try {
     const doc = await openPdf(file, password);
     await doc.destroy();
     return { has_password: true, password_correct: true };
   } catch (e) {
-    if (e instanceof ConvertError && e.message === MSG_WRONG_PASSWORD) return { has_password: true, password_correct: false };
+    if (e instanceof ConvertError && e.message === MSG_WRONG_PASSWORD)
+      return { has_password: true, password_correct: false };
     throw e;
   }
 }
@@ -76,24 +87,34 @@ interface Item {
 }
 
 /** The text of one page as lines, top to bottom. */
-export async function pageLines(doc: PDFDocumentProxy, pageNumber: number): Promise<TextLine[]> {
+export async function pageLines(
+  doc: PDFDocumentProxy,
+  pageNumber: number,
+): Promise<TextLine[]> {
   const page = await doc.getPage(pageNumber);
   const content = await page.getTextContent();
   const items: Item[] = [];
   for (const it of content.items) {
     if (!('str' in it) || it.str.trim() === '') continue;
     const [, , , d, e, f] = it.transform as number[];
-    items.push({ str: it.str, x: e, y: f, w: it.width, h: Math.abs(it.height || d) || 10 });
+    items.push({
+      str: it.str,
+      x: e,
+      y: f,
+      w: it.width,
+      h: Math.abs(it.height || d) || 10,
+    });
   }
   page.cleanup();
   items.sort((a, b) => b.y - a.y || a.x - b.x);
   const lines: Item[][] = [];
   for (const it of items) {
     const last = lines[lines.length - 1];
-    if (last && Math.abs(last[0].y - it.y) <= Math.max(2, last[0].h * 0.4)) last.push(it);
+    if (last && Math.abs(last[0].y - it.y) <= Math.max(2, last[0].h * 0.4))
+      last.push(it);
     else lines.push([it]);
   }
-  return lines.map((line) => {
+  return lines.map(line => {
     line.sort((a, b) => a.x - b.x);
     const cells: string[] = [];
     let cur = '';
@@ -104,7 +125,9 @@ export async function pageLines(doc: PDFDocumentProxy, pageNumber: number): Prom
         cells.push(cur.trim());
         cur = it.str;
       } else {
-        cur += (cur !== '' && gap > it.h * 0.15 && !cur.endsWith(' ') ? ' ' : '') + it.str;
+        cur +=
+          (cur !== '' && gap > it.h * 0.15 && !cur.endsWith(' ') ? ' ' : '') +
+          it.str;
       }
       end = it.x + it.w;
     }
@@ -113,7 +136,10 @@ export async function pageLines(doc: PDFDocumentProxy, pageNumber: number): Prom
   });
 }
 
-export async function allPageLines(doc: PDFDocumentProxy, onPage?: (done: number, total: number) => void): Promise<TextLine[][]> {
+export async function allPageLines(
+  doc: PDFDocumentProxy,
+  onPage?: (done: number, total: number) => void,
+): Promise<TextLine[][]> {
   const pages: TextLine[][] = [];
   for (let i = 1; i <= doc.numPages; i++) {
     pages.push(await pageLines(doc, i));
@@ -126,21 +152,42 @@ export async function allPageLines(doc: PDFDocumentProxy, onPage?: (done: number
 const MAX_RENDER_SIDE = 2400;
 
 /** Renders one page to PNG bytes at about 144 dpi. */
-export async function renderPage(doc: PDFDocumentProxy, pageNumber: number): Promise<Buffer> {
+export async function renderPage(
+  doc: PDFDocumentProxy,
+  pageNumber: number,
+): Promise<Buffer> {
   const page = await doc.getPage(pageNumber);
   const base = page.getViewport({ scale: 1 });
-  const scale = Math.min(2, MAX_RENDER_SIDE / Math.max(base.width, base.height));
+  const scale = Math.min(
+    2,
+    MAX_RENDER_SIDE / Math.max(base.width, base.height),
+  );
   const viewport = page.getViewport({ scale });
   const factory = doc.canvasFactory as {
-    create(w: number, h: number): { canvas: { encode?: (f: string) => Promise<Buffer>; toBuffer?: (m: string) => Buffer }; context: unknown };
+    create(
+      w: number,
+      h: number,
+    ): {
+      canvas: {
+        encode?: (f: string) => Promise<Buffer>;
+        toBuffer?: (m: string) => Buffer;
+      };
+      context: unknown;
+    };
     destroy(c: unknown): void;
   };
-  const target = factory.create(Math.ceil(viewport.width), Math.ceil(viewport.height));
+  const target = factory.create(
+    Math.ceil(viewport.width),
+    Math.ceil(viewport.height),
+  );
   const ctx = target.context as CanvasRenderingContext2D;
   ctx.fillStyle = '#ffffff';
   ctx.fillRect(0, 0, Math.ceil(viewport.width), Math.ceil(viewport.height));
-  await page.render({ canvasContext: ctx, canvas: null, viewport } as never).promise;
-  const png = target.canvas.encode ? await target.canvas.encode('png') : target.canvas.toBuffer!('image/png');
+  await page.render({ canvasContext: ctx, canvas: null, viewport } as never)
+    .promise;
+  const png = target.canvas.encode
+    ? await target.canvas.encode('png')
+    : target.canvas.toBuffer!('image/png');
   factory.destroy(target);
   page.cleanup();
   return png;

@@ -18,7 +18,7 @@ export async function pdfText(bytes: Uint8Array): Promise<string> {
     const doc = await openPdf(path.join(dir, 'x.pdf'));
     const pages = await allPageLines(doc);
     await doc.destroy();
-    return pages.map((ls) => ls.map((l) => l.text).join('\n')).join('\n');
+    return pages.map(ls => ls.map(l => l.text).join('\n')).join('\n');
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
@@ -33,9 +33,12 @@ export async function docx(pages: string[]): Promise<Buffer> {
 }
 
 /** One sheet per entry, each with its rows. */
-export async function xlsx(sheets: Record<string, (string | number)[][]>): Promise<Buffer> {
+export async function xlsx(
+  sheets: Record<string, (string | number)[][]>,
+): Promise<Buffer> {
   const wb = new ExcelJS.Workbook();
-  for (const [name, rows] of Object.entries(sheets)) wb.addWorksheet(name).addRows(rows);
+  for (const [name, rows] of Object.entries(sheets))
+    wb.addWorksheet(name).addRows(rows);
   return Buffer.from(await wb.xlsx.writeBuffer());
 }
 
@@ -45,23 +48,37 @@ type Pptx = {
 };
 
 export async function pptx(slides: string[]): Promise<Buffer> {
-  const Ctor = ((pptxgenModule as unknown as { default?: unknown }).default ?? pptxgenModule) as new () => Pptx;
+  const Ctor = ((pptxgenModule as unknown as { default?: unknown }).default ??
+    pptxgenModule) as new () => Pptx;
   const p = new Ctor();
-  for (const text of slides) p.addSlide().addText(text, { x: 0.5, y: 0.5, w: 8, h: 1, fontSize: 24 });
+  for (const text of slides)
+    p.addSlide().addText(text, { x: 0.5, y: 0.5, w: 8, h: 1, fontSize: 24 });
   return (await p.write({ outputType: 'nodebuffer' })) as Buffer;
 }
 
 /** RTF with every non-ASCII character as a \u escape, as RTF writers do. */
 export function rtf(text: string): Buffer {
-  const body = [...text].map((ch) => (ch.codePointAt(0)! < 128 ? ch : `\\u${ch.codePointAt(0)}?`)).join('');
-  return Buffer.from(`{\\rtf1\\ansi\\deff0{\\fonttbl{\\f0 Arial;}}\\f0\\fs24 ${body}\\par}`, 'latin1');
+  const body = [...text]
+    .map(ch => (ch.codePointAt(0)! < 128 ? ch : `\\u${ch.codePointAt(0)}?`))
+    .join('');
+  return Buffer.from(
+    `{\\rtf1\\ansi\\deff0{\\fonttbl{\\f0 Arial;}}\\f0\\fs24 ${body}\\par}`,
+    'latin1',
+  );
 }
 
 /** A DXF drawing (R12 text form) with a frame of lines and one text. */
 export function dxf(text: string): Buffer {
   const pair = (code: number, value: string | number) => `${code}\n${value}\n`;
   const line = (x1: number, y1: number, x2: number, y2: number) =>
-    pair(0, 'LINE') + pair(8, '0') + pair(10, x1) + pair(20, y1) + pair(30, 0) + pair(11, x2) + pair(21, y2) + pair(31, 0);
+    pair(0, 'LINE') +
+    pair(8, '0') +
+    pair(10, x1) +
+    pair(20, y1) +
+    pair(30, 0) +
+    pair(11, x2) +
+    pair(21, y2) +
+    pair(31, 0);
   return Buffer.from(
     pair(0, 'SECTION') +
       pair(2, 'ENTITIES') +
@@ -69,7 +86,13 @@ export function dxf(text: string): Buffer {
       line(200, 0, 200, 100) +
       line(200, 100, 0, 100) +
       line(0, 100, 0, 0) +
-      pair(0, 'TEXT') + pair(8, '0') + pair(10, 20) + pair(20, 40) + pair(30, 0) + pair(40, 12) + pair(1, text) +
+      pair(0, 'TEXT') +
+      pair(8, '0') +
+      pair(10, 20) +
+      pair(20, 40) +
+      pair(30, 0) +
+      pair(40, 12) +
+      pair(1, text) +
       pair(0, 'ENDSEC') +
       pair(0, 'EOF'),
     'latin1',
@@ -77,7 +100,11 @@ export function dxf(text: string): Buffer {
 }
 
 /** A 24-bit BMP of one colour. */
-export function bmp(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+export function bmp(
+  width: number,
+  height: number,
+  [r, g, b]: [number, number, number],
+): Buffer {
   const row = Math.ceil((width * 3) / 4) * 4;
   const out = Buffer.alloc(54 + row * height);
   out.write('BM', 0, 'latin1');
@@ -99,7 +126,11 @@ export function bmp(width: number, height: number, [r, g, b]: [number, number, n
  * An animated GIF whose frames are each one colour. The image data uses 3-bit codes and a clear
  * code after every two pixels, so that the code width never grows (valid LZW without a dictionary).
  */
-export function gif(width: number, height: number, frames: [number, number, number][]): Buffer {
+export function gif(
+  width: number,
+  height: number,
+  frames: [number, number, number][],
+): Buffer {
   const parts: Buffer[] = [];
   const palette = Buffer.alloc(4 * 3);
   frames.slice(0, 4).forEach((c, i) => palette.set(c, i * 3));
@@ -110,7 +141,19 @@ export function gif(width: number, height: number, frames: [number, number, numb
   head[10] = 0x80 | 0x01; // global palette of 4 colours
   parts.push(head, palette);
   // Loop forever.
-  parts.push(Buffer.from([0x21, 0xff, 0x0b, ...Buffer.from('NETSCAPE2.0'), 0x03, 0x01, 0x00, 0x00, 0x00]));
+  parts.push(
+    Buffer.from([
+      0x21,
+      0xff,
+      0x0b,
+      ...Buffer.from('NETSCAPE2.0'),
+      0x03,
+      0x01,
+      0x00,
+      0x00,
+      0x00,
+    ]),
+  );
   frames.slice(0, 4).forEach((_, index) => {
     parts.push(Buffer.from([0x21, 0xf9, 0x04, 0x00, 0x32, 0x00, 0x00, 0x00])); // 0.5 s per frame
     const desc = Buffer.alloc(10);
@@ -148,11 +191,21 @@ export function gif(width: number, height: number, frames: [number, number, numb
 }
 
 /** An ODF text document whose Basic macro, bound to the document's opening, writes `marker`. */
-export async function odtWithMacro(text: string, marker: string): Promise<Buffer> {
-  const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+export async function odtWithMacro(
+  text: string,
+  marker: string,
+): Promise<Buffer> {
+  const esc = (s: string) =>
+    s
+      .replace(/&/g, '&amp;')
+      .replace(/</g, '&lt;')
+      .replace(/>/g, '&gt;')
+      .replace(/"/g, '&quot;');
   const code = `Sub Main\n  Dim n As Integer\n  n = FreeFile\n  Open "${marker}" For Output As #n\n  Print #n, "ran"\n  Close #n\nEnd Sub\n`;
   const zip = new JSZip();
-  zip.file('mimetype', 'application/vnd.oasis.opendocument.text', { compression: 'STORE' });
+  zip.file('mimetype', 'application/vnd.oasis.opendocument.text', {
+    compression: 'STORE',
+  });
   zip.file(
     'META-INF/manifest.xml',
     `<?xml version="1.0" encoding="UTF-8"?>
@@ -169,7 +222,9 @@ export async function odtWithMacro(text: string, marker: string): Promise<Buffer
     `<?xml version="1.0" encoding="UTF-8"?>
 <office:document-content xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:script="urn:oasis:names:tc:opendocument:xmlns:script:1.0" xmlns:xlink="http://www.w3.org/1999/xlink" office:version="1.2">
 <office:scripts><office:event-listeners><script:event-listener script:language="ooo:script" script:event-name="dom:load" xlink:href="vnd.sun.star.script:Standard.Module1.Main?language=Basic&amp;location=document" xlink:type="simple"/></office:event-listeners></office:scripts>
-<office:body><office:text><text:p>${esc(text)}</text:p></office:text></office:body></office:document-content>`,
+<office:body><office:text><text:p>${esc(
+      text,
+    )}</text:p></office:text></office:body></office:document-content>`,
   );
   zip.file(
     'Basic/script-lc.xml',
@@ -188,7 +243,9 @@ export async function odtWithMacro(text: string, marker: string): Promise<Buffer
   zip.file(
     'Basic/Standard/Module1.xml',
     `<?xml version="1.0" encoding="UTF-8"?>
-<script:module xmlns:script="http://openoffice.org/2000/script" script:name="Module1" script:language="StarBasic">${esc(code)}</script:module>`,
+<script:module xmlns:script="http://openoffice.org/2000/script" script:name="Module1" script:language="StarBasic">${esc(
+      code,
+    )}</script:module>`,
   );
   return zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' });
 }
@@ -204,7 +261,12 @@ interface ZipPart {
 
 function part(name: string, text: string): ZipPart {
   const data = Buffer.from(text);
-  return { name, deflated: zlib.deflateRawSync(data), size: data.length, crc: zlib.crc32(data) };
+  return {
+    name,
+    deflated: zlib.deflateRawSync(data),
+    size: data.length,
+    crc: zlib.crc32(data),
+  };
 }
 
 function zipOf(parts: ZipPart[]): Buffer {
@@ -250,27 +312,39 @@ function zipOf(parts: ZipPart[]): Buffer {
  * A docx whose document part inflates to `unpacked` bytes of blanks inside its body. With `honest`
  * false its headers claim 4 KB, as a bomb made to slip past size checks would.
  */
-export async function docxBomb(unpacked: number, honest: boolean): Promise<Buffer> {
+export async function docxBomb(
+  unpacked: number,
+  honest: boolean,
+): Promise<Buffer> {
   const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
-  const open = Buffer.from(`<?xml version="1.0" encoding="UTF-8"?><w:document xmlns:w="${W}"><w:body><w:p><w:r><w:t>`);
+  const open = Buffer.from(
+    `<?xml version="1.0" encoding="UTF-8"?><w:document xmlns:w="${W}"><w:body><w:p><w:r><w:t>`,
+  );
   const close = Buffer.from('</w:t></w:r></w:p></w:body></w:document>');
   const deflate = zlib.createDeflateRaw({ level: 9 });
   const chunks: Buffer[] = [];
   deflate.on('data', (c: Buffer) => chunks.push(c));
-  const done = new Promise((r) => deflate.on('end', r));
+  const done = new Promise(r => deflate.on('end', r));
   let crc = 0;
   const feed = async (b: Buffer) => {
     crc = zlib.crc32(b, crc);
-    if (!deflate.write(b)) await new Promise((r) => deflate.once('drain', r));
+    if (!deflate.write(b)) await new Promise(r => deflate.once('drain', r));
   };
   await feed(open);
   const block = Buffer.alloc(1024 * 1024, 0x20);
   const blanks = unpacked - open.length - close.length;
-  for (let left = blanks; left > 0; left -= block.length) await feed(block.subarray(0, Math.min(left, block.length)));
+  for (let left = blanks; left > 0; left -= block.length)
+    await feed(block.subarray(0, Math.min(left, block.length)));
   await feed(close);
   deflate.end();
   await done;
-  const doc: ZipPart = { name: 'word/document.xml', deflated: Buffer.concat(chunks), size: unpacked, crc, claimed: honest ? undefined : 4096 };
+  const doc: ZipPart = {
+    name: 'word/document.xml',
+    deflated: Buffer.concat(chunks),
+    size: unpacked,
+    crc,
+    claimed: honest ? undefined : 4096,
+  };
   return zipOf([
     part(
       '[Content_Types].xml',

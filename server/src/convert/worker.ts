@@ -3,7 +3,13 @@ import fsp from 'node:fs/promises';
 import type { MessagePort } from 'node:worker_threads';
 import mammoth from 'mammoth';
 import { PDFDocument } from 'pdf-lib';
-import { ConvertError, allPageLines, checkPassword, openPdf, renderPage } from './pdf_read.ts';
+import {
+  ConvertError,
+  allPageLines,
+  checkPassword,
+  openPdf,
+  renderPage,
+} from './pdf_read.ts';
 import { FROM_PDF, MIME } from './types.ts';
 import * as w from './writers.ts';
 
@@ -37,20 +43,28 @@ export type JobResult =
   | { ok: true; has_password: boolean; password_correct: boolean | null }
   | { ok: false; message: string };
 
-export default async function run(job: ConvertJob | CheckJob): Promise<JobResult> {
+export default async function run(
+  job: ConvertJob | CheckJob,
+): Promise<JobResult> {
   try {
-    if (job.op === 'check') return { ok: true, ...(await checkPassword(job.input, job.password)) };
+    if (job.op === 'check')
+      return { ok: true, ...(await checkPassword(job.input, job.password)) };
     const { ext, bytes } = await convert(job);
     await fsp.writeFile(job.output, bytes);
     return { ok: true, ext, size: bytes.length };
   } catch (e) {
-    return { ok: false, message: e instanceof ConvertError ? e.message : 'The conversion failed' };
+    return {
+      ok: false,
+      message: e instanceof ConvertError ? e.message : 'The conversion failed',
+    };
   } finally {
     if (job.op === 'convert') job.port?.close();
   }
 }
 
-async function convert(job: ConvertJob): Promise<{ ext: string; bytes: Uint8Array }> {
+async function convert(
+  job: ConvertJob,
+): Promise<{ ext: string; bytes: Uint8Array }> {
   const progress = (p: number) => job.port?.postMessage(p);
   const target = FROM_PDF[job.type];
   if (target) return fromPdf(job, target, progress);
@@ -62,12 +76,18 @@ async function convert(job: ConvertJob): Promise<{ ext: string; bytes: Uint8Arra
     case MIME.gif:
     case MIME.bmp:
       try {
-        return { ext: 'pdf', bytes: await w.imageToPdf(src, PICTURE_KIND[job.inputMime]) };
+        return {
+          ext: 'pdf',
+          bytes: await w.imageToPdf(src, PICTURE_KIND[job.inputMime]),
+        };
       } catch {
         throw new ConvertError('The image cannot be read');
       }
     case MIME.text:
-      return { ext: 'pdf', bytes: await w.textToPdf(src.toString('utf8'), job.title) };
+      return {
+        ext: 'pdf',
+        bytes: await w.textToPdf(src.toString('utf8'), job.title),
+      };
     case MIME.docx: {
       let text: string;
       try {
@@ -84,7 +104,11 @@ async function convert(job: ConvertJob): Promise<{ ext: string; bytes: Uint8Arra
   }
 }
 
-async function fromPdf(job: ConvertJob, target: string, progress: (p: number) => void): Promise<{ ext: string; bytes: Uint8Array }> {
+async function fromPdf(
+  job: ConvertJob,
+  target: string,
+  progress: (p: number) => void,
+): Promise<{ ext: string; bytes: Uint8Array }> {
   const doc = await openPdf(job.input, job.password);
   try {
     if (target === 'png') {
@@ -93,7 +117,9 @@ async function fromPdf(job: ConvertJob, target: string, progress: (p: number) =>
         pngs.push(await renderPage(doc, i));
         progress((i / doc.numPages) * 0.9);
       }
-      return pngs.length === 1 ? { ext: 'png', bytes: pngs[0] } : { ext: 'zip', bytes: await w.zipPages(pngs) };
+      return pngs.length === 1
+        ? { ext: 'png', bytes: pngs[0] }
+        : { ext: 'zip', bytes: await w.zipPages(pngs) };
     }
     const pages = await allPageLines(doc, (i, n) => progress((i / n) * 0.8));
     switch (target) {
@@ -114,7 +140,10 @@ async function fromPdf(job: ConvertJob, target: string, progress: (p: number) =>
 }
 
 /** A PDF saved anew; a locked one (opened with its password) is rebuilt from its page pictures. */
-async function resavePdf(job: ConvertJob, progress: (p: number) => void): Promise<Uint8Array> {
+async function resavePdf(
+  job: ConvertJob,
+  progress: (p: number) => void,
+): Promise<Uint8Array> {
   const doc = await openPdf(job.input, job.password);
   try {
     const src = await fsp.readFile(job.input);

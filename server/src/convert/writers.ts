@@ -9,15 +9,21 @@ import { drawable, textFont } from './fonts.ts';
 import type { TextLine } from './pdf_read.ts';
 
 export function toText(pages: TextLine[][]): Buffer {
-  return Buffer.from(pages.map((lines) => lines.map((l) => l.text).join('\n')).join('\n\n') + '\n', 'utf8');
+  return Buffer.from(
+    pages.map(lines => lines.map(l => l.text).join('\n')).join('\n\n') + '\n',
+    'utf8',
+  );
 }
 
 export async function toDocx(pages: TextLine[][]): Promise<Buffer> {
   const doc = new Document({
     sections: pages.map((lines, i) => ({
       children: [
-        new Paragraph({ heading: HeadingLevel.HEADING_2, children: [new TextRun(`Page ${i + 1}`)] }),
-        ...lines.map((l) => new Paragraph({ children: [new TextRun(l.text)] })),
+        new Paragraph({
+          heading: HeadingLevel.HEADING_2,
+          children: [new TextRun(`Page ${i + 1}`)],
+        }),
+        ...lines.map(l => new Paragraph({ children: [new TextRun(l.text)] })),
       ],
     })),
   });
@@ -40,31 +46,46 @@ type PptxCtor = new () => {
 };
 
 export async function toPptx(pages: TextLine[][]): Promise<Buffer> {
-  const Pptx = ((pptxgenModule as unknown as { default?: PptxCtor }).default ?? pptxgenModule) as unknown as PptxCtor;
+  const Pptx = ((pptxgenModule as unknown as { default?: PptxCtor }).default ??
+    pptxgenModule) as unknown as PptxCtor;
   const pptx = new Pptx();
   pptx.layout = 'LAYOUT_16x9';
   for (const lines of pages) {
     const slide = pptx.addSlide();
-    const text = lines.map((l) => l.text).join('\n');
-    slide.addText(text || ' ', { x: 0.4, y: 0.3, w: 9.2, h: 5, fontSize: 14, valign: 'top', fit: 'shrink' });
+    const text = lines.map(l => l.text).join('\n');
+    slide.addText(text || ' ', {
+      x: 0.4,
+      y: 0.3,
+      w: 9.2,
+      h: 5,
+      fontSize: 14,
+      valign: 'top',
+      fit: 'shrink',
+    });
   }
   return (await pptx.write({ outputType: 'nodebuffer' })) as Buffer;
 }
 
 const escapeHtml = (s: string): string =>
-  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+  s
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
 
 export function toHtml(pages: TextLine[][], title: string): Buffer {
   const body = pages
     .map(
       (lines, i) =>
         `<section class="page" id="page-${i + 1}">\n<h2>Page ${i + 1}</h2>\n` +
-        lines.map((l) => `<p>${escapeHtml(l.text)}</p>`).join('\n') +
+        lines.map(l => `<p>${escapeHtml(l.text)}</p>`).join('\n') +
         `\n</section>`,
     )
     .join('\n');
   return Buffer.from(
-    `<!DOCTYPE html>\n<html>\n<head>\n<meta charset="utf-8">\n<title>${escapeHtml(title)}</title>\n` +
+    `<!DOCTYPE html>\n<html>\n<head>\n<meta charset="utf-8">\n<title>${escapeHtml(
+      title,
+    )}</title>\n` +
       `<style>body{font-family:sans-serif;max-width:50em;margin:auto}section.page{border-bottom:1px solid #ccc;padding:1em 0}</style>\n` +
       `</head>\n<body>\n${body}\n</body>\n</html>\n`,
     'utf8',
@@ -92,9 +113,15 @@ export async function pictureToPng(bytes: Uint8Array): Promise<Buffer> {
 }
 
 /** A PDF holding one image, on a page of the image's size (at 96 dpi), shrunk to fit A4 if larger. */
-export async function imageToPdf(bytes: Uint8Array, kind: 'png' | 'jpeg' | 'gif' | 'bmp'): Promise<Uint8Array> {
+export async function imageToPdf(
+  bytes: Uint8Array,
+  kind: 'png' | 'jpeg' | 'gif' | 'bmp',
+): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
-  const img = kind === 'jpeg' ? await pdf.embedJpg(bytes) : await pdf.embedPng(kind === 'png' ? bytes : await pictureToPng(bytes));
+  const img =
+    kind === 'jpeg'
+      ? await pdf.embedJpg(bytes)
+      : await pdf.embedPng(kind === 'png' ? bytes : await pictureToPng(bytes));
   let w = (img.width * 72) / 96;
   let h = (img.height * 72) / 96;
   const fit = Math.min(1, PAGE_W / w, PAGE_H / h);
@@ -105,7 +132,12 @@ export async function imageToPdf(bytes: Uint8Array, kind: 'png' | 'jpeg' | 'gif'
   return pdf.save();
 }
 
-function wrap(font: PDFFont, size: number, line: string, width: number): string[] {
+function wrap(
+  font: PDFFont,
+  size: number,
+  line: string,
+  width: number,
+): string[] {
   if (line === '') return [''];
   const out: string[] = [];
   let cur = '';
@@ -120,7 +152,8 @@ function wrap(font: PDFFont, size: number, line: string, width: number): string[
     // A word longer than the line is cut by characters.
     while (font.widthOfTextAtSize(cur, size) > width) {
       let n = cur.length;
-      while (n > 1 && font.widthOfTextAtSize(cur.slice(0, n), size) > width) n--;
+      while (n > 1 && font.widthOfTextAtSize(cur.slice(0, n), size) > width)
+        n--;
       out.push(cur.slice(0, n));
       cur = cur.slice(n);
     }
@@ -130,7 +163,10 @@ function wrap(font: PDFFont, size: number, line: string, width: number): string[
 }
 
 /** Plain text laid out on A4 pages, in a font that has its characters (CJK included). */
-export async function textToPdf(text: string, title: string): Promise<Uint8Array> {
+export async function textToPdf(
+  text: string,
+  title: string,
+): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
   pdf.setTitle(title);
   const font = await textFont(pdf, text);
@@ -139,7 +175,7 @@ export async function textToPdf(text: string, title: string): Promise<Uint8Array
   const lines = text
     .replace(/\r\n?/g, '\n')
     .split('\n')
-    .flatMap((l) => wrap(font, size, drawable(font, l), PAGE_W - 2 * MARGIN));
+    .flatMap(l => wrap(font, size, drawable(font, l), PAGE_W - 2 * MARGIN));
   let page = pdf.addPage([PAGE_W, PAGE_H]);
   let y = PAGE_H - MARGIN;
   for (const line of lines) {
@@ -147,7 +183,8 @@ export async function textToPdf(text: string, title: string): Promise<Uint8Array
       page = pdf.addPage([PAGE_W, PAGE_H]);
       y = PAGE_H - MARGIN;
     }
-    if (line !== '') page.drawText(line, { x: MARGIN, y: y - size, size, font });
+    if (line !== '')
+      page.drawText(line, { x: MARGIN, y: y - size, size, font });
     y -= leading;
   }
   return pdf.save();
@@ -160,7 +197,12 @@ export async function imagesToPdf(pngs: Buffer[]): Promise<Uint8Array> {
     const img = await pdf.embedPng(png);
     const fit = Math.min(PAGE_W / img.width, PAGE_H / img.height);
     const page = pdf.addPage([img.width * fit, img.height * fit]);
-    page.drawImage(img, { x: 0, y: 0, width: img.width * fit, height: img.height * fit });
+    page.drawImage(img, {
+      x: 0,
+      y: 0,
+      width: img.width * fit,
+      height: img.height * fit,
+    });
   }
   return pdf.save();
 }

@@ -10,12 +10,15 @@ import { Repo, type UserRow } from '../repo.ts';
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'nimbrel-docs-'));
 
 /** The rule the module relies on: a literal substring of the lower-case name, newest first. */
-function expected(names: { name: string; t: number; seq: number }[], keyword: string) {
+function expected(
+  names: { name: string; t: number; seq: number }[],
+  keyword: string,
+) {
   const kw = keyword.toLowerCase();
   return names
-    .filter((n) => n.name.toLowerCase().includes(kw))
+    .filter(n => n.name.toLowerCase().includes(kw))
     .sort((a, b) => b.t - a.t || b.seq - a.seq)
-    .map((n) => n.name);
+    .map(n => n.name);
 }
 
 describe('name search', () => {
@@ -25,7 +28,13 @@ describe('name search', () => {
   let owner: UserRow;
   const names: { name: string; t: number; seq: number }[] = [];
   const add = (name: string, t: number) => {
-    const f = repo.createFile({ owner_id: owner.id, purpose: 'document', name: 'x', size: 1, mime: 'application/pdf' });
+    const f = repo.createFile({
+      owner_id: owner.id,
+      purpose: 'document',
+      name: 'x',
+      size: 1,
+      mime: 'application/pdf',
+    });
     const d = repo.createDocument(owner.id, f, name, t);
     names.push({ name, t, seq: d.seq });
     return d;
@@ -33,7 +42,7 @@ describe('name search', () => {
   const user = () => repo.userById(owner.id)!;
   const search = (kw: string, page: number, perPage: number) => {
     const r = repo.listDocuments(user(), page, perPage, kw);
-    return { total: r.total, names: r.items.map((d) => d.file_name) };
+    return { total: r.total, names: r.items.map(d => d.file_name) };
   };
 
   before(() => {
@@ -52,8 +61,19 @@ describe('name search', () => {
       // Same time: the later document comes first.
       add('tie one.pdf', 1_700_000_505);
       add('tie two.pdf', 1_700_000_505);
-      const f = repo.createFile({ owner_id: other.id, purpose: 'document', name: 'x', size: 1, mime: 'application/pdf' });
-      repo.createDocument(other.id, f, 'hay of someone else.pdf', 1_700_000_900);
+      const f = repo.createFile({
+        owner_id: other.id,
+        purpose: 'document',
+        name: 'x',
+        size: 1,
+        mime: 'application/pdf',
+      });
+      repo.createDocument(
+        other.id,
+        f,
+        'hay of someone else.pdf',
+        1_700_000_900,
+      );
     })();
   });
   after(() => {
@@ -62,7 +82,22 @@ describe('name search', () => {
   });
 
   // Narrow and broad keywords, keywords longer than the indexed part of a name, repeats inside one name.
-  const keywords = ['hay 1', 'HAY', 'pdf', 'report of the north region', 'report of the north', 'abc', 'ABCABC', '报告', '报', 'aaaaaaaaaaaaaaaaaaaa', 'tie', 'e', '%', 'no such name'];
+  const keywords = [
+    'hay 1',
+    'HAY',
+    'pdf',
+    'report of the north region',
+    'report of the north',
+    'abc',
+    'ABCABC',
+    '报告',
+    '报',
+    'aaaaaaaaaaaaaaaaaaaa',
+    'tie',
+    'e',
+    '%',
+    'no such name',
+  ];
 
   it('finds what a substring test finds, in list order, on every page', () => {
     for (const kw of keywords) {
@@ -72,7 +107,11 @@ describe('name search', () => {
         for (let page = 1; page <= pages; page++) {
           const got = search(kw, page, perPage);
           assert.equal(got.total, all.length, `${kw} total`);
-          assert.deepEqual(got.names, all.slice((page - 1) * perPage, page * perPage), `${kw} page ${page} of ${perPage}`);
+          assert.deepEqual(
+            got.names,
+            all.slice((page - 1) * perPage, page * perPage),
+            `${kw} page ${page} of ${perPage}`,
+          );
         }
       }
     }
@@ -83,17 +122,40 @@ describe('name search', () => {
     const all: { name: string; t: number; seq: number }[] = [];
     db.transaction(() => {
       for (let i = 0; i < 14_000; i++) {
-        const name = i % 3 === 0 && i < 13_000 ? `Red long keyword xyz ${i}.pdf` : `blue ${i}.pdf`;
-        const f = repo.createFile({ owner_id: big.id, purpose: 'document', name: 'x', size: 1, mime: 'application/pdf' });
-        all.push({ name, t: 1_700_000_000 + (i % 5000), seq: repo.createDocument(big.id, f, name, 1_700_000_000 + (i % 5000)).seq });
+        const name =
+          i % 3 === 0 && i < 13_000
+            ? `Red long keyword xyz ${i}.pdf`
+            : `blue ${i}.pdf`;
+        const f = repo.createFile({
+          owner_id: big.id,
+          purpose: 'document',
+          name: 'x',
+          size: 1,
+          mime: 'application/pdf',
+        });
+        all.push({
+          name,
+          t: 1_700_000_000 + (i % 5000),
+          seq: repo.createDocument(big.id, f, name, 1_700_000_000 + (i % 5000))
+            .seq,
+        });
       }
     })();
     for (const kw of ['red', 'RED LONG KEYWORD XYZ 1']) {
       const want = expected(all, kw);
-      for (const page of [1, 200, Math.ceil(want.length / 10), Math.ceil(want.length / 10) + 1]) {
+      for (const page of [
+        1,
+        200,
+        Math.ceil(want.length / 10),
+        Math.ceil(want.length / 10) + 1,
+      ]) {
         const r = repo.listDocuments(repo.userById(big.id)!, page, 10, kw);
         assert.equal(r.total, want.length, kw);
-        assert.deepEqual(r.items.map((d) => d.file_name), want.slice((page - 1) * 10, page * 10), `${kw} page ${page}`);
+        assert.deepEqual(
+          r.items.map(d => d.file_name),
+          want.slice((page - 1) * 10, page * 10),
+          `${kw} page ${page}`,
+        );
       }
     }
   });
@@ -102,13 +164,22 @@ describe('name search', () => {
     const d = add('Budget draft.pdf', 1_700_001_000);
     assert.deepEqual(search('budget', 1, 10).names, ['Budget draft.pdf']);
     repo.renameDocument(d.id, 'Plan final.pdf');
-    names.find((n) => n.seq === d.seq)!.name = 'Plan final.pdf';
+    names.find(n => n.seq === d.seq)!.name = 'Plan final.pdf';
     assert.equal(search('budget', 1, 10).total, 0);
     assert.deepEqual(search('final', 1, 10).names, ['Plan final.pdf']);
     repo.deleteDocuments(owner.id, [d.id]);
-    names.splice(names.findIndex((n) => n.seq === d.seq), 1);
+    names.splice(
+      names.findIndex(n => n.seq === d.seq),
+      1,
+    );
     assert.equal(search('final', 1, 10).total, 0);
-    assert.equal((db.prepare(`SELECT count(*) FROM document_suffixes WHERE seq = ?`).pluck().get(d.seq) as number), 0);
+    assert.equal(
+      db
+        .prepare(`SELECT count(*) FROM document_suffixes WHERE seq = ?`)
+        .pluck()
+        .get(d.seq) as number,
+      0,
+    );
   });
 });
 
@@ -121,7 +192,13 @@ describe('deep pages of a long list', () => {
       const owner = repo.createUser('long@example.test', null, 'Long');
       const rows: { name: string; t: number; seq: number; id: string }[] = [];
       const add = (name: string, t: number) => {
-        const f = repo.createFile({ owner_id: owner.id, purpose: 'document', name: 'x', size: 1, mime: 'application/pdf' });
+        const f = repo.createFile({
+          owner_id: owner.id,
+          purpose: 'document',
+          name: 'x',
+          size: 1,
+          mime: 'application/pdf',
+        });
         const d = repo.createDocument(owner.id, f, name, t);
         rows.push({ name, t, seq: d.seq, id: d.id });
       };
@@ -130,13 +207,24 @@ describe('deep pages of a long list', () => {
         for (let i = 0; i < 5000; i++) add(`n${i}`, 1_700_000_000 + i);
       })();
       const check = (page: number, perPage = 10) => {
-        const got = repo.listDocuments(repo.userById(owner.id)!, page, perPage).items.map((d) => d.file_name);
-        assert.deepEqual(got, order().slice((page - 1) * perPage, page * perPage).map((r) => r.name), `page ${page} of ${perPage}`);
+        const got = repo
+          .listDocuments(repo.userById(owner.id)!, page, perPage)
+          .items.map(d => d.file_name);
+        assert.deepEqual(
+          got,
+          order()
+            .slice((page - 1) * perPage, page * perPage)
+            .map(r => r.name),
+          `page ${page} of ${perPage}`,
+        );
       };
       const marksAreExact = () => {
-        const marks = db.prepare(`SELECT pos, seq FROM list_marks WHERE owner_id = ?`).all(owner.id) as { pos: number; seq: number }[];
+        const marks = db
+          .prepare(`SELECT pos, seq FROM list_marks WHERE owner_id = ?`)
+          .all(owner.id) as { pos: number; seq: number }[];
         const list = order();
-        for (const m of marks) assert.equal(list[m.pos].seq, m.seq, `mark at ${m.pos}`);
+        for (const m of marks)
+          assert.equal(list[m.pos].seq, m.seq, `mark at ${m.pos}`);
         return marks.length;
       };
       const pages = [150, 151, 149, 260, 499, 500, 501, 300];
@@ -149,9 +237,20 @@ describe('deep pages of a long list', () => {
       add('back in time', 1_700_002_500);
       const moved = order()[3000];
       repo.renameDocument(moved.id, 'renamed');
-      Object.assign(moved, { name: 'renamed', t: repo.documentById(moved.id)!.updated_at });
-      const markSeq = (db.prepare(`SELECT seq FROM list_marks WHERE owner_id = ? LIMIT 1`).pluck().get(owner.id)) as number;
-      for (const gone of [order()[10], order()[2222], rows.find((r) => r.seq === markSeq)!, order()[4900]]) {
+      Object.assign(moved, {
+        name: 'renamed',
+        t: repo.documentById(moved.id)!.updated_at,
+      });
+      const markSeq = db
+        .prepare(`SELECT seq FROM list_marks WHERE owner_id = ? LIMIT 1`)
+        .pluck()
+        .get(owner.id) as number;
+      for (const gone of [
+        order()[10],
+        order()[2222],
+        rows.find(r => r.seq === markSeq)!,
+        order()[4900],
+      ]) {
         repo.deleteDocuments(owner.id, [gone.id]);
         rows.splice(rows.indexOf(gone), 1);
       }
@@ -179,8 +278,16 @@ describe('upgrading a database of the trigram index', () => {
     try {
       const repo = new Repo(db);
       const r = repo.listDocuments(repo.userById(1)!, 1, 10, 'REPORT');
-      assert.deepEqual([r.total, r.items.map((d) => d.id)], [1, ['d1']]);
-      assert.equal(db.prepare(`SELECT count(*) FROM sqlite_master WHERE name LIKE 'documents_fts%'`).pluck().get(), 0);
+      assert.deepEqual([r.total, r.items.map(d => d.id)], [1, ['d1']]);
+      assert.equal(
+        db
+          .prepare(
+            `SELECT count(*) FROM sqlite_master WHERE name LIKE 'documents_fts%'`,
+          )
+          .pluck()
+          .get(),
+        0,
+      );
     } finally {
       db.close();
       fs.rmSync(dir, { recursive: true, force: true });

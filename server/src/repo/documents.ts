@@ -59,8 +59,12 @@ export class Documents {
       `INSERT INTO documents (id, owner_id, file_id, file_name, name_lc, size, permission, updated_at)
        VALUES (@id, @owner_id, @file_id, @file_name, @name_lc, @size, @permission, @updated_at)`,
     );
-    this.byIdStmt = db.prepare(`SELECT ${DOC_COLUMNS} FROM documents d JOIN files f ON f.id = d.file_id WHERE d.id = ?`);
-    this.byFileStmt = db.prepare(`SELECT ${DOC_COLUMNS} FROM documents d JOIN files f ON f.id = d.file_id WHERE d.file_id = ?`);
+    this.byIdStmt = db.prepare(
+      `SELECT ${DOC_COLUMNS} FROM documents d JOIN files f ON f.id = d.file_id WHERE d.id = ?`,
+    );
+    this.byFileStmt = db.prepare(
+      `SELECT ${DOC_COLUMNS} FROM documents d JOIN files f ON f.id = d.file_id WHERE d.file_id = ?`,
+    );
     // Both walk the list's index: from a key downwards, or up from the oldest document.
     this.pageFromStmt = db
       .prepare(
@@ -69,13 +73,21 @@ export class Documents {
       )
       .raw();
     this.pageTailStmt = db
-      .prepare(`SELECT updated_at, seq FROM documents WHERE owner_id = ? ORDER BY updated_at ASC, seq ASC LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT updated_at, seq FROM documents WHERE owner_id = ? ORDER BY updated_at ASC, seq ASC LIMIT ? OFFSET ?`,
+      )
       .raw();
-    this.listStateStmt = db.prepare(`SELECT doc_count, doc_version FROM users WHERE id = ?`).raw();
+    this.listStateStmt = db
+      .prepare(`SELECT doc_count, doc_version FROM users WHERE id = ?`)
+      .raw();
     this.nearestMarkStmt = db
-      .prepare(`SELECT pos, updated_at, seq FROM list_marks WHERE owner_id = ? AND pos <= ? ORDER BY pos DESC LIMIT 1`)
+      .prepare(
+        `SELECT pos, updated_at, seq FROM list_marks WHERE owner_id = ? AND pos <= ? ORDER BY pos DESC LIMIT 1`,
+      )
       .raw();
-    this.addMarkStmt = db.prepare(`INSERT OR IGNORE INTO list_marks (owner_id, pos, updated_at, seq) VALUES (?, ?, ?, ?)`);
+    this.addMarkStmt = db.prepare(
+      `INSERT OR IGNORE INTO list_marks (owner_id, pos, updated_at, seq) VALUES (?, ?, ?, ?)`,
+    );
     this.bySeqsStmt = db.prepare(
       `SELECT ${DOC_COLUMNS} FROM json_each(?) j
        CROSS JOIN documents d ON d.seq = j.value JOIN files f ON f.id = d.file_id`,
@@ -85,35 +97,75 @@ export class Documents {
     // Its size up to a cap (past the cap a scan of the list is the cheaper way), and its documents; the first
     // tells both for a range of up to a few thousand rows.
     this.suffixSmallStmt = db
-      .prepare(`SELECT count(*), count(DISTINCT seq) FROM (SELECT seq FROM document_suffixes WHERE ${range} LIMIT ?)`)
+      .prepare(
+        `SELECT count(*), count(DISTINCT seq) FROM (SELECT seq FROM document_suffixes WHERE ${range} LIMIT ?)`,
+      )
       .raw();
-    this.suffixProbeStmt = db.prepare(`SELECT count(*) FROM (SELECT 1 FROM document_suffixes WHERE ${range} LIMIT ?)`).pluck();
-    this.suffixCountStmt = db.prepare(`SELECT count(DISTINCT seq) FROM document_suffixes WHERE ${range}`).pluck();
+    this.suffixProbeStmt = db
+      .prepare(
+        `SELECT count(*) FROM (SELECT 1 FROM document_suffixes WHERE ${range} LIMIT ?)`,
+      )
+      .pluck();
+    this.suffixCountStmt = db
+      .prepare(
+        `SELECT count(DISTINCT seq) FROM document_suffixes WHERE ${range}`,
+      )
+      .pluck();
     this.suffixPageStmt = db
-      .prepare(`SELECT DISTINCT updated_at, seq FROM document_suffixes WHERE ${range} ORDER BY updated_at DESC, seq DESC LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT DISTINCT updated_at, seq FROM document_suffixes WHERE ${range} ORDER BY updated_at DESC, seq DESC LIMIT ? OFFSET ?`,
+      )
       .raw();
     // Keywords longer than the indexed suffixes: the range of their start, then the whole name.
     const longMatches = `FROM document_suffixes s CROSS JOIN documents d ON d.seq = s.seq
-       WHERE s.${range.replace(/suffix/g, 's.suffix')} AND instr(d.name_lc, ?) > 0`;
-    this.longCountStmt = db.prepare(`SELECT count(DISTINCT s.seq) ${longMatches}`).pluck();
+       WHERE s.${range.replace(
+         /suffix/g,
+         's.suffix',
+       )} AND instr(d.name_lc, ?) > 0`;
+    this.longCountStmt = db
+      .prepare(`SELECT count(DISTINCT s.seq) ${longMatches}`)
+      .pluck();
     this.longPageStmt = db
-      .prepare(`SELECT DISTINCT s.updated_at, s.seq ${longMatches} ORDER BY s.updated_at DESC, s.seq DESC LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT DISTINCT s.updated_at, s.seq ${longMatches} ORDER BY s.updated_at DESC, s.seq DESC LIMIT ? OFFSET ?`,
+      )
       .raw();
-    this.scanCountStmt = db.prepare(`SELECT count(*) FROM documents WHERE owner_id = ? AND instr(name_lc, ?) > 0`).pluck();
+    this.scanCountStmt = db
+      .prepare(
+        `SELECT count(*) FROM documents WHERE owner_id = ? AND instr(name_lc, ?) > 0`,
+      )
+      .pluck();
     this.scanPageStmt = db
       .prepare(
         `SELECT seq FROM documents WHERE owner_id = ? AND instr(name_lc, ?) > 0
          ORDER BY updated_at DESC, seq DESC LIMIT ? OFFSET ?`,
       )
       .pluck();
-    this.renameStmt = db.prepare(`UPDATE documents SET file_name = ?, name_lc = ?, updated_at = ? WHERE id = ?`);
-    this.permissionStmt = db.prepare(`UPDATE documents SET permission = ? WHERE id = ?`);
-    this.deleteOwnedStmt = db.prepare(`DELETE FROM documents WHERE id = ? AND owner_id = ? RETURNING file_id`).pluck();
-    this.deleteOfOwnerStmt = db.prepare(`DELETE FROM documents WHERE owner_id = ?`);
-    this.marksOfOwnerStmt = db.prepare(`DELETE FROM list_marks WHERE owner_id = ?`);
+    this.renameStmt = db.prepare(
+      `UPDATE documents SET file_name = ?, name_lc = ?, updated_at = ? WHERE id = ?`,
+    );
+    this.permissionStmt = db.prepare(
+      `UPDATE documents SET permission = ? WHERE id = ?`,
+    );
+    this.deleteOwnedStmt = db
+      .prepare(
+        `DELETE FROM documents WHERE id = ? AND owner_id = ? RETURNING file_id`,
+      )
+      .pluck();
+    this.deleteOfOwnerStmt = db.prepare(
+      `DELETE FROM documents WHERE owner_id = ?`,
+    );
+    this.marksOfOwnerStmt = db.prepare(
+      `DELETE FROM list_marks WHERE owner_id = ?`,
+    );
   }
 
-  create(ownerId: number, file: FileRow, fileName: string, updatedAt = now()): DocumentRow {
+  create(
+    ownerId: number,
+    file: FileRow,
+    fileName: string,
+    updatedAt = now(),
+  ): DocumentRow {
     const id = newDocumentId();
     this.insertStmt.run({
       id,
@@ -137,54 +189,119 @@ export class Documents {
   }
 
   /** One page of the owner's documents, newest first, optionally filtered by a name substring. */
-  list(owner: UserRow, page: number, perPage: number, keyword?: string): { total: number; items: DocumentRow[] } {
+  list(
+    owner: UserRow,
+    page: number,
+    perPage: number,
+    keyword?: string,
+  ): { total: number; items: DocumentRow[] } {
     const offset = (page - 1) * perPage;
-    const { total, seqs } = keyword ? this.search(owner, keyword.toLowerCase(), offset, perPage) : this.pageOf(owner, offset, perPage);
+    const { total, seqs } = keyword
+      ? this.search(owner, keyword.toLowerCase(), offset, perPage)
+      : this.pageOf(owner, offset, perPage);
     return { total, items: this.bySeqs(seqs) };
   }
 
-  private search(owner: UserRow, kw: string, offset: number, perPage: number): { total: number; seqs: number[] } {
+  private search(
+    owner: UserRow,
+    kw: string,
+    offset: number,
+    perPage: number,
+  ): { total: number; seqs: number[] } {
     const chars = [...kw];
     const start = chars.slice(0, SUFFIX_CHARS).join('');
     const long = chars.length > SUFFIX_CHARS;
     const cap = Math.ceil(owner.doc_count * SCAN_SHARE);
     const first = Math.min(cap, SMALL_RANGE);
-    const [rows, docs] = this.suffixSmallStmt.get(owner.id, start, start, first) as [number, number];
+    const [rows, docs] = this.suffixSmallStmt.get(
+      owner.id,
+      start,
+      start,
+      first,
+    ) as [number, number];
     let total: number;
     if (rows < first) {
-      total = long ? (this.longCountStmt.get(owner.id, start, start, kw) as number) : docs;
-    } else if (first === cap || (this.suffixProbeStmt.get(owner.id, start, start, cap) as number) >= cap) {
+      total = long
+        ? (this.longCountStmt.get(owner.id, start, start, kw) as number)
+        : docs;
+    } else if (
+      first === cap ||
+      (this.suffixProbeStmt.get(owner.id, start, start, cap) as number) >= cap
+    ) {
       total = this.scanCountStmt.get(owner.id, kw) as number;
-      return { total, seqs: offset >= total ? [] : (this.scanPageStmt.all(owner.id, kw, perPage, offset) as number[]) };
+      return {
+        total,
+        seqs:
+          offset >= total
+            ? []
+            : (this.scanPageStmt.all(
+                owner.id,
+                kw,
+                perPage,
+                offset,
+              ) as number[]),
+      };
     } else {
-      total = (long ? this.longCountStmt.get(owner.id, start, start, kw) : this.suffixCountStmt.get(owner.id, start, start)) as number;
+      total = (
+        long
+          ? this.longCountStmt.get(owner.id, start, start, kw)
+          : this.suffixCountStmt.get(owner.id, start, start)
+      ) as number;
     }
     if (offset >= total) return { total, seqs: [] };
-    const page = (long
-      ? this.longPageStmt.all(owner.id, start, start, kw, perPage, offset)
-      : this.suffixPageStmt.all(owner.id, start, start, perPage, offset)) as [number, number][];
-    return { total, seqs: page.map((r) => r[1]) };
+    const page = (
+      long
+        ? this.longPageStmt.all(owner.id, start, start, kw, perPage, offset)
+        : this.suffixPageStmt.all(owner.id, start, start, perPage, offset)
+    ) as [number, number][];
+    return { total, seqs: page.map(r => r[1]) };
   }
 
   /**
    * Ids of one page in list order. A deep page starts from the nearest mark above it, or walks the index
    * from the nearer end of the list; a long walk leaves a mark where the page starts.
    */
-  private pageOf(owner: UserRow, offset: number, perPage: number): { total: number; seqs: number[] } {
+  private pageOf(
+    owner: UserRow,
+    offset: number,
+    perPage: number,
+  ): { total: number; seqs: number[] } {
     if (offset >= owner.doc_count) return { total: owner.doc_count, seqs: [] };
-    if (offset < MARK_STEP) return { total: owner.doc_count, seqs: this.walkFrom(owner.id, [TOP, TOP], perPage, offset) };
+    if (offset < MARK_STEP)
+      return {
+        total: owner.doc_count,
+        seqs: this.walkFrom(owner.id, [TOP, TOP], perPage, offset),
+      };
     // One snapshot for the count, the mark and the walk.
     const read = this.db.transaction(() => {
-      const [total, version] = this.listStateStmt.get(owner.id) as [number, number];
-      if (offset >= total) return { total, version, keys: [] as [number, number][], walked: 0 };
-      const mark = this.nearestMarkStmt.get(owner.id, offset) as [number, number, number] | undefined;
+      const [total, version] = this.listStateStmt.get(owner.id) as [
+        number,
+        number,
+      ];
+      if (offset >= total)
+        return { total, version, keys: [] as [number, number][], walked: 0 };
+      const mark = this.nearestMarkStmt.get(owner.id, offset) as
+        | [number, number, number]
+        | undefined;
       const [pos, t, seq] = mark ?? [0, TOP, TOP];
       const fromEnd = total - offset - perPage;
       if (offset - pos <= Math.max(fromEnd, 0)) {
-        const keys = this.pageFromStmt.all(owner.id, t, seq, perPage, offset - pos) as [number, number][];
+        const keys = this.pageFromStmt.all(
+          owner.id,
+          t,
+          seq,
+          perPage,
+          offset - pos,
+        ) as [number, number][];
         return { total, version, keys, walked: offset - pos };
       }
-      const keys = (this.pageTailStmt.all(owner.id, perPage + Math.min(fromEnd, 0), Math.max(fromEnd, 0)) as [number, number][]).reverse();
+      const keys = (
+        this.pageTailStmt.all(
+          owner.id,
+          perPage + Math.min(fromEnd, 0),
+          Math.max(fromEnd, 0),
+        ) as [number, number][]
+      ).reverse();
       return { total, version, keys, walked: Math.max(fromEnd, 0) };
     })();
     if (read.walked >= MARK_STEP && read.keys.length > 0) {
@@ -192,23 +309,39 @@ export class Documents {
       const [t, seq] = read.keys[0];
       this.db
         .transaction(() => {
-          const [, version] = this.listStateStmt.get(owner.id) as [number, number];
-          if (version === read.version) this.addMarkStmt.run(owner.id, offset, t, seq);
+          const [, version] = this.listStateStmt.get(owner.id) as [
+            number,
+            number,
+          ];
+          if (version === read.version)
+            this.addMarkStmt.run(owner.id, offset, t, seq);
         })
         .immediate();
     }
-    return { total: read.total, seqs: read.keys.map((k) => k[1]) };
+    return { total: read.total, seqs: read.keys.map(k => k[1]) };
   }
 
-  private walkFrom(ownerId: number, key: [number, number], limit: number, skip: number): number[] {
-    return (this.pageFromStmt.all(ownerId, key[0], key[1], limit, skip) as [number, number][]).map((k) => k[1]);
+  private walkFrom(
+    ownerId: number,
+    key: [number, number],
+    limit: number,
+    skip: number,
+  ): number[] {
+    return (
+      this.pageFromStmt.all(ownerId, key[0], key[1], limit, skip) as [
+        number,
+        number,
+      ][]
+    ).map(k => k[1]);
   }
 
   private bySeqs(seqs: number[]): DocumentRow[] {
     if (seqs.length === 0) return [];
     const rows = this.bySeqsStmt.all(JSON.stringify(seqs)) as DocumentRow[];
-    const bySeq = new Map(rows.map((r) => [r.seq, r]));
-    return seqs.map((s) => bySeq.get(s)).filter((r): r is DocumentRow => r !== undefined);
+    const bySeq = new Map(rows.map(r => [r.seq, r]));
+    return seqs
+      .map(s => bySeq.get(s))
+      .filter((r): r is DocumentRow => r !== undefined);
   }
 
   rename(id: string, fileName: string): void {

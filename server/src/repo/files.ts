@@ -29,12 +29,25 @@ export class Files {
     );
     this.byIdStmt = db.prepare(`SELECT * FROM files WHERE id = ?`);
     this.byLinkStmt = db.prepare(`SELECT * FROM files WHERE link_key = ?`);
-    this.idsOfOwnerStmt = db.prepare(`SELECT id FROM files WHERE owner_id = ?`).pluck();
+    this.idsOfOwnerStmt = db
+      .prepare(`SELECT id FROM files WHERE owner_id = ?`)
+      .pluck();
     this.deleteStmt = db.prepare(`DELETE FROM files WHERE id = ?`);
-    this.oldScratchStmt = db.prepare(`SELECT id FROM files WHERE purpose = 'scratch' AND created_at < ?`).pluck();
+    this.oldScratchStmt = db
+      .prepare(
+        `SELECT id FROM files WHERE purpose = 'scratch' AND created_at < ?`,
+      )
+      .pluck();
   }
 
-  create(f: { id?: string; owner_id: number; purpose: FileRow['purpose']; name: string; size: number; mime: string }): FileRow {
+  create(f: {
+    id?: string;
+    owner_id: number;
+    purpose: FileRow['purpose'];
+    name: string;
+    size: number;
+    mime: string;
+  }): FileRow {
     const row: FileRow = {
       id: f.id ?? newFileId(),
       owner_id: f.owner_id,

@@ -44,19 +44,33 @@ export class Tasks {
     this.byIdStmt = db.prepare(
       `SELECT t.*, f.link_key AS result_link FROM tasks t LEFT JOIN files f ON f.id = t.result_file_id WHERE t.id = ?`,
     );
-    this.runningStmt = db.prepare(`UPDATE tasks SET state = 2, runner = ?, updated_at = ? WHERE id = ? AND state = 0`);
-    this.progressStmt = db.prepare(`UPDATE tasks SET progress = ?, updated_at = ? WHERE id = ? AND state = 2`);
+    this.runningStmt = db.prepare(
+      `UPDATE tasks SET state = 2, runner = ?, updated_at = ? WHERE id = ? AND state = 0`,
+    );
+    this.progressStmt = db.prepare(
+      `UPDATE tasks SET progress = ?, updated_at = ? WHERE id = ? AND state = 2`,
+    );
     this.doneStmt = db.prepare(
       `UPDATE tasks SET state = 1, progress = 1, result_file_id = ?, result_name = ?, updated_at = ? WHERE id = ?`,
     );
-    this.failedStmt = db.prepare(`UPDATE tasks SET state = -1, message = ?, updated_at = ? WHERE id = ? AND state IN (0, 2)`);
+    this.failedStmt = db.prepare(
+      `UPDATE tasks SET state = -1, message = ?, updated_at = ? WHERE id = ? AND state IN (0, 2)`,
+    );
     this.failRunnerStmt = db.prepare(
       `UPDATE tasks SET state = -1, message = ?, updated_at = ? WHERE runner = ? AND state IN (0, 2)`,
     );
-    this.failUnfinishedStmt = db.prepare(`UPDATE tasks SET state = -1, message = ?, updated_at = ? WHERE state IN (0, 2)`);
+    this.failUnfinishedStmt = db.prepare(
+      `UPDATE tasks SET state = -1, message = ?, updated_at = ? WHERE state IN (0, 2)`,
+    );
   }
 
-  create(t: { owner_id: number; source_file_id: string; source_name: string; type: number; format: string }): TaskRow {
+  create(t: {
+    owner_id: number;
+    source_file_id: string;
+    source_name: string;
+    type: number;
+    format: string;
+  }): TaskRow {
     const id = newTaskId();
     this.insertStmt.run({ ...t, id, t: now() });
     return this.byId(id)!;

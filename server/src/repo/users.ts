@@ -35,12 +35,22 @@ export class Users {
   constructor(db: DB) {
     this.byIdStmt = db.prepare(`SELECT * FROM users WHERE id = ?`);
     this.byEmailStmt = db.prepare(`SELECT * FROM users WHERE email = ?`);
-    this.insertStmt = db.prepare(`INSERT INTO users (email, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)`);
+    this.insertStmt = db.prepare(
+      `INSERT INTO users (email, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)`,
+    );
     this.deleteStmt = db.prepare(`DELETE FROM users WHERE id = ?`);
-    this.insertSessionStmt = db.prepare(`INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)`);
-    this.sessionUserStmt = db.prepare(`SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`);
-    this.deleteSessionStmt = db.prepare(`DELETE FROM sessions WHERE token_hash = ?`);
-    this.insertFeedbackStmt = db.prepare(`INSERT INTO feedback (user_id, email, description, created_at) VALUES (?, ?, ?, ?)`);
+    this.insertSessionStmt = db.prepare(
+      `INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)`,
+    );
+    this.sessionUserStmt = db.prepare(
+      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+    );
+    this.deleteSessionStmt = db.prepare(
+      `DELETE FROM sessions WHERE token_hash = ?`,
+    );
+    this.insertFeedbackStmt = db.prepare(
+      `INSERT INTO feedback (user_id, email, description, created_at) VALUES (?, ?, ?, ?)`,
+    );
     this.feedbackOfStmt = db.prepare(
       `SELECT id, email, description, created_at FROM feedback WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
     );
@@ -54,7 +64,11 @@ export class Users {
     return this.byEmailStmt.get(email) as UserRow | undefined;
   }
 
-  create(email: string | null, passwordHash: string | null, nickname: string): UserRow {
+  create(
+    email: string | null,
+    passwordHash: string | null,
+    nickname: string,
+  ): UserRow {
     const info = this.insertStmt.run(email, passwordHash, nickname, now());
     return this.byId(Number(info.lastInsertRowid))!;
   }
@@ -79,8 +93,15 @@ export class Users {
     this.deleteSessionStmt.run(hashToken(token));
   }
 
-  addFeedback(userId: number | null, email: string | null, description: string): number {
-    return Number(this.insertFeedbackStmt.run(userId, email, description, now()).lastInsertRowid);
+  addFeedback(
+    userId: number | null,
+    email: string | null,
+    description: string,
+  ): number {
+    return Number(
+      this.insertFeedbackStmt.run(userId, email, description, now())
+        .lastInsertRowid,
+    );
   }
 
   /** The user's own feedback, newest first. */

@@ -2,13 +2,22 @@ import type { FastifyInstance } from 'fastify';
 import { baseOf, requireUser, type Deps } from '../route_kit.ts';
 import { Refusal, notFound, ok } from '../envelope.ts';
 import { ID_PATTERN } from '../ids.ts';
-import { DOCUMENT_RECORD_SCHEMA, FILE_NAME_SCHEMA, documentRecord, fileNameCheck, sendFile, taskState } from './records.ts';
+import {
+  DOCUMENT_RECORD_SCHEMA,
+  FILE_NAME_SCHEMA,
+  documentRecord,
+  fileNameCheck,
+  sendFile,
+  taskState,
+} from './records.ts';
 
 export const apiRoutes = (deps: Deps) => async (app: FastifyInstance) => {
   const { repo, storage, converter, cfg } = deps;
   const auth = requireUser(repo);
 
-  app.get<{ Querystring: { page: number; per_page: number; keyword?: string } }>(
+  app.get<{
+    Querystring: { page: number; per_page: number; keyword?: string };
+  }>(
     '/documents',
     {
       onRequest: auth,
@@ -16,8 +25,18 @@ export const apiRoutes = (deps: Deps) => async (app: FastifyInstance) => {
         querystring: {
           type: 'object',
           properties: {
-            page: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },
-            per_page: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
+            page: {
+              type: 'integer',
+              minimum: 1,
+              maximum: 1_000_000,
+              default: 1,
+            },
+            per_page: {
+              type: 'integer',
+              minimum: 1,
+              maximum: 100,
+              default: 10,
+            },
             keyword: { type: 'string', maxLength: 100 },
           },
         },
@@ -40,22 +59,37 @@ export const apiRoutes = (deps: Deps) => async (app: FastifyInstance) => {
         },
       },
     },
-    async (req) => {
+    async req => {
       const { page, per_page: perPage } = req.query;
       const keyword = req.query.keyword?.trim() || undefined;
-      const { total, items } = repo.listDocuments(req.user, page, perPage, keyword);
+      const { total, items } = repo.listDocuments(
+        req.user,
+        page,
+        perPage,
+        keyword,
+      );
       const base = baseOf(cfg, req);
-      return ok({ total, page, items: items.map((d) => documentRecord(base, d)) });
+      return ok({
+        total,
+        page,
+        items: items.map(d => documentRecord(base, d)),
+      });
     },
   );
 
-  app.put<{ Params: { id: string }; Body: { document_id?: string; file_name?: string; permission?: number } }>(
+  app.put<{
+    Params: { id: string };
+    Body: { document_id?: string; file_name?: string; permission?: number };
+  }>(
     '/documents/:id',
     {
       onRequest: auth,
       preValidation: fileNameCheck('body'),
       schema: {
-        params: { type: 'object', properties: { id: { type: 'string', pattern: ID_PATTERN } } },
+        params: {
+          type: 'object',
+          properties: { id: { type: 'string', pattern: ID_PATTERN } },
+        },
         body: {
           type: 'object',
           properties: {
@@ -66,11 +100,13 @@ export const apiRoutes = (deps: Deps) => async (app: FastifyInstance) => {
         },
       },
     },
-    async (req) => {
+    async req => {
       const { id } = req.params;
       const { document_id: bodyId, file_name: fileName, permission } = req.body;
-      if (bodyId !== undefined && bodyId !== id) throw new Refusal(400, 'document_id does not match the address', 400);
-      if (fileName === undefined && permission === undefined) throw new Refusal(400, 'Nothing to change', 400);
+      if (bodyId !== undefined && bodyId !== id)
+        throw new Refusal(400, 'document_id does not match the address', 400);
+      if (fileName === undefined && permission === undefined)
+        throw new Refusal(400, 'Nothing to change', 400);
       const doc = repo.documentById(id);
       if (!doc || doc.owner_id !== req.user.id) throw notFound();
       if (fileName !== undefined) repo.renameDocument(id, fileName.trim());
@@ -87,14 +123,31 @@ export const apiRoutes = (deps: Deps) => async (app: FastifyInstance) => {
         body: {
           type: 'object',
           required: ['items'],
-          properties: { items: { type: 'string', minLength: 1, maxLength: 20_000 } },
+          properties: {
+            items: { type: 'string', minLength: 1, maxLength: 20_000 },
+          },
         },
       },
     },
-    async (req) => {
-      const ids = [...new Set(req.body.items.split(',').map((s) => s.trim()).filter(Boolean))];
-      if (ids.length === 0 || ids.length > 500 || ids.some((id) => !/^[A-Za-z0-9_-]{1,64}$/.test(id))) {
-        throw new Refusal(400, 'items must list document ids separated by ","', 400);
+    async req => {
+      const ids = [
+        ...new Set(
+          req.body.items
+            .split(',')
+            .map(s => s.trim())
+            .filter(Boolean),
+        ),
+      ];
+      if (
+        ids.length === 0 ||
+        ids.length > 500 ||
+        ids.some(id => !/^[A-Za-z0-9_-]{1,64}$/.test(id))
+      ) {
+        throw new Refusal(
+          400,
+          'items must list document ids separated by ","',
+          400,
+        );
       }
       const files = repo.deleteDocuments(req.user.id, ids);
       if (files.length === 0) throw notFound();
@@ -103,7 +156,14 @@ export const apiRoutes = (deps: Deps) => async (app: FastifyInstance) => {
     },
   );
 
-  app.post<{ Body: { resource_id: string; type: number; format: string; password?: string | null } }>(
+  app.post<{
+    Body: {
+      resource_id: string;
+      type: number;
+      format: string;
+      password?: string | null;
+    };
+  }>(
     '/tasks/conversion',
     {
       onRequest: auth,
@@ -120,10 +180,18 @@ export const apiRoutes = (deps: Deps) => async (app: FastifyInstance) => {
         },
       },
     },
-    async (req) => {
+    async req => {
       const { resource_id: resourceId, type, format, password } = req.body;
-      const file = /^[0-9a-f]{32}$/.test(resourceId) ? repo.fileById(resourceId) : undefined;
-      const task = converter.start(req.user.id, file, type, format, password || null);
+      const file = /^[0-9a-f]{32}$/.test(resourceId)
+        ? repo.fileById(resourceId)
+        : undefined;
+      const task = converter.start(
+        req.user.id,
+        file,
+        type,
+        format,
+        password || null,
+      );
       return ok({ task_id: task.id });
     },
   );
@@ -132,9 +200,14 @@ export const apiRoutes = (deps: Deps) => async (app: FastifyInstance) => {
     '/tasks/conversion/:task_id',
     {
       onRequest: auth,
-      schema: { params: { type: 'object', properties: { task_id: { type: 'string', pattern: ID_PATTERN } } } },
+      schema: {
+        params: {
+          type: 'object',
+          properties: { task_id: { type: 'string', pattern: ID_PATTERN } },
+        },
+      },
     },
-    async (req) => {
+    async req => {
       const t = repo.taskById(req.params.task_id);
       if (!t || t.owner_id !== req.user.id) throw notFound('Task');
       return ok(taskState(deps, req, t));
@@ -144,7 +217,16 @@ export const apiRoutes = (deps: Deps) => async (app: FastifyInstance) => {
   // The key is an unguessable capability: whoever holds the link may read the file (the module's download sends no token).
   app.get<{ Params: { key: string } }>(
     '/files/:key',
-    { schema: { params: { type: 'object', properties: { key: { type: 'string', pattern: '^[A-Za-z0-9_-]{32}$' } } } } },
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: {
+            key: { type: 'string', pattern: '^[A-Za-z0-9_-]{32}$' },
+          },
+        },
+      },
+    },
     async (req, reply) => {
       const f = repo.fileByLink(req.params.key);
       if (!f) throw new Refusal(404, 'File not found', 404);

@@ -7,17 +7,39 @@ import { hashPassword, verifyPassword } from '../passwords.ts';
 import { now } from '../db.ts';
 import type { FileRow, UserRow } from '../repo.ts';
 import { TooLargeError, sniffMime } from '../storage.ts';
-import { FILE_NAME_SCHEMA, avatarUrl, documentRecord, fileNameCheck, taskState } from './records.ts';
+import {
+  FILE_NAME_SCHEMA,
+  avatarUrl,
+  documentRecord,
+  fileNameCheck,
+  taskState,
+} from './records.ts';
 
-const EMAIL_SCHEMA = { type: 'string', minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+$' } as const;
-const PASSWORD_SCHEMA = { type: 'string', minLength: 6, maxLength: 128 } as const;
-const NICKNAME_SCHEMA = { type: 'string', minLength: 1, maxLength: 40, pattern: '^[^\\u0000-\\u001f\\u007f]+$' } as const;
+const EMAIL_SCHEMA = {
+  type: 'string',
+  minLength: 3,
+  maxLength: 254,
+  pattern: '^[^\\s@]+@[^\\s@]+$',
+} as const;
+const PASSWORD_SCHEMA = {
+  type: 'string',
+  minLength: 6,
+  maxLength: 128,
+} as const;
+const NICKNAME_SCHEMA = {
+  type: 'string',
+  minLength: 1,
+  maxLength: 40,
+  pattern: '^[^\\u0000-\\u001f\\u007f]+$',
+} as const;
 
 // Verifying against this keeps an unknown e-mail as slow as a wrong password.
 let decoyHash: Promise<string> | null = null;
 
 function limitText(limit: number): string {
-  return limit % (1024 * 1024 * 1024) === 0 ? `${limit / (1024 * 1024 * 1024)} GB` : `${limit} bytes`;
+  return limit % (1024 * 1024 * 1024) === 0
+    ? `${limit / (1024 * 1024 * 1024)} GB`
+    : `${limit} bytes`;
 }
 
 export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
@@ -40,17 +62,26 @@ export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
         body: {
           type: 'object',
           required: ['email', 'password'],
-          properties: { email: EMAIL_SCHEMA, password: PASSWORD_SCHEMA, nickname: NICKNAME_SCHEMA },
+          properties: {
+            email: EMAIL_SCHEMA,
+            password: PASSWORD_SCHEMA,
+            nickname: NICKNAME_SCHEMA,
+          },
         },
       },
     },
-    async (req) => {
+    async req => {
       const email = req.body.email.trim();
-      if (repo.userByEmail(email)) throw new Refusal(409, 'This e-mail is already registered');
+      if (repo.userByEmail(email))
+        throw new Refusal(409, 'This e-mail is already registered');
       const hash = await hashPassword(req.body.password);
       let user: UserRow;
       try {
-        user = repo.createUser(email, hash, req.body.nickname?.trim() || email.split('@')[0]);
+        user = repo.createUser(
+          email,
+          hash,
+          req.body.nickname?.trim() || email.split('@')[0],
+        );
       } catch {
         throw new Refusal(409, 'This e-mail is already registered');
       }
@@ -65,7 +96,10 @@ export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
         body: {
           type: 'object',
           required: ['email', 'password'],
-          properties: { email: { type: 'string', maxLength: 254 }, password: { type: 'string', maxLength: 128 } },
+          properties: {
+            email: { type: 'string', maxLength: 254 },
+            password: { type: 'string', maxLength: 128 },
+          },
         },
       },
     },
@@ -76,21 +110,32 @@ export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
       // The account by its e-mail as the users table compares it, and the caller's own socket address.
       const account = `account:${email.toLowerCase()}`;
       const address = `address:${req.ip}`;
-      for (const [key, limit] of [[account, cfg.loginFailuresPerAccount], [address, cfg.loginFailuresPerAddress]] as const) {
+      for (const [key, limit] of [
+        [account, cfg.loginFailuresPerAccount],
+        [address, cfg.loginFailuresPerAddress],
+      ] as const) {
         const { failures, closesAt } = repo.loginFailures(key, at, window);
         if (limit > 0 && failures >= limit) {
           const wait = Math.max(1, closesAt - at);
           reply.header('retry-after', String(wait));
-          throw new Refusal(429, `Too many failed logins. Please try again in ${Math.ceil(wait / 60)} min`, 429);
+          throw new Refusal(
+            429,
+            `Too many failed logins. Please try again in ${Math.ceil(
+              wait / 60,
+            )} min`,
+            429,
+          );
         }
       }
       // Counted before the slow check, so that parallel attempts cannot all slip under the limit.
       repo.addLoginFailure(account, at, window);
       repo.addLoginFailure(address, at, window);
       const user = repo.userByEmail(email);
-      const stored = user?.password_hash ?? (await (decoyHash ??= hashPassword(newToken())));
+      const stored =
+        user?.password_hash ?? (await (decoyHash ??= hashPassword(newToken())));
       const good = await verifyPassword(req.body.password, stored);
-      if (!user || !user.password_hash || !good) throw new Refusal(403, 'Wrong e-mail or password');
+      if (!user || !user.password_hash || !good)
+        throw new Refusal(403, 'Wrong e-mail or password');
       repo.clearLoginFailures(account);
       repo.forgiveLoginFailure(address);
       return ok(session(req, user));
@@ -99,14 +144,22 @@ export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
 
   app.post<{ Body: { nickname?: string } }>(
     '/guest',
-    { schema: { body: { type: 'object', properties: { nickname: NICKNAME_SCHEMA } } } },
-    async (req) => {
-      const user = repo.createUser(null, null, req.body?.nickname?.trim() || 'Guest');
+    {
+      schema: {
+        body: { type: 'object', properties: { nickname: NICKNAME_SCHEMA } },
+      },
+    },
+    async req => {
+      const user = repo.createUser(
+        null,
+        null,
+        req.body?.nickname?.trim() || 'Guest',
+      );
       return ok(session(req, user));
     },
   );
 
-  app.post('/logout', { onRequest: auth }, async (req) => {
+  app.post('/logout', { onRequest: auth }, async req => {
     repo.revokeToken(req.token);
     return ok({});
   });
@@ -115,23 +168,39 @@ export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
   const sizeGate = async (req: FastifyRequest): Promise<void> => {
     const len = req.headers['content-length'];
     if (len !== undefined && Number(len) >= cfg.uploadLimit) {
-      throw new Refusal(413, `The file is too large (the limit is ${limitText(cfg.uploadLimit)})`, 413);
+      throw new Refusal(
+        413,
+        `The file is too large (the limit is ${limitText(cfg.uploadLimit)})`,
+        413,
+      );
     }
   };
 
   const nameCheck = fileNameCheck('query');
   const uploadSchema = {
-    querystring: { type: 'object', required: ['file_name'], properties: { file_name: FILE_NAME_SCHEMA } },
+    querystring: {
+      type: 'object',
+      required: ['file_name'],
+      properties: { file_name: FILE_NAME_SCHEMA },
+    },
   };
 
   /** Streams the body to disk and records it as a file of the caller. */
-  async function receiveFile(req: FastifyRequest<{ Querystring: { file_name: string } }>, purpose: FileRow['purpose']) {
+  async function receiveFile(
+    req: FastifyRequest<{ Querystring: { file_name: string } }>,
+    purpose: FileRow['purpose'],
+  ) {
     const name = req.query.file_name.trim();
     let received: { tmp: string; size: number };
     try {
       received = await storage.receive(req.raw, cfg.uploadLimit);
     } catch (e) {
-      if (e instanceof TooLargeError) throw new Refusal(413, `The file is too large (the limit is ${limitText(cfg.uploadLimit)})`, 413);
+      if (e instanceof TooLargeError)
+        throw new Refusal(
+          413,
+          `The file is too large (the limit is ${limitText(cfg.uploadLimit)})`,
+          413,
+        );
       throw new Refusal(400, 'The upload was interrupted', 400);
     }
     if (received.size === 0) {
@@ -142,7 +211,17 @@ export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
     const id = newFileId();
     await storage.adopt(received.tmp, id);
     try {
-      return { name, file: repo.createFile({ id, owner_id: req.user.id, purpose, name, size: received.size, mime }) };
+      return {
+        name,
+        file: repo.createFile({
+          id,
+          owner_id: req.user.id,
+          purpose,
+          name,
+          size: received.size,
+          mime,
+        }),
+      };
     } catch (e) {
       await storage.remove([id]);
       throw e;
@@ -151,11 +230,20 @@ export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
 
   app.post<{ Querystring: { file_name: string } }>(
     '/documents',
-    { onRequest: [auth, sizeGate], preValidation: nameCheck, schema: uploadSchema },
-    async (req) => {
+    {
+      onRequest: [auth, sizeGate],
+      preValidation: nameCheck,
+      schema: uploadSchema,
+    },
+    async req => {
       const { name, file } = await receiveFile(req, 'document');
       try {
-        return ok(documentRecord(baseOf(cfg, req), repo.createDocument(req.user.id, file, name)));
+        return ok(
+          documentRecord(
+            baseOf(cfg, req),
+            repo.createDocument(req.user.id, file, name),
+          ),
+        );
       } catch (e) {
         repo.deleteFileRow(file.id);
         await storage.remove([file.id]);
@@ -166,8 +254,12 @@ export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
 
   app.post<{ Querystring: { file_name: string } }>(
     '/files',
-    { onRequest: [auth, sizeGate], preValidation: nameCheck, schema: uploadSchema },
-    async (req) => {
+    {
+      onRequest: [auth, sizeGate],
+      preValidation: nameCheck,
+      schema: uploadSchema,
+    },
+    async req => {
       const { file } = await receiveFile(req, 'scratch');
       return ok({ file_id: file.id, file_name: file.name, size: file.size });
     },
@@ -175,7 +267,14 @@ export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
 
   const fileIdSchema = { type: 'string', pattern: '^[0-9a-f]{32}$' } as const;
 
-  app.post<{ Body: { file_id: string; type: number; format: string; password?: string | null } }>(
+  app.post<{
+    Body: {
+      file_id: string;
+      type: number;
+      format: string;
+      password?: string | null;
+    };
+  }>(
     '/conversions',
     {
       onRequest: auth,
@@ -192,17 +291,31 @@ export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
         },
       },
     },
-    async (req) => {
+    async req => {
       const { file_id: fileId, type, format, password } = req.body;
-      const task = converter.start(req.user.id, repo.fileById(fileId), type, format, password || null);
+      const task = converter.start(
+        req.user.id,
+        repo.fileById(fileId),
+        type,
+        format,
+        password || null,
+      );
       return ok({ task_id: task.id });
     },
   );
 
   app.get<{ Params: { task_id: string } }>(
     '/conversions/:task_id',
-    { onRequest: auth, schema: { params: { type: 'object', properties: { task_id: { type: 'string', pattern: ID_PATTERN } } } } },
-    async (req) => {
+    {
+      onRequest: auth,
+      schema: {
+        params: {
+          type: 'object',
+          properties: { task_id: { type: 'string', pattern: ID_PATTERN } },
+        },
+      },
+    },
+    async req => {
       const t = repo.taskById(req.params.task_id);
       if (!t || t.owner_id !== req.user.id) throw notFound('Task');
       return ok(taskState(deps, req, t));
@@ -217,14 +330,18 @@ export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
         body: {
           type: 'object',
           required: ['file_id'],
-          properties: { file_id: fileIdSchema, password: { type: ['string', 'null'], maxLength: 256 } },
+          properties: {
+            file_id: fileIdSchema,
+            password: { type: ['string', 'null'], maxLength: 256 },
+          },
         },
       },
     },
-    async (req) => {
+    async req => {
       const file = repo.fileById(req.body.file_id);
       if (!file || file.owner_id !== req.user.id) throw notFound('File');
-      if (file.mime !== 'application/pdf') throw new Refusal(422, 'The file is not a PDF');
+      if (file.mime !== 'application/pdf')
+        throw new Refusal(422, 'The file is not a PDF');
       return ok(await converter.checkPdf(file, req.body.password));
     },
   );
@@ -236,17 +353,25 @@ export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
         body: {
           type: 'object',
           required: ['description'],
-          properties: { email: { type: 'string', maxLength: 254 }, description: { type: 'string', minLength: 1, maxLength: 5000 } },
+          properties: {
+            email: { type: 'string', maxLength: 254 },
+            description: { type: 'string', minLength: 1, maxLength: 5000 },
+          },
         },
       },
     },
-    async (req) => {
+    async req => {
       const description = req.body.description.trim();
-      if (description === '') throw new Refusal(400, 'Please write your feedback');
+      if (description === '')
+        throw new Refusal(400, 'Please write your feedback');
       // The token is optional here: feedback may come from a signed-out user.
       const token = bearerToken(req);
       const user = token ? repo.userForToken(token) : undefined;
-      const id = repo.addFeedback(user?.id ?? null, req.body.email?.trim() || null, description);
+      const id = repo.addFeedback(
+        user?.id ?? null,
+        req.body.email?.trim() || null,
+        description,
+      );
       return ok({ feedback_id: id });
     },
   );
@@ -256,15 +381,24 @@ export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
     '/feedback',
     {
       onRequest: auth,
-      schema: { querystring: { type: 'object', properties: { limit: { type: 'integer', minimum: 1, maximum: 100, default: 20 } } } },
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            limit: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
+          },
+        },
+      },
     },
-    async (req) => {
-      const items = repo.feedbackOf(req.user.id, req.query.limit ?? 20).map((f) => ({
-        feedback_id: f.id,
-        email: f.email,
-        description: f.description,
-        created_at: f.created_at,
-      }));
+    async req => {
+      const items = repo
+        .feedbackOf(req.user.id, req.query.limit ?? 20)
+        .map(f => ({
+          feedback_id: f.id,
+          email: f.email,
+          description: f.description,
+          created_at: f.created_at,
+        }));
       return ok({ items });
     },
   );

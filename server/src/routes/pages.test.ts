@@ -4,7 +4,13 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { register, request, startTestServer, upload, type TestServer } from '../test_helpers.ts';
+import {
+  register,
+  request,
+  startTestServer,
+  upload,
+  type TestServer,
+} from '../test_helpers.ts';
 import { makePdf } from '../seed.ts';
 
 const CHROMIUM = '/usr/bin/chromium';
@@ -22,18 +28,33 @@ describe('document web page', () => {
 
   before(async () => {
     frameHost = http.createServer((req, res) => {
-      const src = new URL(req.url ?? '/', 'http://x').searchParams.get('src') ?? '';
+      const src =
+        new URL(req.url ?? '/', 'http://x').searchParams.get('src') ?? '';
       res.setHeader('content-type', 'text/html');
-      res.end(`<!DOCTYPE html><iframe id="f" src="${src.replace(/"/g, '')}" width="400" height="600"></iframe>`);
+      res.end(
+        `<!DOCTYPE html><iframe id="f" src="${src.replace(
+          /"/g,
+          '',
+        )}" width="400" height="600"></iframe>`,
+      );
     });
-    await new Promise<void>((r) => frameHost.listen(0, '127.0.0.1', r));
-    frameOrigin = `http://localhost:${(frameHost.address() as AddressInfo).port}`;
+    await new Promise<void>(r => frameHost.listen(0, '127.0.0.1', r));
+    frameOrigin = `http://localhost:${
+      (frameHost.address() as AddressInfo).port
+    }`;
     srv = await startTestServer({ corsOrigins: [frameOrigin] });
     owner = await register(srv);
     stranger = await register(srv);
-    pdf = await makePdf('Viewer', [['First page words'], ['Second page words']]);
+    pdf = await makePdf('Viewer', [
+      ['First page words'],
+      ['Second page words'],
+    ]);
     shared = (await upload(srv, owner.token, 'Shared plan.pdf', pdf)).json.data;
-    await request(srv, `/app/nimbrel/v2/documents/${shared.document_id}`, { method: 'PUT', token: owner.token, json: { permission: 1 } });
+    await request(srv, `/app/nimbrel/v2/documents/${shared.document_id}`, {
+      method: 'PUT',
+      token: owner.token,
+      json: { permission: 1 },
+    });
     priv = (await upload(srv, owner.token, 'Private diary.pdf', pdf)).json.data;
   });
   after(async () => {
@@ -45,23 +66,36 @@ describe('document web page', () => {
 
   describe('over HTTP', () => {
     it('serves a shared document page with its name and a strict content policy', async () => {
-      const r = await request(srv, `/docs/${shared.document_id}?platform=ios&entry=www`, { host: www() });
+      const r = await request(
+        srv,
+        `/docs/${shared.document_id}?platform=ios&entry=www`,
+        { host: www() },
+      );
       assert.equal(r.status, 200);
       assert.match(String(r.headers['content-type']), /text\/html/);
-      assert.match(String(r.headers['content-security-policy']), /script-src 'self'/);
+      assert.match(
+        String(r.headers['content-security-policy']),
+        /script-src 'self'/,
+      );
       assert.match(r.body.toString(), /Shared plan\.pdf/);
       assert.doesNotMatch(r.body.toString(), /TEST/);
     });
 
     it('tells nothing about an unshared document before its owner is known', async () => {
-      const r = await request(srv, `/docs/${priv.document_id}?platform=android&entry=www`, { host: www() });
+      const r = await request(
+        srv,
+        `/docs/${priv.document_id}?platform=android&entry=www`,
+        { host: www() },
+      );
       assert.equal(r.status, 200);
       assert.doesNotMatch(r.body.toString(), /Private diary/);
       assert.doesNotMatch(r.body.toString(), new RegExp(priv.resource_id));
     });
 
     it('answers an unknown document with 404 and marks the test site', async () => {
-      const r = await request(srv, '/docs/doesNotExist?platform=ios', { host: `www-test.nimbrel.localhost:${srv.port}` });
+      const r = await request(srv, '/docs/doesNotExist?platform=ios', {
+        host: `www-test.nimbrel.localhost:${srv.port}`,
+      });
       assert.equal(r.status, 404);
       assert.match(r.body.toString(), /TEST/);
     });
@@ -72,8 +106,16 @@ describe('document web page', () => {
       ['the owner', 'owner', 200],
     ] as const) {
       it(`gives the file of an unshared document to ${who}: ${status}`, async () => {
-        const t = token === 'owner' ? owner.token : token === 'stranger' ? stranger.token : undefined;
-        const r = await request(srv, `/docs/${priv.document_id}/content`, { host: www(), token: t });
+        const t =
+          token === 'owner'
+            ? owner.token
+            : token === 'stranger'
+            ? stranger.token
+            : undefined;
+        const r = await request(srv, `/docs/${priv.document_id}/content`, {
+          host: www(),
+          token: t,
+        });
         assert.equal(r.status, status);
         if (status === 200) {
           assert.equal(r.headers['content-type'], 'application/pdf');
@@ -83,25 +125,55 @@ describe('document web page', () => {
     }
 
     it('gives the file of a shared document to anyone', async () => {
-      const r = await request(srv, `/docs/${shared.document_id}/content`, { host: www() });
+      const r = await request(srv, `/docs/${shared.document_id}/content`, {
+        host: www(),
+      });
       assert.equal(r.status, 200);
       assert.equal(Number(r.headers['content-length']), pdf.length);
     });
 
     it('shows comma-separated values as plain text', async () => {
-      const doc = (await upload(srv, owner.token, 'table.csv', Buffer.from('item,amount\npear,5\n'))).json.data;
-      await request(srv, `/app/nimbrel/v2/documents/${doc.document_id}`, { method: 'PUT', token: owner.token, json: { permission: 1 } });
-      const info = await request(srv, `/docs/${doc.document_id}/info`, { host: www() });
+      const doc = (
+        await upload(
+          srv,
+          owner.token,
+          'table.csv',
+          Buffer.from('item,amount\npear,5\n'),
+        )
+      ).json.data;
+      await request(srv, `/app/nimbrel/v2/documents/${doc.document_id}`, {
+        method: 'PUT',
+        token: owner.token,
+        json: { permission: 1 },
+      });
+      const info = await request(srv, `/docs/${doc.document_id}/info`, {
+        host: www(),
+      });
       assert.equal(info.json.data.mime, 'text/plain');
-      const r = await request(srv, `/docs/${doc.document_id}/content`, { host: www() });
+      const r = await request(srv, `/docs/${doc.document_id}/content`, {
+        host: www(),
+      });
       assert.equal(r.headers['content-type'], 'text/plain; charset=utf-8');
       assert.equal(r.body.toString(), 'item,amount\npear,5\n');
     });
 
     it('never serves an uploaded page as HTML of its own origin', async () => {
-      const doc = (await upload(srv, owner.token, 'trap.html', Buffer.from('<script>alert(1)</script>'))).json.data;
-      await request(srv, `/app/nimbrel/v2/documents/${doc.document_id}`, { method: 'PUT', token: owner.token, json: { permission: 1 } });
-      const r = await request(srv, `/docs/${doc.document_id}/content`, { host: www() });
+      const doc = (
+        await upload(
+          srv,
+          owner.token,
+          'trap.html',
+          Buffer.from('<script>alert(1)</script>'),
+        )
+      ).json.data;
+      await request(srv, `/app/nimbrel/v2/documents/${doc.document_id}`, {
+        method: 'PUT',
+        token: owner.token,
+        json: { permission: 1 },
+      });
+      const r = await request(srv, `/docs/${doc.document_id}/content`, {
+        host: www(),
+      });
       assert.equal(r.headers['content-type'], 'application/octet-stream');
       assert.match(String(r.headers['content-disposition']), /^attachment/);
       assert.equal(r.headers['x-content-type-options'], 'nosniff');
@@ -116,154 +188,312 @@ describe('document web page', () => {
       ['/es/terms?isapp=1', 'www', 'es', 'Condiciones del servicio de Nimbrel'],
       ['/es/privacy?isapp=1', 'www', 'es', 'Política de privacidad de Nimbrel'],
       ['/fr/terms?isapp=1', 'www', 'fr', 'Conditions d’utilisation de Nimbrel'],
-      ['/fr/privacy?isapp=1', 'www', 'fr', 'Politique de confidentialité de Nimbrel'],
+      [
+        '/fr/privacy?isapp=1',
+        'www',
+        'fr',
+        'Politique de confidentialité de Nimbrel',
+      ],
       ['/jp/terms?isapp=1', 'www', 'ja', 'Nimbrel 利用規約'],
       ['/jp/privacy?isapp=1', 'www', 'ja', 'Nimbrel プライバシーポリシー'],
       ['/pt/terms?isapp=1', 'www', 'pt', 'Termos de Serviço do Nimbrel'],
-      ['/pt/privacy?isapp=1', 'www', 'pt', 'Política de Privacidade do Nimbrel'],
+      [
+        '/pt/privacy?isapp=1',
+        'www',
+        'pt',
+        'Política de Privacidade do Nimbrel',
+      ],
       ['/tw/terms?isapp=1', 'www-test', 'zh-TW', 'Nimbrel 服務條款'],
       ['/tw/privacy?isapp=1', 'www', 'zh-TW', 'Nimbrel 隱私權政策'],
       ['/terms?isapp=1', 'www-cn', 'zh-CN', 'Nimbrel 服务条款'],
       ['/privacy?isapp=1', 'www-cn', 'zh-CN', 'Nimbrel 隐私政策'],
     ] as const) {
       it(`serves the legal page ${p} on ${host} in ${lang}`, async () => {
-        const r = await request(srv, p, { host: `${host}.nimbrel.localhost:${srv.port}` });
+        const r = await request(srv, p, {
+          host: `${host}.nimbrel.localhost:${srv.port}`,
+        });
         assert.equal(r.status, 200);
         assert.match(String(r.headers['content-type']), /^text\/html/);
         const html = r.body.toString();
         assert.match(html, new RegExp(`<html lang="${lang}">`));
-        assert.match(html, new RegExp(`<h1 data-testid="legal.title">${title}</h1>`));
+        assert.match(
+          html,
+          new RegExp(`<h1 data-testid="legal.title">${title}</h1>`),
+        );
       });
     }
 
     it('answers 404 for a language segment the app does not use', async () => {
       for (const p of ['/xx/terms', '/it/privacy', '/de-ch/terms']) {
-        const r = await request(srv, p, { host: `www.nimbrel.localhost:${srv.port}` });
+        const r = await request(srv, p, {
+          host: `www.nimbrel.localhost:${srv.port}`,
+        });
         assert.equal(r.status, 404, p);
       }
     });
   });
 
-  describe('in Chromium', { skip: fs.existsSync(CHROMIUM) ? false : 'Debian chromium is not installed' }, () => {
-    let browser: Browser;
-    before(async () => {
-      browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-sandbox'] });
-    });
-    after(() => browser?.close());
+  describe(
+    'in Chromium',
+    {
+      skip: fs.existsSync(CHROMIUM)
+        ? false
+        : 'Debian chromium is not installed',
+    },
+    () => {
+      let browser: Browser;
+      before(async () => {
+        browser = await chromium.launch({
+          executablePath: CHROMIUM,
+          args: ['--no-sandbox'],
+        });
+      });
+      after(() => browser?.close());
 
-    /** Opens the page with the app's channel object, recording every message posted on it. */
-    async function open(docId: string, platform: 'ios' | 'android'): Promise<{ page: Page; messages: () => Promise<unknown[]> }> {
-      const page = await browser.newPage();
-      // A string, not a function: the test's compiled functions carry helpers the page does not have.
-      await page.addInitScript(
-        `window.__messages = []; window[${JSON.stringify(platform === 'ios' ? 'iosShare' : 'android')}] = ` +
-          `{ postMessage: function (text) { window.__messages.push(JSON.parse(text)); } };`,
-      );
-      await page.goto(`http://${www()}/docs/${docId}?platform=${platform}&entry=www`);
-      return { page, messages: () => page.evaluate(() => (window as unknown as { __messages: unknown[] }).__messages) };
-    }
+      /** Opens the page with the app's channel object, recording every message posted on it. */
+      async function open(
+        docId: string,
+        platform: 'ios' | 'android',
+      ): Promise<{ page: Page; messages: () => Promise<unknown[]> }> {
+        const page = await browser.newPage();
+        // A string, not a function: the test's compiled functions carry helpers the page does not have.
+        await page.addInitScript(
+          `window.__messages = []; window[${JSON.stringify(
+            platform === 'ios' ? 'iosShare' : 'android',
+          )}] = ` +
+            `{ postMessage: function (text) { window.__messages.push(JSON.parse(text)); } };`,
+        );
+        await page.goto(
+          `http://${www()}/docs/${docId}?platform=${platform}&entry=www`,
+        );
+        return {
+          page,
+          messages: () =>
+            page.evaluate(
+              () => (window as unknown as { __messages: unknown[] }).__messages,
+            ),
+        };
+      }
 
-    const initUserInfo = (page: Page, token: string | null, nickname: string | null) =>
-      page.evaluate(
-        ([t, n]) =>
-          (window as unknown as { callJS: (name: string, p: unknown) => void }).callJS('initUserInfo', {
-            userInfo: { api_token: t, user: { avatar: null, email: null, nickname: n, telephone: null, user_id: '1' } },
-            headerTop: 20,
-          }),
-        [token, nickname] as const,
-      );
+      const initUserInfo = (
+        page: Page,
+        token: string | null,
+        nickname: string | null,
+      ) =>
+        page.evaluate(
+          ([t, n]) =>
+            (
+              window as unknown as {
+                callJS: (name: string, p: unknown) => void;
+              }
+            ).callJS('initUserInfo', {
+              userInfo: {
+                api_token: t,
+                user: {
+                  avatar: null,
+                  email: null,
+                  nickname: n,
+                  telephone: null,
+                  user_id: '1',
+                },
+              },
+              headerTop: 20,
+            }),
+          [token, nickname] as const,
+        );
 
-    it('renders a shared PDF, posts bridgeReady on iosShare, shows the user and posts back and share', async () => {
-      const { page, messages } = await open(shared.document_id, 'ios');
-      await page.waitForSelector('[data-testid="docpage.main"][data-pages="2"]');
-      assert.equal(await page.locator('canvas[data-testid="docpage.page"]').count(), 2);
-      assert.deepEqual((await messages())[0], { action: 'bridgeReady' });
-      await initUserInfo(page, owner.token, 'Ann Owner');
-      assert.equal(await page.textContent('[data-testid="docpage.user"]'), 'Ann Owner');
-      await page.click('[data-testid="docpage.back"]');
-      await page.click('[data-testid="docpage.share"]');
-      const got = await messages();
-      assert.deepEqual(got.filter((m) => (m as { action: string }).action !== 'webLog'), [{ action: 'bridgeReady' }, { action: 'back' }, { action: 'share' }]);
-      assert.ok(got.some((m) => (m as { action: string; log?: string }).action === 'webLog' && typeof (m as { log: string }).log === 'string'));
-      await page.close();
-    });
-
-    it('draws the pages of a long PDF near the screen only, and lets far ones go', async () => {
-      const pages = Array.from({ length: 30 }, (_, i) => [`Long page ${i + 1}`]);
-      const long = (await upload(srv, owner.token, 'Long report.pdf', await makePdf('Long', pages))).json.data;
-      await request(srv, `/app/nimbrel/v2/documents/${long.document_id}`, { method: 'PUT', token: owner.token, json: { permission: 1 } });
-      const { page } = await open(long.document_id, 'ios');
-      await page.waitForSelector('[data-testid="docpage.main"][data-pages="30"]');
-      await page.waitForSelector('canvas[data-testid="docpage.page"][data-rendered="true"]');
-      const drawn = () =>
-        page.evaluate(() =>
-          Array.from(document.querySelectorAll('canvas[data-testid="docpage.page"]')).flatMap((c, i) =>
-            (c as HTMLCanvasElement).dataset.rendered && (c as HTMLCanvasElement).width > 0 ? [i + 1] : [],
+      it('renders a shared PDF, posts bridgeReady on iosShare, shows the user and posts back and share', async () => {
+        const { page, messages } = await open(shared.document_id, 'ios');
+        await page.waitForSelector(
+          '[data-testid="docpage.main"][data-pages="2"]',
+        );
+        assert.equal(
+          await page.locator('canvas[data-testid="docpage.page"]').count(),
+          2,
+        );
+        assert.deepEqual((await messages())[0], { action: 'bridgeReady' });
+        await initUserInfo(page, owner.token, 'Ann Owner');
+        assert.equal(
+          await page.textContent('[data-testid="docpage.user"]'),
+          'Ann Owner',
+        );
+        await page.click('[data-testid="docpage.back"]');
+        await page.click('[data-testid="docpage.share"]');
+        const got = await messages();
+        assert.deepEqual(
+          got.filter(m => (m as { action: string }).action !== 'webLog'),
+          [{ action: 'bridgeReady' }, { action: 'back' }, { action: 'share' }],
+        );
+        assert.ok(
+          got.some(
+            m =>
+              (m as { action: string; log?: string }).action === 'webLog' &&
+              typeof (m as { log: string }).log === 'string',
           ),
         );
-      assert.ok((await drawn()).includes(1));
-      assert.ok(!(await drawn()).includes(30));
-      // Every page keeps its place in the layout.
-      const heights = await page.evaluate(() =>
-        Array.from(document.querySelectorAll('canvas[data-testid="docpage.page"]')).map((c) => c.getBoundingClientRect().height),
-      );
-      assert.ok(heights.every((h) => h > 100));
-      await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
-      await page.waitForFunction(() => {
-        const all = document.querySelectorAll('canvas[data-testid="docpage.page"]');
-        return (all[all.length - 1] as HTMLCanvasElement).dataset.rendered === 'true';
-      });
-      await page.waitForFunction(() => !(document.querySelector('canvas[data-testid="docpage.page"]') as HTMLCanvasElement).dataset.rendered);
-      assert.ok((await drawn()).length < 30);
-      await page.close();
-    });
-
-    it("opens an unshared PDF with the owner's token on the android channel", async () => {
-      const { page, messages } = await open(priv.document_id, 'android');
-      await page.waitForFunction(() => (window as unknown as { __messages: unknown[] }).__messages.length > 0);
-      assert.deepEqual((await messages())[0], { action: 'bridgeReady' });
-      await initUserInfo(page, owner.token, 'Ann');
-      await page.waitForSelector('[data-testid="docpage.main"][data-pages="2"]');
-      assert.equal(await page.textContent('[data-testid="docpage.title"]'), 'Private diary.pdf');
-      await page.close();
-    });
-
-    for (const [who, token] of [
-      ['another user', 'stranger'],
-      ['a signed-out viewer', null],
-    ] as const) {
-      it(`refuses an unshared PDF to ${who}`, async () => {
-        const { page } = await open(priv.document_id, 'ios');
-        await initUserInfo(page, token === 'stranger' ? stranger.token : null, null);
-        await page.waitForSelector('[data-testid="docpage.denied"]');
-        assert.equal(await page.locator('canvas').count(), 0);
-        assert.doesNotMatch(await page.content(), /Private diary/);
         await page.close();
       });
-    }
 
-    it('talks to a cross-origin parent frame when no channel object exists', async () => {
-      const page = await browser.newPage();
-      await page.addInitScript(`window.__relayed = []; window.addEventListener('message', function (e) { window.__relayed.push(e.data); });`);
-      const src = `http://${www()}/docs/${priv.document_id}?platform=ios&entry=www`;
-      await page.goto(`${frameOrigin}/?src=${encodeURIComponent(src)}`);
-      const relayed = () => page.evaluate(() => (window as unknown as { __relayed: { message: string; channel: string }[] }).__relayed);
-      await page.waitForFunction(() => (window as unknown as { __relayed: unknown[] }).__relayed.length > 0);
-      const first = (await relayed())[0];
-      assert.equal(first.channel, 'iosShare');
-      assert.deepEqual(JSON.parse(first.message), { action: 'bridgeReady' });
-      await page.evaluate(
-        ([t]) =>
-          (document.getElementById('f') as HTMLIFrameElement).contentWindow!.postMessage(
-            { type: 'nimbrel-callJS', name: 'initUserInfo', payload: { userInfo: { api_token: t, user: { nickname: 'Framed' } }, headerTop: 0 } },
-            '*',
-          ),
-        [owner.token] as const,
-      );
-      const frame = page.frames().find((f) => f.url().startsWith(`http://${www()}`))!;
-      await frame.waitForSelector('[data-testid="docpage.main"][data-pages="2"]');
-      assert.equal(await frame.textContent('[data-testid="docpage.user"]'), 'Framed');
-      await page.close();
-    });
-  });
+      it('draws the pages of a long PDF near the screen only, and lets far ones go', async () => {
+        const pages = Array.from({ length: 30 }, (_, i) => [
+          `Long page ${i + 1}`,
+        ]);
+        const long = (
+          await upload(
+            srv,
+            owner.token,
+            'Long report.pdf',
+            await makePdf('Long', pages),
+          )
+        ).json.data;
+        await request(srv, `/app/nimbrel/v2/documents/${long.document_id}`, {
+          method: 'PUT',
+          token: owner.token,
+          json: { permission: 1 },
+        });
+        const { page } = await open(long.document_id, 'ios');
+        await page.waitForSelector(
+          '[data-testid="docpage.main"][data-pages="30"]',
+        );
+        await page.waitForSelector(
+          'canvas[data-testid="docpage.page"][data-rendered="true"]',
+        );
+        const drawn = () =>
+          page.evaluate(() =>
+            Array.from(
+              document.querySelectorAll('canvas[data-testid="docpage.page"]'),
+            ).flatMap((c, i) =>
+              (c as HTMLCanvasElement).dataset.rendered &&
+              (c as HTMLCanvasElement).width > 0
+                ? [i + 1]
+                : [],
+            ),
+          );
+        assert.ok((await drawn()).includes(1));
+        assert.ok(!(await drawn()).includes(30));
+        // Every page keeps its place in the layout.
+        const heights = await page.evaluate(() =>
+          Array.from(
+            document.querySelectorAll('canvas[data-testid="docpage.page"]'),
+          ).map(c => c.getBoundingClientRect().height),
+        );
+        assert.ok(heights.every(h => h > 100));
+        await page.evaluate(() =>
+          window.scrollTo(0, document.body.scrollHeight),
+        );
+        await page.waitForFunction(() => {
+          const all = document.querySelectorAll(
+            'canvas[data-testid="docpage.page"]',
+          );
+          return (
+            (all[all.length - 1] as HTMLCanvasElement).dataset.rendered ===
+            'true'
+          );
+        });
+        await page.waitForFunction(
+          () =>
+            !(
+              document.querySelector(
+                'canvas[data-testid="docpage.page"]',
+              ) as HTMLCanvasElement
+            ).dataset.rendered,
+        );
+        assert.ok((await drawn()).length < 30);
+        await page.close();
+      });
+
+      it("opens an unshared PDF with the owner's token on the android channel", async () => {
+        const { page, messages } = await open(priv.document_id, 'android');
+        await page.waitForFunction(
+          () =>
+            (window as unknown as { __messages: unknown[] }).__messages.length >
+            0,
+        );
+        assert.deepEqual((await messages())[0], { action: 'bridgeReady' });
+        await initUserInfo(page, owner.token, 'Ann');
+        await page.waitForSelector(
+          '[data-testid="docpage.main"][data-pages="2"]',
+        );
+        assert.equal(
+          await page.textContent('[data-testid="docpage.title"]'),
+          'Private diary.pdf',
+        );
+        await page.close();
+      });
+
+      for (const [who, token] of [
+        ['another user', 'stranger'],
+        ['a signed-out viewer', null],
+      ] as const) {
+        it(`refuses an unshared PDF to ${who}`, async () => {
+          const { page } = await open(priv.document_id, 'ios');
+          await initUserInfo(
+            page,
+            token === 'stranger' ? stranger.token : null,
+            null,
+          );
+          await page.waitForSelector('[data-testid="docpage.denied"]');
+          assert.equal(await page.locator('canvas').count(), 0);
+          assert.doesNotMatch(await page.content(), /Private diary/);
+          await page.close();
+        });
+      }
+
+      it('talks to a cross-origin parent frame when no channel object exists', async () => {
+        const page = await browser.newPage();
+        await page.addInitScript(
+          `window.__relayed = []; window.addEventListener('message', function (e) { window.__relayed.push(e.data); });`,
+        );
+        const src = `http://${www()}/docs/${
+          priv.document_id
+        }?platform=ios&entry=www`;
+        await page.goto(`${frameOrigin}/?src=${encodeURIComponent(src)}`);
+        const relayed = () =>
+          page.evaluate(
+            () =>
+              (
+                window as unknown as {
+                  __relayed: { message: string; channel: string }[];
+                }
+              ).__relayed,
+          );
+        await page.waitForFunction(
+          () =>
+            (window as unknown as { __relayed: unknown[] }).__relayed.length >
+            0,
+        );
+        const first = (await relayed())[0];
+        assert.equal(first.channel, 'iosShare');
+        assert.deepEqual(JSON.parse(first.message), { action: 'bridgeReady' });
+        await page.evaluate(
+          ([t]) =>
+            (
+              document.getElementById('f') as HTMLIFrameElement
+            ).contentWindow!.postMessage(
+              {
+                type: 'nimbrel-callJS',
+                name: 'initUserInfo',
+                payload: {
+                  userInfo: { api_token: t, user: { nickname: 'Framed' } },
+                  headerTop: 0,
+                },
+              },
+              '*',
+            ),
+          [owner.token] as const,
+        );
+        const frame = page
+          .frames()
+          .find(f => f.url().startsWith(`http://${www()}`))!;
+        await frame.waitForSelector(
+          '[data-testid="docpage.main"][data-pages="2"]',
+        );
+        assert.equal(
+          await frame.textContent('[data-testid="docpage.user"]'),
+          'Framed',
+        );
+        await page.close();
+      });
+    },
+  );
 });

@@ -12,15 +12,34 @@ import { legalPage, legalText } from '../web/legal.ts';
 
 const require = createRequire(import.meta.url);
 const PDFJS_DIR = path.dirname(require.resolve('pdfjs-dist/package.json'));
-const WEB_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'web');
+const WEB_DIR = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'web',
+);
 
 // Fixed table of the page's static files: a request never names a path of its own.
 const ASSETS: Record<string, { file: string; type: string }> = {
-  'bridge.js': { file: path.join(WEB_DIR, 'bridge.js'), type: 'text/javascript; charset=utf-8' },
-  'viewer.js': { file: path.join(WEB_DIR, 'viewer.js'), type: 'text/javascript; charset=utf-8' },
-  'viewer.css': { file: path.join(WEB_DIR, 'viewer.css'), type: 'text/css; charset=utf-8' },
-  'pdf.mjs': { file: path.join(PDFJS_DIR, 'legacy/build/pdf.min.mjs'), type: 'text/javascript; charset=utf-8' },
-  'pdf.worker.mjs': { file: path.join(PDFJS_DIR, 'legacy/build/pdf.worker.min.mjs'), type: 'text/javascript; charset=utf-8' },
+  'bridge.js': {
+    file: path.join(WEB_DIR, 'bridge.js'),
+    type: 'text/javascript; charset=utf-8',
+  },
+  'viewer.js': {
+    file: path.join(WEB_DIR, 'viewer.js'),
+    type: 'text/javascript; charset=utf-8',
+  },
+  'viewer.css': {
+    file: path.join(WEB_DIR, 'viewer.css'),
+    type: 'text/css; charset=utf-8',
+  },
+  'pdf.mjs': {
+    file: path.join(PDFJS_DIR, 'legacy/build/pdf.min.mjs'),
+    type: 'text/javascript; charset=utf-8',
+  },
+  'pdf.worker.mjs': {
+    file: path.join(PDFJS_DIR, 'legacy/build/pdf.worker.min.mjs'),
+    type: 'text/javascript; charset=utf-8',
+  },
 };
 const STANDARD_FONTS_DIR = path.join(PDFJS_DIR, 'standard_fonts');
 const STANDARD_FONTS = new Set(fs.readdirSync(STANDARD_FONTS_DIR));
@@ -48,15 +67,38 @@ const INLINE_TYPES: Record<string, string> = {
 };
 
 const TEXTS = {
-  intl: { lang: 'en', back: 'Back', share: 'Share', loading: 'Loading…', notFound: 'This document does not exist or was deleted.', title: 'Document' },
-  cn: { lang: 'zh-CN', back: '返回', share: '分享', loading: '加载中…', notFound: '该文档不存在或已被删除。', title: '文档' },
+  intl: {
+    lang: 'en',
+    back: 'Back',
+    share: 'Share',
+    loading: 'Loading…',
+    notFound: 'This document does not exist or was deleted.',
+    title: 'Document',
+  },
+  cn: {
+    lang: 'zh-CN',
+    back: '返回',
+    share: '分享',
+    loading: '加载中…',
+    notFound: '该文档不存在或已被删除。',
+    title: '文档',
+  },
 };
 
 const escapeHtml = (s: string): string =>
-  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
+  s
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
 
 /** JSON that is safe inside a <script> element. */
-const scriptJson = (v: unknown): string => JSON.stringify(v).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026');
+const scriptJson = (v: unknown): string =>
+  JSON.stringify(v)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/&/g, '\\u0026');
 
 function canRead(deps: Deps, req: FastifyRequest, doc: DocumentRow): boolean {
   if (doc.permission >= 1) return true;
@@ -75,7 +117,11 @@ function docInfo(doc: DocumentRow) {
   };
 }
 
-function viewerPage(info: HostInfo, config: Record<string, unknown>, title: string): string {
+function viewerPage(
+  info: HostInfo,
+  config: Record<string, unknown>,
+  title: string,
+): string {
   const t = TEXTS[info.region];
   const badge = info.env === 'test' ? '<span class="nb-badge">TEST</span>' : '';
   return `<!DOCTYPE html>
@@ -91,12 +137,20 @@ function viewerPage(info: HostInfo, config: Record<string, unknown>, title: stri
 </head>
 <body>
 <header id="nb-header">
-  <button id="nb-back" type="button" aria-label="${t.back}" data-testid="docpage.back">&#8249;</button>
-  <div id="nb-title" data-testid="docpage.title">${escapeHtml(title)}</div>${badge}
+  <button id="nb-back" type="button" aria-label="${
+    t.back
+  }" data-testid="docpage.back">&#8249;</button>
+  <div id="nb-title" data-testid="docpage.title">${escapeHtml(
+    title,
+  )}</div>${badge}
   <span id="nb-user" data-testid="docpage.user"></span>
-  <button id="nb-share" type="button" aria-label="${t.share}" data-testid="docpage.share">&#x21AA;</button>
+  <button id="nb-share" type="button" aria-label="${
+    t.share
+  }" data-testid="docpage.share">&#x21AA;</button>
 </header>
-<main id="nb-main" data-testid="docpage.main"><p class="nb-note">${t.loading}</p></main>
+<main id="nb-main" data-testid="docpage.main"><p class="nb-note">${
+    t.loading
+  }</p></main>
 </body>
 </html>
 `;
@@ -115,23 +169,34 @@ function sendHtml(reply: FastifyReply, code: number, html: string) {
 
 export const pageRoutes = (deps: Deps) => async (app: FastifyInstance) => {
   const { repo, cfg } = deps;
-  const docParams = { type: 'object', properties: { id: { type: 'string', maxLength: 64 } } } as const;
+  const docParams = {
+    type: 'object',
+    properties: { id: { type: 'string', maxLength: 64 } },
+  } as const;
 
-  app.get<{ Params: { id: string }; Querystring: { platform?: string; entry?: string } }>(
+  app.get<{
+    Params: { id: string };
+    Querystring: { platform?: string; entry?: string };
+  }>(
     '/docs/:id',
     {
       schema: {
         params: docParams,
         querystring: {
           type: 'object',
-          properties: { platform: { type: 'string', maxLength: 20 }, entry: { type: 'string', maxLength: 40 } },
+          properties: {
+            platform: { type: 'string', maxLength: 20 },
+            entry: { type: 'string', maxLength: 40 },
+          },
         },
       },
     },
     async (req, reply) => {
       const info = req.hostInfo;
       const t = TEXTS[info.region];
-      const doc = /^[A-Za-z0-9_-]{1,64}$/.test(req.params.id) ? repo.documentById(req.params.id) : undefined;
+      const doc = /^[A-Za-z0-9_-]{1,64}$/.test(req.params.id)
+        ? repo.documentById(req.params.id)
+        : undefined;
       const platform = req.query.platform === 'ios' ? 'ios' : 'android';
       const config: Record<string, unknown> = {
         documentId: req.params.id,
@@ -145,50 +210,90 @@ export const pageRoutes = (deps: Deps) => async (app: FastifyInstance) => {
         // Nothing about an unshared document is in the page until its owner's token is seen.
         document: doc && doc.permission >= 1 ? docInfo(doc) : null,
       };
-      const title = config.document ? (config.document as { filename: string }).filename : t.title;
+      const title = config.document
+        ? (config.document as { filename: string }).filename
+        : t.title;
       return sendHtml(reply, doc ? 200 : 404, viewerPage(info, config, title));
     },
   );
 
-  const findReadable = (req: FastifyRequest<{ Params: { id: string } }>): DocumentRow => {
-    const doc = /^[A-Za-z0-9_-]{1,64}$/.test(req.params.id) ? repo.documentById(req.params.id) : undefined;
+  const findReadable = (
+    req: FastifyRequest<{ Params: { id: string } }>,
+  ): DocumentRow => {
+    const doc = /^[A-Za-z0-9_-]{1,64}$/.test(req.params.id)
+      ? repo.documentById(req.params.id)
+      : undefined;
     if (!doc) throw new Refusal(404, 'Document not found', 404);
-    if (!canRead(deps, req, doc)) throw new Refusal(403, 'You do not have access to this document', 403);
+    if (!canRead(deps, req, doc))
+      throw new Refusal(403, 'You do not have access to this document', 403);
     return doc;
   };
 
-  app.get<{ Params: { id: string } }>('/docs/:id/info', { schema: { params: docParams } }, async (req) => ok(docInfo(findReadable(req))));
+  app.get<{ Params: { id: string } }>(
+    '/docs/:id/info',
+    { schema: { params: docParams } },
+    async req => ok(docInfo(findReadable(req))),
+  );
 
-  app.get<{ Params: { id: string } }>('/docs/:id/content', { schema: { params: docParams } }, async (req, reply) => {
-    const doc = findReadable(req);
-    const f = repo.fileById(doc.file_id)!;
-    const inline = INLINE_TYPES[f.mime];
-    return sendFile(deps, reply, { ...f, name: doc.file_name }, inline ? 'inline' : 'attachment', inline ?? 'application/octet-stream');
-  });
+  app.get<{ Params: { id: string } }>(
+    '/docs/:id/content',
+    { schema: { params: docParams } },
+    async (req, reply) => {
+      const doc = findReadable(req);
+      const f = repo.fileById(doc.file_id)!;
+      const inline = INLINE_TYPES[f.mime];
+      return sendFile(
+        deps,
+        reply,
+        { ...f, name: doc.file_name },
+        inline ? 'inline' : 'attachment',
+        inline ?? 'application/octet-stream',
+      );
+    },
+  );
 
-  app.get<{ Params: { name: string } }>('/docs/assets/:name', async (req, reply) => {
-    const a = Object.hasOwn(ASSETS, req.params.name) ? ASSETS[req.params.name] : undefined;
-    if (!a) throw new Refusal(404, 'Not found', 404);
-    return reply.header('content-type', a.type).header('cache-control', 'public, max-age=3600').send(fs.createReadStream(a.file));
-  });
+  app.get<{ Params: { name: string } }>(
+    '/docs/assets/:name',
+    async (req, reply) => {
+      const a = Object.hasOwn(ASSETS, req.params.name)
+        ? ASSETS[req.params.name]
+        : undefined;
+      if (!a) throw new Refusal(404, 'Not found', 404);
+      return reply
+        .header('content-type', a.type)
+        .header('cache-control', 'public, max-age=3600')
+        .send(fs.createReadStream(a.file));
+    },
+  );
 
-  app.get<{ Params: { name: string } }>('/docs/assets/standard_fonts/:name', async (req, reply) => {
-    if (!STANDARD_FONTS.has(req.params.name)) throw new Refusal(404, 'Not found', 404);
-    return reply
-      .header('content-type', 'application/octet-stream')
-      .header('cache-control', 'public, max-age=86400')
-      .send(fs.createReadStream(path.join(STANDARD_FONTS_DIR, req.params.name)));
-  });
+  app.get<{ Params: { name: string } }>(
+    '/docs/assets/standard_fonts/:name',
+    async (req, reply) => {
+      if (!STANDARD_FONTS.has(req.params.name))
+        throw new Refusal(404, 'Not found', 404);
+      return reply
+        .header('content-type', 'application/octet-stream')
+        .header('cache-control', 'public, max-age=86400')
+        .send(
+          fs.createReadStream(path.join(STANDARD_FONTS_DIR, req.params.name)),
+        );
+    },
+  );
 
   app.get('/favicon.ico', async (_req, reply) => reply.code(204).send());
 
   // The app's addresses: "/terms", "/privacy", or either after a language segment ("/jp/terms").
   for (const doc of ['terms', 'privacy'] as const) {
-    app.get(`/${doc}`, async (req, reply) => sendHtml(reply, 200, legalPage(doc, legalText(req.hostInfo, null)!)));
-    app.get<{ Params: { lang: string } }>(`/:lang/${doc}`, async (req, reply) => {
-      const text = legalText(req.hostInfo, req.params.lang.toLowerCase());
-      if (!text) throw new Refusal(404, 'Not found', 404);
-      return sendHtml(reply, 200, legalPage(doc, text));
-    });
+    app.get(`/${doc}`, async (req, reply) =>
+      sendHtml(reply, 200, legalPage(doc, legalText(req.hostInfo, null)!)),
+    );
+    app.get<{ Params: { lang: string } }>(
+      `/:lang/${doc}`,
+      async (req, reply) => {
+        const text = legalText(req.hostInfo, req.params.lang.toLowerCase());
+        if (!text) throw new Refusal(404, 'Not found', 404);
+        return sendHtml(reply, 200, legalPage(doc, text));
+      },
+    );
   }
 };

@@ -23,7 +23,8 @@ function drawAvatar(userId: number): Buffer {
   for (let row = 0; row < 5; row++) {
     for (let col = 0; col < 3; col++) {
       if ((h[1 + row * 3 + col] & 1) === 0) continue;
-      for (const c of new Set([col, 4 - col])) ctx.fillRect(cell * (c + 0.5), cell * (row + 0.5), cell, cell);
+      for (const c of new Set([col, 4 - col]))
+        ctx.fillRect(cell * (c + 0.5), cell * (row + 0.5), cell, cell);
     }
   }
   const png = canvas.toBuffer('image/png');
@@ -37,28 +38,45 @@ export const passportRoutes = (deps: Deps) => async (app: FastifyInstance) => {
   const auth = requireUser(repo);
 
   const ownId = (req: FastifyRequest<{ Params: { id: string } }>): void => {
-    if (req.params.id !== String(req.user.id)) throw new Refusal(403, 'You can only reach your own account');
+    if (req.params.id !== String(req.user.id))
+      throw new Refusal(403, 'You can only reach your own account');
   };
 
-  const params = { type: 'object', properties: { id: { type: 'string', maxLength: 20 } } } as const;
+  const params = {
+    type: 'object',
+    properties: { id: { type: 'string', maxLength: 20 } },
+  } as const;
 
-  app.get<{ Params: { id: string } }>('/v1/api/users/:id', { onRequest: auth, schema: { params } }, async (req) => {
-    ownId(req);
-    return ok(userRecord(deps, req, req.user));
-  });
+  app.get<{ Params: { id: string } }>(
+    '/v1/api/users/:id',
+    { onRequest: auth, schema: { params } },
+    async req => {
+      ownId(req);
+      return ok(userRecord(deps, req, req.user));
+    },
+  );
 
   app.delete<{ Params: { id: string }; Body: { password?: string } }>(
     '/v1/api/users/:id',
     {
       onRequest: auth,
-      schema: { params, body: { type: 'object', properties: { password: { type: 'string', maxLength: 128 } } } },
+      schema: {
+        params,
+        body: {
+          type: 'object',
+          properties: { password: { type: 'string', maxLength: 128 } },
+        },
+      },
     },
-    async (req) => {
+    async req => {
       ownId(req);
       const user = req.user;
       if (user.password_hash) {
         const password = req.body?.password ?? '';
-        if (password === '' || !(await verifyPassword(password, user.password_hash))) {
+        if (
+          password === '' ||
+          !(await verifyPassword(password, user.password_hash))
+        ) {
           throw new Refusal(403, 'Wrong password');
         }
       }
@@ -71,11 +89,23 @@ export const passportRoutes = (deps: Deps) => async (app: FastifyInstance) => {
 
   app.get<{ Params: { file: string } }>(
     '/v1/avatars/:file',
-    { schema: { params: { type: 'object', properties: { file: { type: 'string', pattern: '^[0-9]{1,12}\\.png$' } } } } },
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: {
+            file: { type: 'string', pattern: '^[0-9]{1,12}\\.png$' },
+          },
+        },
+      },
+    },
     async (req, reply) => {
       const id = Number(req.params.file.slice(0, -4));
       if (!repo.userById(id)) throw new Refusal(404, 'Not found', 404);
-      return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(drawAvatar(id));
+      return reply
+        .header('content-type', 'image/png')
+        .header('cache-control', 'public, max-age=86400')
+        .send(drawAvatar(id));
     },
   );
 };

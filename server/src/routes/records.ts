@@ -33,7 +33,11 @@ export const DOCUMENT_RECORD_SCHEMA = {
 } as const;
 
 export function taskState(deps: Deps, req: FastifyRequest, t: TaskRow) {
-  const state: Record<string, unknown> = { state: t.state, progress: t.progress, message: t.message ?? '' };
+  const state: Record<string, unknown> = {
+    state: t.state,
+    progress: t.progress,
+    message: t.message ?? '',
+  };
   if (t.state === TASK_DONE && t.result_link) {
     state.file = `${baseOf(deps.cfg, req)}${API_BASE}/files/${t.result_link}`;
     state.file_name = t.result_name;
@@ -41,7 +45,11 @@ export function taskState(deps: Deps, req: FastifyRequest, t: TaskRow) {
   return state;
 }
 
-export const avatarUrl = (deps: Deps, req: FastifyRequest, userId: number): string =>
+export const avatarUrl = (
+  deps: Deps,
+  req: FastifyRequest,
+  userId: number,
+): string =>
   `${baseOf(deps.cfg, req)}${PASSPORT_BASE}/v1/avatars/${userId}.png`;
 
 export function userRecord(deps: Deps, req: FastifyRequest, u: UserRow) {
@@ -57,7 +65,8 @@ export function userRecord(deps: Deps, req: FastifyRequest, u: UserRow) {
 
 // Control characters of every plane (C0, DEL, C1) and the bidirectional embeddings, overrides and
 // isolates: in a name they hide text or show it in another order ("invoice\u202efdp.exe" reads as a PDF).
-const HIDDEN_CHARS = '\\u0000-\\u001f\\u007f-\\u009f\\u202a-\\u202e\\u2066-\\u2069';
+const HIDDEN_CHARS =
+  '\\u0000-\\u001f\\u007f-\\u009f\\u202a-\\u202e\\u2066-\\u2069';
 const HIDDEN_CHAR = new RegExp(`[${HIDDEN_CHARS}]`, 'u');
 
 // File names are display text; separators would also break the names of downloaded copies.
@@ -72,23 +81,39 @@ export const FILE_NAME_SCHEMA = {
  * Route hook: a file name with a hidden or reordering character is refused with a message that says why
  * (the schema refuses it too, as a malformed request).
  */
-export const fileNameCheck = (part: 'query' | 'body') => async (req: FastifyRequest): Promise<void> => {
-  const name = (req[part] as { file_name?: unknown } | undefined)?.file_name;
-  if (typeof name === 'string' && HIDDEN_CHAR.test(name)) {
-    // A refusal the module shows as it stands (HTTP 200), not a malformed request.
-    throw new Refusal(400, 'File names cannot contain control characters or text direction marks');
-  }
-};
+export const fileNameCheck =
+  (part: 'query' | 'body') =>
+  async (req: FastifyRequest): Promise<void> => {
+    const name = (req[part] as { file_name?: unknown } | undefined)?.file_name;
+    if (typeof name === 'string' && HIDDEN_CHAR.test(name)) {
+      // A refusal the module shows as it stands (HTTP 200), not a malformed request.
+      throw new Refusal(
+        400,
+        'File names cannot contain control characters or text direction marks',
+      );
+    }
+  };
 
 const CONTENT_DISPOSITION_SAFE = /[^A-Za-z0-9._ -]/g;
 
-export function contentDisposition(kind: 'attachment' | 'inline', name: string): string {
+export function contentDisposition(
+  kind: 'attachment' | 'inline',
+  name: string,
+): string {
   const ascii = name.replace(CONTENT_DISPOSITION_SAFE, '_');
-  return `${kind}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+  return `${kind}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(
+    name,
+  )}`;
 }
 
 /** Streams a stored file with its length, so that a download can show progress. */
-export async function sendFile(deps: Deps, reply: FastifyReply, f: FileRow, disposition: 'attachment' | 'inline', mime: string) {
+export async function sendFile(
+  deps: Deps,
+  reply: FastifyReply,
+  f: FileRow,
+  disposition: 'attachment' | 'inline',
+  mime: string,
+) {
   const p = deps.storage.pathOf(f.id);
   let size: number;
   try {

@@ -12,14 +12,22 @@
     postMessage: function (text) {
       for (var i = 0; i < origins.length; i++) {
         // A target origin: the browser delivers only to the one the parent has.
-        parent.postMessage({ type: 'nimbrel-bridge', channel: name, message: String(text) }, origins[i]);
+        parent.postMessage(
+          { type: 'nimbrel-bridge', channel: name, message: String(text) },
+          origins[i],
+        );
       }
     },
   };
   window.addEventListener('message', function (event) {
     if (event.source !== parent || origins.indexOf(event.origin) < 0) return;
     var data = event.data;
-    if (data && data.type === 'nimbrel-callJS' && typeof data.name === 'string' && typeof window.callJS === 'function') {
+    if (
+      data &&
+      data.type === 'nimbrel-callJS' &&
+      typeof data.name === 'string' &&
+      typeof window.callJS === 'function'
+    ) {
       window.callJS(data.name, data.payload);
     }
   });

@@ -228,12 +228,16 @@ const BY_SEGMENT: Record<string, LegalText> = {
 };
 
 /** The text for a language segment (null: none); without one the Chinese sites are Chinese, the others English. */
-export function legalText(info: HostInfo, segment: string | null): LegalText | undefined {
+export function legalText(
+  info: HostInfo,
+  segment: string | null,
+): LegalText | undefined {
   if (segment === null) return info.region === 'cn' ? ZH_CN : EN;
   return Object.hasOwn(BY_SEGMENT, segment) ? BY_SEGMENT[segment] : undefined;
 }
 
-const escapeHtml = (s: string): string => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const escapeHtml = (s: string): string =>
+  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /** A legal page in the given text. */
 export function legalPage(doc: LegalDoc, text: LegalText): string {
@@ -246,7 +250,7 @@ export function legalPage(doc: LegalDoc, text: LegalText): string {
 </head>
 <body>
 <h1 data-testid="legal.title">${escapeHtml(t.title)}</h1>
-${t.body.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')}
+${t.body.map(p => `<p>${escapeHtml(p)}</p>`).join('\n')}
 </body>
 </html>
 `;

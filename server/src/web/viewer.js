@@ -3,8 +3,24 @@ const config = JSON.parse(document.getElementById('nb-config').textContent);
 const main = document.getElementById('nb-main');
 const zh = config.region === 'cn';
 const T = zh
-  ? { denied: '您没有权限查看该文档。', notFound: '该文档不存在或已被删除。', failed: '文档无法显示。', password: '该 PDF 受密码保护，请输入密码', wrong: '密码错误，请重试', open: '打开', noPreview: '此类文件无法预览。' }
-  : { denied: 'You do not have access to this document.', notFound: 'This document does not exist or was deleted.', failed: 'The document cannot be shown.', password: 'This PDF is protected. Enter its password', wrong: 'Wrong password, please try again', open: 'Open', noPreview: 'This kind of file cannot be previewed.' };
+  ? {
+      denied: '您没有权限查看该文档。',
+      notFound: '该文档不存在或已被删除。',
+      failed: '文档无法显示。',
+      password: '该 PDF 受密码保护，请输入密码',
+      wrong: '密码错误，请重试',
+      open: '打开',
+      noPreview: '此类文件无法预览。',
+    }
+  : {
+      denied: 'You do not have access to this document.',
+      notFound: 'This document does not exist or was deleted.',
+      failed: 'The document cannot be shown.',
+      password: 'This PDF is protected. Enter its password',
+      wrong: 'Wrong password, please try again',
+      open: 'Open',
+      noPreview: 'This kind of file cannot be previewed.',
+    };
 
 let apiToken = null;
 let shown = false;
@@ -33,17 +49,31 @@ window.callJS = function callJS(name, payload) {
 function initUserInfo(payload) {
   if (!payload || typeof payload !== 'object') return;
   if (typeof payload.headerTop === 'number' && payload.headerTop >= 0) {
-    document.documentElement.style.setProperty('--nb-header-top', payload.headerTop + 'px');
+    document.documentElement.style.setProperty(
+      '--nb-header-top',
+      payload.headerTop + 'px',
+    );
   }
-  const info = payload.userInfo && typeof payload.userInfo === 'object' ? payload.userInfo : {};
-  apiToken = typeof info.api_token === 'string' && info.api_token !== '' ? info.api_token : null;
+  const info =
+    payload.userInfo && typeof payload.userInfo === 'object'
+      ? payload.userInfo
+      : {};
+  apiToken =
+    typeof info.api_token === 'string' && info.api_token !== ''
+      ? info.api_token
+      : null;
   const user = info.user && typeof info.user === 'object' ? info.user : {};
-  document.getElementById('nb-user').textContent = typeof user.nickname === 'string' ? user.nickname : '';
+  document.getElementById('nb-user').textContent =
+    typeof user.nickname === 'string' ? user.nickname : '';
   if (!shown && config.exists && !config.document) openPrivate();
 }
 
-document.getElementById('nb-back').addEventListener('click', () => post({ action: 'back' }));
-document.getElementById('nb-share').addEventListener('click', () => post({ action: 'share' }));
+document
+  .getElementById('nb-back')
+  .addEventListener('click', () => post({ action: 'back' }));
+document
+  .getElementById('nb-share')
+  .addEventListener('click', () => post({ action: 'share' }));
 
 // --- showing the document ----------------------------------------------
 
@@ -65,7 +95,10 @@ function refuse() {
 
 async function openPrivate() {
   if (!apiToken) return refuse();
-  const res = await fetch(`/docs/${encodeURIComponent(config.documentId)}/info`, { headers: { Authorization: 'Bearer ' + apiToken } });
+  const res = await fetch(
+    `/docs/${encodeURIComponent(config.documentId)}/info`,
+    { headers: { Authorization: 'Bearer ' + apiToken } },
+  );
   const body = await res.json().catch(() => null);
   if (!res.ok || !body || body.status !== 200) return refuse();
   await show(body.data);
@@ -75,11 +108,15 @@ async function show(doc) {
   shown = true;
   document.getElementById('nb-title').textContent = doc.filename;
   document.title = doc.filename;
-  const headers = apiToken && doc.permission < 1 ? { Authorization: 'Bearer ' + apiToken } : {};
+  const headers =
+    apiToken && doc.permission < 1
+      ? { Authorization: 'Bearer ' + apiToken }
+      : {};
   const url = `/docs/${encodeURIComponent(config.documentId)}/content`;
   try {
     if (doc.mime === 'application/pdf') await showPdf(url, headers);
-    else if (doc.mime === 'image/png' || doc.mime === 'image/jpeg') await showImage(url, headers);
+    else if (doc.mime === 'image/png' || doc.mime === 'image/jpeg')
+      await showImage(url, headers);
     else if (doc.mime === 'text/plain') await showText(url, headers);
     else note(T.noPreview, 'docpage.nopreview');
   } catch (e) {
@@ -110,7 +147,7 @@ async function showText(url, headers) {
 }
 
 function askPassword(again) {
-  return new Promise((resolve) => {
+  return new Promise(resolve => {
     main.replaceChildren();
     const form = document.createElement('form');
     form.className = 'nb-password';
@@ -123,7 +160,7 @@ function askPassword(again) {
     button.type = 'submit';
     button.textContent = T.open;
     form.append(label, input, button);
-    form.addEventListener('submit', (e) => {
+    form.addEventListener('submit', e => {
       e.preventDefault();
       resolve(input.value);
     });
@@ -136,9 +173,15 @@ async function showPdf(url, headers) {
   const pdfjs = await import('/docs/assets/pdf.mjs');
   pdfjs.GlobalWorkerOptions.workerSrc = '/docs/assets/pdf.worker.mjs';
   const data = await fetchBytes(url, headers);
-  const task = pdfjs.getDocument({ data, isEvalSupported: false, standardFontDataUrl: '/docs/assets/standard_fonts/' });
+  const task = pdfjs.getDocument({
+    data,
+    isEvalSupported: false,
+    standardFontDataUrl: '/docs/assets/standard_fonts/',
+  });
   task.onPassword = (update, reason) => {
-    askPassword(reason === pdfjs.PasswordResponses.INCORRECT_PASSWORD).then(update);
+    askPassword(reason === pdfjs.PasswordResponses.INCORRECT_PASSWORD).then(
+      update,
+    );
   };
   const pdf = await task.promise;
   main.replaceChildren();
@@ -147,36 +190,49 @@ async function showPdf(url, headers) {
   // Pages are drawn as they come near the screen and dropped when far from it:
   // a long document at the device's pixel ratio would not fit in memory at once.
   const slots = new Map();
-  const draw = (slot) => {
+  const draw = slot => {
     if (slot.task || slot.canvas.dataset.rendered) return;
     const { canvas, viewport } = slot;
     canvas.width = Math.floor(viewport.width);
     canvas.height = Math.floor(viewport.height);
-    slot.task = slot.page.render({ canvasContext: canvas.getContext('2d'), canvas, viewport });
+    slot.task = slot.page.render({
+      canvasContext: canvas.getContext('2d'),
+      canvas,
+      viewport,
+    });
     slot.task.promise.then(
       () => {
         slot.task = null;
         canvas.dataset.rendered = 'true';
       },
-      (e) => {
+      e => {
         slot.task = null;
-        if (!e || e.name !== 'RenderingCancelledException') log('page ' + slot.n + ' failed: ' + (e && e.message ? e.message : e));
+        if (!e || e.name !== 'RenderingCancelledException')
+          log(
+            'page ' + slot.n + ' failed: ' + (e && e.message ? e.message : e),
+          );
       },
     );
   };
-  const drop = (slot) => {
+  const drop = slot => {
     if (slot.task) slot.task.cancel();
     slot.task = null;
     delete slot.canvas.dataset.rendered;
     slot.canvas.width = 0;
     slot.canvas.height = 0;
   };
-  const near = new IntersectionObserver((entries) => {
-    for (const e of entries) if (e.isIntersecting) draw(slots.get(e.target));
-  }, { rootMargin: '150% 0px' });
-  const far = new IntersectionObserver((entries) => {
-    for (const e of entries) if (!e.isIntersecting) drop(slots.get(e.target));
-  }, { rootMargin: '500% 0px' });
+  const near = new IntersectionObserver(
+    entries => {
+      for (const e of entries) if (e.isIntersecting) draw(slots.get(e.target));
+    },
+    { rootMargin: '150% 0px' },
+  );
+  const far = new IntersectionObserver(
+    entries => {
+      for (const e of entries) if (!e.isIntersecting) drop(slots.get(e.target));
+    },
+    { rootMargin: '500% 0px' },
+  );
   for (let n = 1; n <= pdf.numPages; n++) {
     const page = await pdf.getPage(n);
     const base = page.getViewport({ scale: 1 });
@@ -190,7 +246,13 @@ async function showPdf(url, headers) {
     canvas.style.width = Math.floor(base.width * scale) + 'px';
     canvas.style.height = Math.floor(base.height * scale) + 'px';
     main.append(canvas);
-    slots.set(canvas, { n, page, canvas, viewport: page.getViewport({ scale: scale * ratio }), task: null });
+    slots.set(canvas, {
+      n,
+      page,
+      canvas,
+      viewport: page.getViewport({ scale: scale * ratio }),
+      task: null,
+    });
     near.observe(canvas);
     far.observe(canvas);
   }
@@ -202,7 +264,7 @@ async function showPdf(url, headers) {
 
 function whenChannel() {
   // The app may define the channel object a moment after the page starts.
-  return new Promise((resolve) => {
+  return new Promise(resolve => {
     let tries = 0;
     const check = () => {
       if (channelObject()) return resolve(true);

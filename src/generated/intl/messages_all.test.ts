@@ -1,6 +1,11 @@
 import { localProfile } from '../../config/build_profile';
 import { useBuildProfileForTests } from '../../test_support/build_profile';
-import { catalogue, catalogueNames, messageKeys, type CatalogueName } from './messages_all';
+import {
+  catalogue,
+  catalogueNames,
+  messageKeys,
+  type CatalogueName,
+} from './messages_all';
 
 it('every catalogue holds all 110 keys with text', () => {
   expect(new Set(messageKeys).size).toBe(110);
@@ -8,7 +13,9 @@ it('every catalogue holds all 110 keys with text', () => {
     const messages = catalogue(name);
     expect(Object.keys(messages).sort()).toEqual([...messageKeys].sort());
     for (const key of messageKeys) {
-      expect(typeof messages[key] === 'string' && messages[key].length > 0).toBe(true);
+      expect(
+        typeof messages[key] === 'string' && messages[key].length > 0,
+      ).toBe(true);
     }
   }
 });
@@ -25,7 +32,11 @@ it.each<[CatalogueName, string, string]>([
   ['fr', 'ma_version', 'Version actuelle : V'],
   ['zh_CN', 'ma_version', '当前版本：V'],
   ['ja', 'ct_android_select_file_hint', '##つの添付ファイルが選択された'],
-  ['en', 'd_share_read_sub_title', 'Author\u2018s changes will be updated in real-time'],
+  [
+    'en',
+    'd_share_read_sub_title',
+    'Author\u2018s changes will be updated in real-time',
+  ],
   ['en', 'd_delete_hint', 'Are you sure you want to delete it\uff1f'],
   ['en', 'mf_feedback_hint2', 'Feedbacks make Nimbrel a better app\uff01'],
   ['en', 'm_no_login', 'login'],
@@ -50,23 +61,69 @@ it('Italian and Dutch show exactly the English texts', () => {
 });
 
 it('Hong Kong and Taiwan differ only in the copyright line', () => {
-  const differing = messageKeys.filter(key => catalogue('zh_HK')[key] !== catalogue('zh_TW')[key]);
+  const differing = messageKeys.filter(
+    key => catalogue('zh_HK')[key] !== catalogue('zh_TW')[key],
+  );
   expect(differing).toEqual(['ma_copyright']);
 });
 
 describe('legal page addresses', () => {
   it.each<[CatalogueName, string, string]>([
-    ['en', 'https://www.nimbrel.com/terms?isapp=1', 'https://www.nimbrel.com/privacy?isapp=1'],
-    ['it', 'https://www.nimbrel.com/terms?isapp=1', 'https://www.nimbrel.com/privacy?isapp=1'],
-    ['nl', 'https://www.nimbrel.com/terms?isapp=1', 'https://www.nimbrel.com/privacy?isapp=1'],
-    ['de', 'https://www.nimbrel.com/de/terms?isapp=1', 'https://www.nimbrel.com/de/privacy?isapp=1'],
-    ['es', 'https://www.nimbrel.com/es/terms?isapp=1', 'https://www.nimbrel.com/es/privacy?isapp=1'],
-    ['fr', 'https://www.nimbrel.com/fr/terms?isapp=1', 'https://www.nimbrel.com/fr/privacy?isapp=1'],
-    ['ja', 'https://www.nimbrel.com/jp/terms?isapp=1', 'https://www.nimbrel.com/jp/privacy?isapp=1'],
-    ['pt', 'https://www.nimbrel.com/pt/terms?isapp=1', 'https://www.nimbrel.com/pt/privacy?isapp=1'],
-    ['zh_CN', 'https://www.nimbrel.cn/terms?isapp=1', 'https://www.nimbrel.cn/privacy?isapp=1'],
-    ['zh_HK', 'https://www.nimbrel.com/tw/terms?isapp=1', 'https://www.nimbrel.com/tw/privacy?isapp=1'],
-    ['zh_TW', 'https://www.nimbrel.com/tw/terms?isapp=1', 'https://www.nimbrel.com/tw/privacy?isapp=1'],
+    [
+      'en',
+      'https://www.nimbrel.com/terms?isapp=1',
+      'https://www.nimbrel.com/privacy?isapp=1',
+    ],
+    [
+      'it',
+      'https://www.nimbrel.com/terms?isapp=1',
+      'https://www.nimbrel.com/privacy?isapp=1',
+    ],
+    [
+      'nl',
+      'https://www.nimbrel.com/terms?isapp=1',
+      'https://www.nimbrel.com/privacy?isapp=1',
+    ],
+    [
+      'de',
+      'https://www.nimbrel.com/de/terms?isapp=1',
+      'https://www.nimbrel.com/de/privacy?isapp=1',
+    ],
+    [
+      'es',
+      'https://www.nimbrel.com/es/terms?isapp=1',
+      'https://www.nimbrel.com/es/privacy?isapp=1',
+    ],
+    [
+      'fr',
+      'https://www.nimbrel.com/fr/terms?isapp=1',
+      'https://www.nimbrel.com/fr/privacy?isapp=1',
+    ],
+    [
+      'ja',
+      'https://www.nimbrel.com/jp/terms?isapp=1',
+      'https://www.nimbrel.com/jp/privacy?isapp=1',
+    ],
+    [
+      'pt',
+      'https://www.nimbrel.com/pt/terms?isapp=1',
+      'https://www.nimbrel.com/pt/privacy?isapp=1',
+    ],
+    [
+      'zh_CN',
+      'https://www.nimbrel.cn/terms?isapp=1',
+      'https://www.nimbrel.cn/privacy?isapp=1',
+    ],
+    [
+      'zh_HK',
+      'https://www.nimbrel.com/tw/terms?isapp=1',
+      'https://www.nimbrel.com/tw/privacy?isapp=1',
+    ],
+    [
+      'zh_TW',
+      'https://www.nimbrel.com/tw/terms?isapp=1',
+      'https://www.nimbrel.com/tw/privacy?isapp=1',
+    ],
   ])('%s on the real service', (name, agreement, privacy) => {
     expect(catalogue(name).c_agreement).toBe(agreement);
     expect(catalogue(name).c_privacy).toBe(privacy);
@@ -75,8 +132,12 @@ describe('legal page addresses', () => {
   it('follow the local profile to the reference back end', () => {
     const restore = useBuildProfileForTests(localProfile(9911));
     try {
-      expect(catalogue('zh_CN').c_agreement).toBe('http://www-cn.nimbrel.localhost:9911/terms?isapp=1');
-      expect(catalogue('de').c_privacy).toBe('http://www.nimbrel.localhost:9911/de/privacy?isapp=1');
+      expect(catalogue('zh_CN').c_agreement).toBe(
+        'http://www-cn.nimbrel.localhost:9911/terms?isapp=1',
+      );
+      expect(catalogue('de').c_privacy).toBe(
+        'http://www.nimbrel.localhost:9911/de/privacy?isapp=1',
+      );
     } finally {
       restore();
     }

@@ -198,7 +198,9 @@ export function canonicalizedLocale(name: string): string {
 }
 
 /** The catalogue that serves a locale name: itself, its canonical form, or its language. */
-export function findCatalogueName(localeName: string | undefined): CatalogueName | undefined {
+export function findCatalogueName(
+  localeName: string | undefined,
+): CatalogueName | undefined {
   if (localeName === undefined || localeName === '') {
     return undefined;
   }
@@ -247,4 +249,3 @@ export function lookupMessage(key: MessageKey): string {
 export function catalogue(name: CatalogueName): Messages {
   return catalogues[name];
 }
-

@@ -4,7 +4,9 @@ import type { Messages } from './messages_all';
 /** German texts. */
 export const messages: Messages = {
   get c_agreement() {
-    return `${originOf(buildProfile().legalSites.international)}/de/terms?isapp=1`;
+    return `${originOf(
+      buildProfile().legalSites.international,
+    )}/de/terms?isapp=1`;
   },
   c_back: 'Zurück',
   c_cancel: 'Abbrechen',
@@ -15,7 +17,9 @@ export const messages: Messages = {
   c_no_network: 'Das Netzwerk ist nicht verfügbar',
   c_no_network2: 'Keine Verbindung zum Internet möglich',
   get c_privacy() {
-    return `${originOf(buildProfile().legalSites.international)}/de/privacy?isapp=1`;
+    return `${originOf(
+      buildProfile().legalSites.international,
+    )}/de/privacy?isapp=1`;
   },
   c_sure: 'Bestätigen',
   ct_add_convert_hint: 'Bitte wählen Sie die zu konvertierende Datei aus',
@@ -54,7 +58,8 @@ export const messages: Messages = {
   d_month: 'Month',
   d_more: 'Mehr',
   d_open_share: 'Linkfreigabe an',
-  d_over_1G_hint: 'Die Datei muss kleiner als 1 GB sein, bitte erneut auswählen',
+  d_over_1G_hint:
+    'Die Datei muss kleiner als 1 GB sein, bitte erneut auswählen',
   d_over_1G_reselect: 'OK',
   d_over_20m: 'Dateigröße überschreitet das Limit',
   d_pdf_convert: 'PDF konvertieren',
@@ -63,7 +68,8 @@ export const messages: Messages = {
   d_rename_hint: 'Bitte geben Sie den Dateinamen ein',
   d_share: 'Teilen',
   d_share_close: 'Linkfreigabe aus',
-  d_share_close_hint1: 'Nach dem Beenden der Freigabe ist der Link nicht mehr gültig',
+  d_share_close_hint1:
+    'Nach dem Beenden der Freigabe ist der Link nicht mehr gültig',
   d_share_close_hint2: 'Nur ich',
   d_share_read_sub_title: 'Änderungen des Autors werden in Echtzeit übernommen',
   d_share_read_title: 'Jeder mit dem Link kann die Datei ansehen',
@@ -89,7 +95,8 @@ export const messages: Messages = {
   mf_email_error: 'Ungültige E-Mail-Adresse',
   mf_feedback_hint1: 'Schreiben Sie hier Ihr Feedback',
   mf_feedback_hint2: 'Ihr Feedback macht Nimbrel besser!',
-  mf_feedback_hint3: 'Wenn Sie einen Fehler melden, beschreiben Sie ihn bitte so genau wie möglich',
+  mf_feedback_hint3:
+    'Wenn Sie einen Fehler melden, beschreiben Sie ihn bitte so genau wie möglich',
   mf_input_email: 'E-Mail',
   mf_input_feedback_content: 'Bitte schreiben Sie Ihr Feedback',
   mf_input_real_email: 'Bitte geben Sie eine gültige E-Mail-Adresse ein',
@@ -98,18 +105,26 @@ export const messages: Messages = {
   mf_submit_success: 'Erfolgreich gesendet',
   ms_cancel: 'Löschen',
   ms_cancellation: 'Konto löschen',
-  ms_cancellation_agree: 'Ich habe die Bedingungen zur Kontolöschung gelesen und stimme ihnen zu.',
-  ms_cancellation_alter1: 'Bitte beachten Sie, dass alle Ihre Kontodaten dauerhaft entfernt werden,',
+  ms_cancellation_agree:
+    'Ich habe die Bedingungen zur Kontolöschung gelesen und stimme ihnen zu.',
+  ms_cancellation_alter1:
+    'Bitte beachten Sie, dass alle Ihre Kontodaten dauerhaft entfernt werden,',
   ms_cancellation_alter2: 'Möchten Sie das Konto wirklich löschen?',
   ms_cancellation_fail: 'Konto konnte nicht gelöscht werden',
-  ms_cancellation_hint1: 'Bitte lesen und akzeptieren Sie zuerst die Bedingungen zur Kontolöschung',
-  ms_cancellation_hint2: 'und alle Ihre Kontodaten werden nach der Löschung des Kontos dauerhaft entfernt!',
+  ms_cancellation_hint1:
+    'Bitte lesen und akzeptieren Sie zuerst die Bedingungen zur Kontolöschung',
+  ms_cancellation_hint2:
+    'und alle Ihre Kontodaten werden nach der Löschung des Kontos dauerhaft entfernt!',
   ms_cancellation_input_pwd: 'Anmeldepasswort eingeben',
   ms_cancellation_notice: 'Bedingungen zur Kontolöschung',
-  ms_cancellation_notice1: '1. Nachdem Ihr Nimbrel-Konto gelöscht wurde, können Sie sich mit diesem Konto (einschließlich der verknüpften Mobilnummer, E-Mail-Adresse und Drittanbieterkonten) nicht mehr bei Nimbrel oder anderen Programmen von Nimbrel anmelden.',
-  ms_cancellation_notice2: '2. Nach der Löschung Ihres Kontos werden alle Daten gelöscht und können nicht wiederhergestellt werden.',
-  ms_cancellation_notice3: '3. Wenn Sie sich mit diesem Konto erneut bei Nimbrel registrieren, gilt es als neu registriertes Konto.',
-  ms_cancellation_notice4: '4. Bei Fragen während der Bearbeitung können Sie unseren Kundendienst über „Ich“ - „Feedback“ kontaktieren.',
+  ms_cancellation_notice1:
+    '1. Nachdem Ihr Nimbrel-Konto gelöscht wurde, können Sie sich mit diesem Konto (einschließlich der verknüpften Mobilnummer, E-Mail-Adresse und Drittanbieterkonten) nicht mehr bei Nimbrel oder anderen Programmen von Nimbrel anmelden.',
+  ms_cancellation_notice2:
+    '2. Nach der Löschung Ihres Kontos werden alle Daten gelöscht und können nicht wiederhergestellt werden.',
+  ms_cancellation_notice3:
+    '3. Wenn Sie sich mit diesem Konto erneut bei Nimbrel registrieren, gilt es als neu registriertes Konto.',
+  ms_cancellation_notice4:
+    '4. Bei Fragen während der Bearbeitung können Sie unseren Kundendienst über „Ich“ - „Feedback“ kontaktieren.',
   ms_cancellation_sure: 'Bestätigen',
   ms_exit: 'Abmelden',
   ms_exit_hint: 'Möchten Sie sich wirklich abmelden?',

@@ -15,7 +15,9 @@ export const messages: Messages = {
   c_no_network: 'Network unavailable',
   c_no_network2: 'Unable to connect to the Internet',
   get c_privacy() {
-    return `${originOf(buildProfile().legalSites.international)}/privacy?isapp=1`;
+    return `${originOf(
+      buildProfile().legalSites.international,
+    )}/privacy?isapp=1`;
   },
   c_sure: 'Confirm',
   ct_add_convert_hint: 'Please select the file to convert',
@@ -63,7 +65,8 @@ export const messages: Messages = {
   d_rename_hint: 'Please enter the file name',
   d_share: 'Share',
   d_share_close: 'Link sharing off',
-  d_share_close_hint1: 'The link is no longer effective after canceling sharing',
+  d_share_close_hint1:
+    'The link is no longer effective after canceling sharing',
   d_share_close_hint2: 'Only me',
   d_share_read_sub_title: 'Author‘s changes will be updated in real-time',
   d_share_read_title: 'Anyone with the link can view',
@@ -89,7 +92,8 @@ export const messages: Messages = {
   mf_email_error: 'Invalid email address',
   mf_feedback_hint1: 'Write your feedback here',
   mf_feedback_hint2: 'Feedbacks make Nimbrel a better app！',
-  mf_feedback_hint3: 'If you are reporting a bug, please provide as much detail as possible',
+  mf_feedback_hint3:
+    'If you are reporting a bug, please provide as much detail as possible',
   mf_input_email: 'Email',
   mf_input_feedback_content: 'Please write your feedback',
   mf_input_real_email: 'Please enter correct email',
@@ -98,18 +102,26 @@ export const messages: Messages = {
   mf_submit_success: 'Submit successfully',
   ms_cancel: 'Delete',
   ms_cancellation: 'Delete Account',
-  ms_cancellation_agree: 'I have read and agree with the Terms of Account Deletion.',
-  ms_cancellation_alter1: 'Please be noted that all your account information will be removed permanently,',
+  ms_cancellation_agree:
+    'I have read and agree with the Terms of Account Deletion.',
+  ms_cancellation_alter1:
+    'Please be noted that all your account information will be removed permanently,',
   ms_cancellation_alter2: 'Are you sure to delete the account?',
   ms_cancellation_fail: 'Failed to delete account',
-  ms_cancellation_hint1: 'Please read and agree with the Terms of Account Deletion first',
-  ms_cancellation_hint2: 'and all your account information will be removed permanently once the account is deleted!',
+  ms_cancellation_hint1:
+    'Please read and agree with the Terms of Account Deletion first',
+  ms_cancellation_hint2:
+    'and all your account information will be removed permanently once the account is deleted!',
   ms_cancellation_input_pwd: 'Enter login password',
   ms_cancellation_notice: 'Terms of Account Deletion',
-  ms_cancellation_notice1: '1. After your Nimbrel account is deleted, you will not able to log in Nimbrel or other programs under Nimbrel with this account (including the bound mobile phone number, email and third-party accounts).',
-  ms_cancellation_notice2: '2. After your account is deleted, all of the data will be deleted and unable to revert it.',
-  ms_cancellation_notice3: '3. If you sign up Nimbrel with this account again, it will default to a new registered account.',
-  ms_cancellation_notice4: '4. If you have any questions during the processing, you can contact our customer service through ""Me"" - ""Feedback"".',
+  ms_cancellation_notice1:
+    '1. After your Nimbrel account is deleted, you will not able to log in Nimbrel or other programs under Nimbrel with this account (including the bound mobile phone number, email and third-party accounts).',
+  ms_cancellation_notice2:
+    '2. After your account is deleted, all of the data will be deleted and unable to revert it.',
+  ms_cancellation_notice3:
+    '3. If you sign up Nimbrel with this account again, it will default to a new registered account.',
+  ms_cancellation_notice4:
+    '4. If you have any questions during the processing, you can contact our customer service through ""Me"" - ""Feedback"".',
   ms_cancellation_sure: 'Confirm',
   ms_exit: 'Log out',
   ms_exit_hint: 'Are you sure to log out?',

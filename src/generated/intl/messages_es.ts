@@ -4,7 +4,9 @@ import type { Messages } from './messages_all';
 /** Spanish texts. */
 export const messages: Messages = {
   get c_agreement() {
-    return `${originOf(buildProfile().legalSites.international)}/es/terms?isapp=1`;
+    return `${originOf(
+      buildProfile().legalSites.international,
+    )}/es/terms?isapp=1`;
   },
   c_back: 'Atrás',
   c_cancel: 'Cancelar',
@@ -15,7 +17,9 @@ export const messages: Messages = {
   c_no_network: 'Red no disponible',
   c_no_network2: 'No se puede conectar a Internet',
   get c_privacy() {
-    return `${originOf(buildProfile().legalSites.international)}/es/privacy?isapp=1`;
+    return `${originOf(
+      buildProfile().legalSites.international,
+    )}/es/privacy?isapp=1`;
   },
   c_sure: 'Confirmar',
   ct_add_convert_hint: 'Seleccione el archivo que desea convertir',
@@ -65,7 +69,8 @@ export const messages: Messages = {
   d_share_close: 'Compartir enlace desactivado',
   d_share_close_hint1: 'El enlace dejará de funcionar al dejar de compartir',
   d_share_close_hint2: 'Solo yo',
-  d_share_read_sub_title: 'Los cambios del autor se actualizarán en tiempo real',
+  d_share_read_sub_title:
+    'Los cambios del autor se actualizarán en tiempo real',
   d_share_read_title: 'Cualquiera con el enlace puede verlo',
   d_share_set: 'Configuración de uso compartido',
   d_today: 'Hoy',
@@ -89,7 +94,8 @@ export const messages: Messages = {
   mf_email_error: 'Dirección de correo electrónico no válida',
   mf_feedback_hint1: 'Escriba aquí sus comentarios',
   mf_feedback_hint2: '¡Sus comentarios hacen de Nimbrel una app mejor!',
-  mf_feedback_hint3: 'Si informa de un error, proporcione todos los detalles posibles',
+  mf_feedback_hint3:
+    'Si informa de un error, proporcione todos los detalles posibles',
   mf_input_email: 'Correo electrónico',
   mf_input_feedback_content: 'Escriba sus comentarios',
   mf_input_real_email: 'Introduzca un correo electrónico correcto',
@@ -98,18 +104,26 @@ export const messages: Messages = {
   mf_submit_success: 'Enviado correctamente',
   ms_cancel: 'Eliminar',
   ms_cancellation: 'Eliminar cuenta',
-  ms_cancellation_agree: 'He leído y acepto las Condiciones de eliminación de la cuenta.',
-  ms_cancellation_alter1: 'Tenga en cuenta que toda la información de su cuenta se eliminará de forma permanente,',
+  ms_cancellation_agree:
+    'He leído y acepto las Condiciones de eliminación de la cuenta.',
+  ms_cancellation_alter1:
+    'Tenga en cuenta que toda la información de su cuenta se eliminará de forma permanente,',
   ms_cancellation_alter2: '¿Está seguro de que desea eliminar la cuenta?',
   ms_cancellation_fail: 'No se pudo eliminar la cuenta',
-  ms_cancellation_hint1: 'Lea y acepte primero las Condiciones de eliminación de la cuenta',
-  ms_cancellation_hint2: 'y toda la información de su cuenta se eliminará de forma permanente al eliminar la cuenta.',
+  ms_cancellation_hint1:
+    'Lea y acepte primero las Condiciones de eliminación de la cuenta',
+  ms_cancellation_hint2:
+    'y toda la información de su cuenta se eliminará de forma permanente al eliminar la cuenta.',
   ms_cancellation_input_pwd: 'Introduzca la contraseña de inicio de sesión',
   ms_cancellation_notice: 'Condiciones de eliminación de la cuenta',
-  ms_cancellation_notice1: '1. Una vez eliminada su cuenta de Nimbrel, no podrá iniciar sesión con ella en Nimbrel ni en otros programas de Nimbrel (incluidos el número de móvil, el correo electrónico y las cuentas de terceros vinculados).',
-  ms_cancellation_notice2: '2. Una vez eliminada su cuenta, todos los datos se borrarán y no podrán recuperarse.',
-  ms_cancellation_notice3: '3. Si vuelve a registrarse en Nimbrel con esta cuenta, se considerará una cuenta nueva.',
-  ms_cancellation_notice4: '4. Si tiene alguna pregunta durante el proceso, puede ponerse en contacto con nuestro servicio de atención al cliente en «Yo» - «Comentarios».',
+  ms_cancellation_notice1:
+    '1. Una vez eliminada su cuenta de Nimbrel, no podrá iniciar sesión con ella en Nimbrel ni en otros programas de Nimbrel (incluidos el número de móvil, el correo electrónico y las cuentas de terceros vinculados).',
+  ms_cancellation_notice2:
+    '2. Una vez eliminada su cuenta, todos los datos se borrarán y no podrán recuperarse.',
+  ms_cancellation_notice3:
+    '3. Si vuelve a registrarse en Nimbrel con esta cuenta, se considerará una cuenta nueva.',
+  ms_cancellation_notice4:
+    '4. Si tiene alguna pregunta durante el proceso, puede ponerse en contacto con nuestro servicio de atención al cliente en «Yo» - «Comentarios».',
   ms_cancellation_sure: 'Confirmar',
   ms_exit: 'Cerrar sesión',
   ms_exit_hint: '¿Está seguro de que desea cerrar sesión?',

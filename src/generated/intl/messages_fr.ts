@@ -4,7 +4,9 @@ import type { Messages } from './messages_all';
 /** French texts. */
 export const messages: Messages = {
   get c_agreement() {
-    return `${originOf(buildProfile().legalSites.international)}/fr/terms?isapp=1`;
+    return `${originOf(
+      buildProfile().legalSites.international,
+    )}/fr/terms?isapp=1`;
   },
   c_back: 'Retour',
   c_cancel: 'Annuler',
@@ -15,7 +17,9 @@ export const messages: Messages = {
   c_no_network: 'Réseau indisponible',
   c_no_network2: 'Impossible de se connecter à Internet',
   get c_privacy() {
-    return `${originOf(buildProfile().legalSites.international)}/fr/privacy?isapp=1`;
+    return `${originOf(
+      buildProfile().legalSites.international,
+    )}/fr/privacy?isapp=1`;
   },
   c_sure: 'OK',
   ct_add_convert_hint: 'Veuillez sélectionner le fichier à convertir',
@@ -54,7 +58,8 @@ export const messages: Messages = {
   d_month: 'Mois',
   d_more: 'Plus',
   d_open_share: 'Partage de lien activé',
-  d_over_1G_hint: 'La taille du fichier doit être inférieure à 1 Go, veuillez en sélectionner un autre',
+  d_over_1G_hint:
+    'La taille du fichier doit être inférieure à 1 Go, veuillez en sélectionner un autre',
   d_over_1G_reselect: 'OK',
   d_over_20m: 'Taille de fichier trop importante',
   d_pdf_convert: 'Convertir le PDF',
@@ -63,13 +68,14 @@ export const messages: Messages = {
   d_rename_hint: 'Veuillez saisir le nom du fichier',
   d_share: 'Partager',
   d_share_close: 'Partage de lien désactivé',
-  d_share_close_hint1: 'Le lien ne fonctionnera plus après l\'arrêt du partage',
+  d_share_close_hint1: "Le lien ne fonctionnera plus après l'arrêt du partage",
   d_share_close_hint2: 'Moi uniquement',
-  d_share_read_sub_title: 'Les modifications de l\'auteur sont mises à jour en temps réel',
+  d_share_read_sub_title:
+    "Les modifications de l'auteur sont mises à jour en temps réel",
   d_share_read_title: 'Toute personne disposant du lien peut le consulter',
   d_share_set: 'Paramètres de partage',
-  d_today: 'Aujourd\'hui',
-  d_upload_fail: 'Échec de l\'envoi',
+  d_today: "Aujourd'hui",
+  d_upload_fail: "Échec de l'envoi",
   d_uploading: 'Envoi en cours',
   d_year: 'Année',
   d_yesterday: 'Hier',
@@ -84,32 +90,41 @@ export const messages: Messages = {
   ma_about: 'À propos de nous',
   ma_copyright: 'Copyright © Nimbrel. Tous droits réservés.',
   ma_privacy: 'Politique de confidentialité',
-  ma_terms: 'Conditions d\'utilisation',
+  ma_terms: "Conditions d'utilisation",
   ma_version: 'Version actuelle : V',
   mf_email_error: 'Adresse e-mail non valide',
   mf_feedback_hint1: 'Écrivez vos commentaires ici',
   mf_feedback_hint2: 'Vos commentaires rendent Nimbrel meilleure !',
-  mf_feedback_hint3: 'Si vous signalez un bug, veuillez donner le plus de détails possible',
+  mf_feedback_hint3:
+    'Si vous signalez un bug, veuillez donner le plus de détails possible',
   mf_input_email: 'E-mail',
   mf_input_feedback_content: 'Veuillez écrire vos commentaires',
   mf_input_real_email: 'Veuillez saisir une adresse e-mail correcte',
   mf_send_feedback: 'Envoyer',
-  mf_submit_fail: 'Échec de l\'envoi',
+  mf_submit_fail: "Échec de l'envoi",
   mf_submit_success: 'Envoyé avec succès',
   ms_cancel: 'Supprimer',
   ms_cancellation: 'Supprimer le compte',
-  ms_cancellation_agree: 'J\'ai lu et j\'accepte les Conditions de suppression du compte.',
-  ms_cancellation_alter1: 'Veuillez noter que toutes les informations de votre compte seront définitivement supprimées,',
+  ms_cancellation_agree:
+    "J'ai lu et j'accepte les Conditions de suppression du compte.",
+  ms_cancellation_alter1:
+    'Veuillez noter que toutes les informations de votre compte seront définitivement supprimées,',
   ms_cancellation_alter2: 'Voulez-vous vraiment supprimer le compte ?',
   ms_cancellation_fail: 'Échec de la suppression du compte',
-  ms_cancellation_hint1: 'Veuillez d\'abord lire et accepter les Conditions de suppression du compte',
-  ms_cancellation_hint2: 'et toutes les informations de votre compte seront définitivement supprimées une fois le compte supprimé !',
+  ms_cancellation_hint1:
+    "Veuillez d'abord lire et accepter les Conditions de suppression du compte",
+  ms_cancellation_hint2:
+    'et toutes les informations de votre compte seront définitivement supprimées une fois le compte supprimé !',
   ms_cancellation_input_pwd: 'Saisissez le mot de passe de connexion',
   ms_cancellation_notice: 'Conditions de suppression du compte',
-  ms_cancellation_notice1: '1. Une fois votre compte Nimbrel supprimé, vous ne pourrez plus vous connecter à Nimbrel ni aux autres programmes de Nimbrel avec ce compte (y compris le numéro de mobile, l\'e-mail et les comptes tiers associés).',
-  ms_cancellation_notice2: '2. Une fois votre compte supprimé, toutes les données seront effacées et ne pourront pas être récupérées.',
-  ms_cancellation_notice3: '3. Si vous vous inscrivez à nouveau sur Nimbrel avec ce compte, il sera considéré comme un nouveau compte.',
-  ms_cancellation_notice4: '4. Pour toute question pendant le traitement, vous pouvez contacter notre service client via « Moi » - « Commentaires ».',
+  ms_cancellation_notice1:
+    "1. Une fois votre compte Nimbrel supprimé, vous ne pourrez plus vous connecter à Nimbrel ni aux autres programmes de Nimbrel avec ce compte (y compris le numéro de mobile, l'e-mail et les comptes tiers associés).",
+  ms_cancellation_notice2:
+    '2. Une fois votre compte supprimé, toutes les données seront effacées et ne pourront pas être récupérées.',
+  ms_cancellation_notice3:
+    '3. Si vous vous inscrivez à nouveau sur Nimbrel avec ce compte, il sera considéré comme un nouveau compte.',
+  ms_cancellation_notice4:
+    '4. Pour toute question pendant le traitement, vous pouvez contacter notre service client via « Moi » - « Commentaires ».',
   ms_cancellation_sure: 'Confirmer',
   ms_exit: 'Se déconnecter',
   ms_exit_hint: 'Voulez-vous vraiment vous déconnecter ?',

@@ -4,7 +4,9 @@ import type { Messages } from './messages_all';
 /** Japanese texts. */
 export const messages: Messages = {
   get c_agreement() {
-    return `${originOf(buildProfile().legalSites.international)}/jp/terms?isapp=1`;
+    return `${originOf(
+      buildProfile().legalSites.international,
+    )}/jp/terms?isapp=1`;
   },
   c_back: '戻る',
   c_cancel: 'キャンセル',
@@ -15,7 +17,9 @@ export const messages: Messages = {
   c_no_network: 'ネットワークが利用できません',
   c_no_network2: 'インターネットに接続できません',
   get c_privacy() {
-    return `${originOf(buildProfile().legalSites.international)}/jp/privacy?isapp=1`;
+    return `${originOf(
+      buildProfile().legalSites.international,
+    )}/jp/privacy?isapp=1`;
   },
   c_sure: 'OK',
   ct_add_convert_hint: '変換するファイルを選択してください',
@@ -54,7 +58,8 @@ export const messages: Messages = {
   d_month: '月',
   d_more: 'その他',
   d_open_share: 'リンク共有オン',
-  d_over_1G_hint: 'ファイルサイズは1GB未満にしてください。もう一度選択してください',
+  d_over_1G_hint:
+    'ファイルサイズは1GB未満にしてください。もう一度選択してください',
   d_over_1G_reselect: 'OK',
   d_over_20m: 'ファイルサイズが上限を超えています',
   d_pdf_convert: 'PDFを変換',
@@ -88,7 +93,8 @@ export const messages: Messages = {
   ma_version: '現在のバージョン: V',
   mf_email_error: '無効なメールアドレスです',
   mf_feedback_hint1: 'ここにフィードバックを入力してください',
-  mf_feedback_hint2: '皆様のフィードバックでNimbrelはより良いアプリになります！',
+  mf_feedback_hint2:
+    '皆様のフィードバックでNimbrelはより良いアプリになります！',
   mf_feedback_hint3: '不具合を報告する場合は、できるだけ詳しくお書きください',
   mf_input_email: 'メールアドレス',
   mf_input_feedback_content: 'フィードバックを入力してください',
@@ -99,17 +105,23 @@ export const messages: Messages = {
   ms_cancel: '削除',
   ms_cancellation: 'アカウントを削除',
   ms_cancellation_agree: 'アカウント削除規約を読み、同意します。',
-  ms_cancellation_alter1: 'アカウント情報はすべて完全に削除されますのでご注意ください。',
+  ms_cancellation_alter1:
+    'アカウント情報はすべて完全に削除されますのでご注意ください。',
   ms_cancellation_alter2: 'アカウントを削除してもよろしいですか？',
   ms_cancellation_fail: 'アカウントの削除に失敗しました',
   ms_cancellation_hint1: '先にアカウント削除規約を読んで同意してください',
-  ms_cancellation_hint2: 'アカウントを削除すると、すべてのアカウント情報が完全に削除されます！',
+  ms_cancellation_hint2:
+    'アカウントを削除すると、すべてのアカウント情報が完全に削除されます！',
   ms_cancellation_input_pwd: 'ログインパスワードを入力',
   ms_cancellation_notice: 'アカウント削除規約',
-  ms_cancellation_notice1: '1. Nimbrelアカウントを削除すると、このアカウント（連携している携帯電話番号、メールアドレス、サードパーティアカウントを含む）でNimbrelおよびNimbrelの他のプログラムにログインできなくなります。',
-  ms_cancellation_notice2: '2. アカウントを削除すると、すべてのデータが削除され、元に戻すことはできません。',
-  ms_cancellation_notice3: '3. このアカウントで再度Nimbrelに登録した場合、新規登録アカウントとして扱われます。',
-  ms_cancellation_notice4: '4. 手続き中にご不明な点がございましたら、「マイページ」-「フィードバック」からカスタマーサービスにお問い合わせください。',
+  ms_cancellation_notice1:
+    '1. Nimbrelアカウントを削除すると、このアカウント（連携している携帯電話番号、メールアドレス、サードパーティアカウントを含む）でNimbrelおよびNimbrelの他のプログラムにログインできなくなります。',
+  ms_cancellation_notice2:
+    '2. アカウントを削除すると、すべてのデータが削除され、元に戻すことはできません。',
+  ms_cancellation_notice3:
+    '3. このアカウントで再度Nimbrelに登録した場合、新規登録アカウントとして扱われます。',
+  ms_cancellation_notice4:
+    '4. 手続き中にご不明な点がございましたら、「マイページ」-「フィードバック」からカスタマーサービスにお問い合わせください。',
   ms_cancellation_sure: '確認',
   ms_exit: 'ログアウト',
   ms_exit_hint: 'ログアウトしてもよろしいですか？',

@@ -4,7 +4,9 @@ import type { Messages } from './messages_all';
 /** Portuguese texts. */
 export const messages: Messages = {
   get c_agreement() {
-    return `${originOf(buildProfile().legalSites.international)}/pt/terms?isapp=1`;
+    return `${originOf(
+      buildProfile().legalSites.international,
+    )}/pt/terms?isapp=1`;
   },
   c_back: 'Voltar',
   c_cancel: 'Cancelar',
@@ -15,7 +17,9 @@ export const messages: Messages = {
   c_no_network: 'Rede indisponível',
   c_no_network2: 'Não é possível conectar à Internet',
   get c_privacy() {
-    return `${originOf(buildProfile().legalSites.international)}/pt/privacy?isapp=1`;
+    return `${originOf(
+      buildProfile().legalSites.international,
+    )}/pt/privacy?isapp=1`;
   },
   c_sure: 'Confirmar',
   ct_add_convert_hint: 'Selecione o arquivo a converter',
@@ -63,9 +67,11 @@ export const messages: Messages = {
   d_rename_hint: 'Digite o nome do arquivo',
   d_share: 'Compartilhar',
   d_share_close: 'Compartilhamento de link desativado',
-  d_share_close_hint1: 'O link deixa de funcionar após cancelar o compartilhamento',
+  d_share_close_hint1:
+    'O link deixa de funcionar após cancelar o compartilhamento',
   d_share_close_hint2: 'Somente eu',
-  d_share_read_sub_title: 'As alterações do autor serão atualizadas em tempo real',
+  d_share_read_sub_title:
+    'As alterações do autor serão atualizadas em tempo real',
   d_share_read_title: 'Qualquer pessoa com o link pode ver',
   d_share_set: 'Configurações de compartilhamento',
   d_today: 'Hoje',
@@ -89,7 +95,8 @@ export const messages: Messages = {
   mf_email_error: 'Endereço de e-mail inválido',
   mf_feedback_hint1: 'Escreva seu feedback aqui',
   mf_feedback_hint2: 'Seu feedback torna o Nimbrel um app melhor!',
-  mf_feedback_hint3: 'Se estiver relatando um erro, forneça o máximo de detalhes possível',
+  mf_feedback_hint3:
+    'Se estiver relatando um erro, forneça o máximo de detalhes possível',
   mf_input_email: 'E-mail',
   mf_input_feedback_content: 'Escreva seu feedback',
   mf_input_real_email: 'Digite um e-mail correto',
@@ -99,17 +106,24 @@ export const messages: Messages = {
   ms_cancel: 'Excluir',
   ms_cancellation: 'Excluir conta',
   ms_cancellation_agree: 'Li e concordo com os Termos de Exclusão de Conta.',
-  ms_cancellation_alter1: 'Observe que todas as informações da sua conta serão removidas permanentemente,',
+  ms_cancellation_alter1:
+    'Observe que todas as informações da sua conta serão removidas permanentemente,',
   ms_cancellation_alter2: 'Tem certeza de que deseja excluir a conta?',
   ms_cancellation_fail: 'Falha ao excluir a conta',
-  ms_cancellation_hint1: 'Leia e concorde primeiro com os Termos de Exclusão de Conta',
-  ms_cancellation_hint2: 'e todas as informações da sua conta serão removidas permanentemente após a exclusão!',
+  ms_cancellation_hint1:
+    'Leia e concorde primeiro com os Termos de Exclusão de Conta',
+  ms_cancellation_hint2:
+    'e todas as informações da sua conta serão removidas permanentemente após a exclusão!',
   ms_cancellation_input_pwd: 'Digite a senha de login',
   ms_cancellation_notice: 'Termos de Exclusão de Conta',
-  ms_cancellation_notice1: '1. Após a exclusão da sua conta Nimbrel, você não poderá entrar no Nimbrel nem em outros programas do Nimbrel com esta conta (incluindo o número de celular, o e-mail e as contas de terceiros vinculados).',
-  ms_cancellation_notice2: '2. Após a exclusão da sua conta, todos os dados serão apagados e não poderão ser recuperados.',
-  ms_cancellation_notice3: '3. Se você se cadastrar novamente no Nimbrel com esta conta, ela será considerada uma nova conta.',
-  ms_cancellation_notice4: '4. Se tiver alguma dúvida durante o processo, entre em contato com nosso atendimento ao cliente em "Eu" - "Feedback".',
+  ms_cancellation_notice1:
+    '1. Após a exclusão da sua conta Nimbrel, você não poderá entrar no Nimbrel nem em outros programas do Nimbrel com esta conta (incluindo o número de celular, o e-mail e as contas de terceiros vinculados).',
+  ms_cancellation_notice2:
+    '2. Após a exclusão da sua conta, todos os dados serão apagados e não poderão ser recuperados.',
+  ms_cancellation_notice3:
+    '3. Se você se cadastrar novamente no Nimbrel com esta conta, ela será considerada uma nova conta.',
+  ms_cancellation_notice4:
+    '4. Se tiver alguma dúvida durante o processo, entre em contato com nosso atendimento ao cliente em "Eu" - "Feedback".',
   ms_cancellation_sure: 'Confirmar',
   ms_exit: 'Sair',
   ms_exit_hint: 'Tem certeza de que deseja sair?',

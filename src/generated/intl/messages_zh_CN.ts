@@ -106,10 +106,13 @@ export const messages: Messages = {
   ms_cancellation_hint2: '账号注销后，您的所有账号信息将被永久删除！',
   ms_cancellation_input_pwd: '请输入登录密码',
   ms_cancellation_notice: '账号注销须知',
-  ms_cancellation_notice1: '1. 您的Nimbrel账号注销后，您将无法再使用该账号（包括绑定的手机号、邮箱及第三方账号）登录Nimbrel及Nimbrel旗下的其他产品。',
+  ms_cancellation_notice1:
+    '1. 您的Nimbrel账号注销后，您将无法再使用该账号（包括绑定的手机号、邮箱及第三方账号）登录Nimbrel及Nimbrel旗下的其他产品。',
   ms_cancellation_notice2: '2. 账号注销后，所有数据将被删除且无法恢复。',
-  ms_cancellation_notice3: '3. 如果您再次使用该账号注册Nimbrel，将被视为新注册账号。',
-  ms_cancellation_notice4: '4. 如在注销过程中有任何疑问，可通过“我的”-“意见反馈”联系我们的客服。',
+  ms_cancellation_notice3:
+    '3. 如果您再次使用该账号注册Nimbrel，将被视为新注册账号。',
+  ms_cancellation_notice4:
+    '4. 如在注销过程中有任何疑问，可通过“我的”-“意见反馈”联系我们的客服。',
   ms_cancellation_sure: '确定',
   ms_exit: '退出登录',
   ms_exit_hint: '确定要退出登录吗？',

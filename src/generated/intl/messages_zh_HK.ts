@@ -4,7 +4,9 @@ import type { Messages } from './messages_all';
 /** Traditional Chinese (Hong Kong) texts. */
 export const messages: Messages = {
   get c_agreement() {
-    return `${originOf(buildProfile().legalSites.international)}/tw/terms?isapp=1`;
+    return `${originOf(
+      buildProfile().legalSites.international,
+    )}/tw/terms?isapp=1`;
   },
   c_back: '返回',
   c_cancel: '取消',
@@ -16,7 +18,9 @@ export const messages: Messages = {
   c_no_network: '當前網路不可\u2f64',
   c_no_network2: '無法連線到網際網路',
   get c_privacy() {
-    return `${originOf(buildProfile().legalSites.international)}/tw/privacy?isapp=1`;
+    return `${originOf(
+      buildProfile().legalSites.international,
+    )}/tw/privacy?isapp=1`;
   },
   c_sure: '確定',
   ct_add_convert_hint: '請選擇要轉換的檔案',
@@ -107,10 +111,13 @@ export const messages: Messages = {
   ms_cancellation_hint2: '帳號刪除後，您的所有帳號資訊將被永久刪除！',
   ms_cancellation_input_pwd: '請輸入登入密碼',
   ms_cancellation_notice: '帳號刪除須知',
-  ms_cancellation_notice1: '1. 您的Nimbrel帳號刪除後，您將無法再使用該帳號（包括綁定的手機號碼、電子郵件及第三方帳號）登入Nimbrel及Nimbrel旗下的其他產品。',
+  ms_cancellation_notice1:
+    '1. 您的Nimbrel帳號刪除後，您將無法再使用該帳號（包括綁定的手機號碼、電子郵件及第三方帳號）登入Nimbrel及Nimbrel旗下的其他產品。',
   ms_cancellation_notice2: '2. 帳號刪除後，所有資料將被刪除且無法復原。',
-  ms_cancellation_notice3: '3. 如果您再次使用該帳號註冊Nimbrel，將被視為新註冊帳號。',
-  ms_cancellation_notice4: '4. 如在處理過程中有任何疑問，可透過「我的」-「意見回饋」聯絡我們的客服。',
+  ms_cancellation_notice3:
+    '3. 如果您再次使用該帳號註冊Nimbrel，將被視為新註冊帳號。',
+  ms_cancellation_notice4:
+    '4. 如在處理過程中有任何疑問，可透過「我的」-「意見回饋」聯絡我們的客服。',
   ms_cancellation_sure: '確定',
   ms_exit: '登出',
   ms_exit_hint: '確定要登出嗎？',

@@ -52,7 +52,7 @@ it.each([
   expect(screen.getByTestId('about_page.version').props.children).toBe(line);
 });
 
-it('the links can wrap anywhere; the copyright line is the catalogue\'s', async () => {
+it("the links can wrap anywhere; the copyright line is the catalogue's", async () => {
   await openAbout('en');
   expect(screen.getByTestId('about_page.terms.text').props.children).toBe(
     ' T\u200Be\u200Br\u200Bm\u200Bs\u200B \u200Bo\u200Bf\u200B \u200BS\u200Be\u200Br\u200Bv\u200Bi\u200Bc\u200Be\u200B',
@@ -64,9 +64,21 @@ it('the links can wrap anywhere; the copyright line is the catalogue\'s', async 
 
 it.each([
   ['en', 'about_page.terms', 'http://www.nimbrel.localhost:8787/terms?isapp=1'],
-  ['de', 'about_page.privacy', 'http://www.nimbrel.localhost:8787/de/privacy?isapp=1'],
-  ['zh_CN', 'about_page.terms', 'http://www-cn.nimbrel.localhost:8787/terms?isapp=1'],
-  ['zh_TW', 'about_page.privacy', 'http://www.nimbrel.localhost:8787/tw/privacy?isapp=1'],
+  [
+    'de',
+    'about_page.privacy',
+    'http://www.nimbrel.localhost:8787/de/privacy?isapp=1',
+  ],
+  [
+    'zh_CN',
+    'about_page.terms',
+    'http://www-cn.nimbrel.localhost:8787/terms?isapp=1',
+  ],
+  [
+    'zh_TW',
+    'about_page.privacy',
+    'http://www.nimbrel.localhost:8787/tw/privacy?isapp=1',
+  ],
 ])('%s: %s opens %s in the web page', async (locale, link, url) => {
   await openAbout(locale);
   await fireEvent.press(screen.getByTestId(link));

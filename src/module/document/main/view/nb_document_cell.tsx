@@ -92,11 +92,7 @@ export const NBDocumentCell = memo(function DocumentCell({
         _tapItem(model, route);
       }}
     >
-      <NBAssetImage
-        name="convert/c_pdf_converted.png"
-        width={34}
-        height={40}
-      />
+      <NBAssetImage name="convert/c_pdf_converted.png" width={34} height={40} />
       <View style={styles.texts}>
         <NBText.bold
           testID="document_list.row.name"

@@ -21,9 +21,7 @@ import { EventBusUtil, EventNames } from '../../../../utils/event_bus_util';
 import { InstanceRegistry } from '../../../../utils/instance_registry';
 import { NBAppInfo } from '../../../../utils/nb_app_info';
 import { MAIN_CHANNEL_NAME as MAIN } from '../../../../utils/nb_nimbrel_plugin';
-import {
-  UPLOAD_CHANNEL_NAME as UPLOAD,
-} from '../../../../utils/nb_upload_plugin';
+import { UPLOAD_CHANNEL_NAME as UPLOAD } from '../../../../utils/nb_upload_plugin';
 import { NBUserInfo, nbUserInfo } from '../../../../utils/nb_user_info_util';
 import { toastObs } from '../../../../utils/toast_utils';
 import { NBRouteHost } from '../../../../views/nb_route_host';
