@@ -10,10 +10,12 @@ import {
 } from '@playwright/test';
 import { test } from './canary';
 import {
+  hostApi,
   keepScreenshot,
   moduleFrame,
   openHarness,
   reachMainFrame,
+  serverPort,
   uniqueEmail,
 } from './fixtures';
 
@@ -28,39 +30,6 @@ interface Account {
 const SAMPLE = fs.readFileSync(
   path.join(__dirname, '..', 'harness', 'samples', 'quarterly_summary.pdf'),
 );
-
-async function serverPort(page: Page): Promise<number> {
-  return page.evaluate(() =>
-    (
-      window as unknown as { nimbrelHarness: { serverPort(): number } }
-    ).nimbrelHarness.serverPort(),
-  );
-}
-
-async function hostApi<T>(
-  port: number,
-  route: string,
-  init: { token?: string; json?: unknown; raw?: Buffer },
-): Promise<T> {
-  const response = await fetch(`http://127.0.0.1:${port}/host/v1${route}`, {
-    method: 'POST',
-    headers: {
-      ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
-      'content-type': init.raw
-        ? 'application/octet-stream'
-        : 'application/json',
-    },
-    body: init.raw ? new Uint8Array(init.raw) : JSON.stringify(init.json ?? {}),
-  });
-  const envelope = (await response.json()) as {
-    status: number;
-    data: T;
-    message: string;
-  };
-  if (envelope.status !== 200)
-    throw new Error(`${route}: ${envelope.status} ${envelope.message}`);
-  return envelope.data;
-}
 
 /** A new account holding the named PDFs, the last one newest. */
 async function seedAccount(page: Page, names: string[]): Promise<Account> {

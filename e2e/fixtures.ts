@@ -140,3 +140,38 @@ export async function logInAsDemo(page: Page): Promise<void> {
   await page.getByTestId('host.login.submit').click();
   await expect(page.getByTestId('host.login')).toBeHidden();
 }
+
+/** The reference back end's port, as the harness page knows it. */
+export async function serverPort(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    (
+      window as unknown as { nimbrelHarness: { serverPort(): number } }
+    ).nimbrelHarness.serverPort(),
+  );
+}
+
+/** A host route of the reference back end; resolves with the envelope's data, throws on any other status. */
+export async function hostApi<T>(
+  port: number,
+  route: string,
+  init: { token?: string; json?: unknown; raw?: Buffer },
+): Promise<T> {
+  const response = await fetch(`http://127.0.0.1:${port}/host/v1${route}`, {
+    method: 'POST',
+    headers: {
+      ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
+      'content-type': init.raw
+        ? 'application/octet-stream'
+        : 'application/json',
+    },
+    body: init.raw ? new Uint8Array(init.raw) : JSON.stringify(init.json ?? {}),
+  });
+  const envelope = (await response.json()) as {
+    status: number;
+    data: T;
+    message: string;
+  };
+  if (envelope.status !== 200)
+    throw new Error(`${route}: ${envelope.status} ${envelope.message}`);
+  return envelope.data;
+}
