@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { Profiler } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { NBRouteHost } from '../views/nb_route_host';
@@ -136,5 +136,30 @@ describe('ToastUtil', () => {
     await advance(500);
     await animateOut();
     expect(screen.queryByText('second')).toBeNull();
+  });
+
+  it('keeps the box drawn in every commit from its end until it has animated out', async () => {
+    const drawnPerCommit: boolean[] = [];
+    let recording = false;
+    await render(
+      <Profiler
+        id="host"
+        onRender={() =>
+          recording &&
+          drawnPerCommit.push(screen.queryByText('Loading') !== null)
+        }
+      >
+        <NBRouteHost home={<Text>home</Text>} />
+      </Profiler>,
+    );
+    ToastUtil.setup();
+    await act(async () => ToastUtil.showLoading({ msg: 'Loading' }));
+    recording = true;
+    await act(async () => ToastUtil.dismiss());
+    await animateOut();
+    expect(screen.queryByText('Loading')).toBeNull();
+    const blank = drawnPerCommit.indexOf(false);
+    // Only the very last commit (after the animation) removes the box.
+    expect(blank).toBe(drawnPerCommit.length - 1);
   });
 });

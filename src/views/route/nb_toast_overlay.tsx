@@ -13,9 +13,12 @@ import { toastObs, type ToastShown } from '../../utils/toast_utils';
 /** The toast and loading box above every screen. */
 export function NBToastOverlay(): React.JSX.Element | null {
   const shown = useObs(toastObs);
-  // The last box stays drawn while it animates out.
-  const [leaving, setLeaving] = useState<ToastShown | null>(null);
-  const previous = useRef<ToastShown | null>(null);
+  // The box drawn: the shown one, and after it ends the last one while it
+  // animates out. Taken over during render, so no commit draws nothing between.
+  const [drawn, setDrawn] = useState<ToastShown | null>(shown);
+  if (shown !== null && shown !== drawn) {
+    setDrawn(shown);
+  }
   const progress = useRef(new Animated.Value(0)).current;
   // Stable style objects: a new one re-attaches the node and stops its animation.
   const scaled = useMemo(
@@ -25,27 +28,22 @@ export function NBToastOverlay(): React.JSX.Element | null {
   const faded = useMemo(() => ({ opacity: progress }), [progress]);
 
   useEffect(() => {
-    if (shown) {
-      previous.current = shown;
-      setLeaving(null);
-      progress.setValue(0);
-      Animated.timing(progress, {
-        toValue: 1,
-        duration: shown.style.animationMs,
-        useNativeDriver,
-      }).start(({ finished }) => {
-        if (!finished && toastObs.value === shown) {
-          progress.setValue(1);
-        }
-      });
+    if (!shown) {
       return;
     }
-    if (previous.current) {
-      setLeaving(previous.current);
-      previous.current = null;
-    }
+    progress.setValue(0);
+    Animated.timing(progress, {
+      toValue: 1,
+      duration: shown.style.animationMs,
+      useNativeDriver,
+    }).start(({ finished }) => {
+      if (!finished && toastObs.value === shown) {
+        progress.setValue(1);
+      }
+    });
   }, [shown, progress]);
 
+  const leaving = shown === null ? drawn : null;
   useEffect(() => {
     if (!leaving) {
       return;
@@ -56,7 +54,7 @@ export function NBToastOverlay(): React.JSX.Element | null {
       duration: leaving.style.animationMs,
       useNativeDriver,
     }).start(() => {
-      setLeaving(current => (current === leaving ? null : current));
+      setDrawn(current => (current === leaving ? null : current));
     });
   }, [leaving, progress]);
 
