@@ -1,5 +1,5 @@
 import React from 'react';
-import { View } from 'react-native';
+import { Keyboard, View } from 'react-native';
 import {
   act,
   fireEvent,
@@ -169,6 +169,16 @@ describe('the search field', () => {
       expect(asked()).toEqual([{ page: '1', keyword: '中文' }]),
     );
   });
+  it.each(['search_page.bar', 'search_page.empty'])(
+    'a tap on %s, outside the input, takes the keyboard focus away',
+    async testID => {
+      const dismiss = jest.spyOn(Keyboard, 'dismiss');
+      await openSearch();
+      await fireEvent.press(screen.getByTestId(testID));
+      expect(dismiss).toHaveBeenCalled();
+      dismiss.mockRestore();
+    },
+  );
 });
 
 describe('results', () => {

@@ -262,9 +262,17 @@ export function NBSearchPage(): React.JSX.Element {
     <View testID="search_page" style={styles.page}>
       <NBDocumentBackground />
       <View style={styles.column}>
-        <NBAppBar.transparent2
-          title={<NBSearchTextField onChange={state._onChange} />}
-        />
+        {/* A tap on the bar beside the box takes the focus away too; the back
+            control and the box claim their own touches first. */}
+        <Pressable
+          testID="search_page.bar"
+          accessible={false}
+          onPress={Keyboard.dismiss}
+        >
+          <NBAppBar.transparent2
+            title={<NBSearchTextField onChange={state._onChange} />}
+          />
+        </Pressable>
         <View style={styles.body}>
           <Body state={state} />
         </View>
