@@ -10,18 +10,13 @@ import {
   type Subscription,
 } from '../../../../utils/event_bus_util';
 import { InstanceRegistry } from '../../../../utils/instance_registry';
-import { printe } from '../../../../utils/log_util';
 import { nbUserInfo } from '../../../../utils/nb_user_info_util';
 import { Obs, useObs } from '../../../../utils/obs';
 import { ToastUtil } from '../../../../utils/toast_utils';
 import { NBRefresh, NBRefreshController } from '../../../../views/nb_refresh';
 import type { NBDocumentModel } from '../model/nb_document_model';
-import {
-  DOCUMENTS_PER_PAGE,
-  documentModelsOf,
-  isJsonMap,
-  readDocumentPage,
-} from '../model/nb_document_page_reply';
+import { endLoad, settleDocumentPage } from './nb_document_paging';
+import { sendRequest } from './nb_send_request';
 import { NBDocumentBackground } from '../view/nb_document_background';
 import {
   DOCUMENT_CELL_EXTENT,
@@ -110,73 +105,39 @@ export class NBDocumentPageState {
 
   _fetchDocuments(refresh: boolean, options: FetchOptions = {}): void {
     const { completion, success } = options;
-    const refreshController = this._refreshController;
-    // Ends the indicator that this attempt stands for.
-    const endNormally = () => {
-      if (refresh) {
-        refreshController.refreshCompleted();
-      } else {
-        refreshController.loadComplete();
-      }
-    };
+    const controller = this._refreshController;
     if (!nbUserInfo.apiToken) {
-      endNormally();
+      endLoad(controller, refresh);
       completion?.();
       return;
     }
     const page = refresh ? 1 : this._page + 1;
     const failure = (message: string) => {
       completion?.();
-      endNormally();
+      endLoad(controller, refresh);
       ToastUtil.showErrorToast(message);
     };
     const applied = (data: unknown) => {
       completion?.();
-      if (isJsonMap(data) && Object.keys(data).length === 0) {
-        if (refresh) {
-          refreshController.refreshCompleted();
-        } else {
-          refreshController.loadNoData();
-        }
+      const settled = settleDocumentPage(data, {
+        refresh,
+        page,
+        controller,
+        label: 'documents',
+      });
+      if (settled === undefined || settled === 'empty') {
         return;
       }
-      const reply = isJsonMap(data) ? readDocumentPage(data) : undefined;
-      if (!reply) {
-        printe(`documents: unusable reply for page ${page}`);
-        endNormally();
-        return;
-      }
-      this._page = reply.page;
-      if (refresh) {
-        refreshController.refreshCompleted();
-      }
-      if (reply.page * DOCUMENTS_PER_PAGE < reply.total) {
-        if (refresh) {
-          refreshController.resetNoData();
-        } else {
-          refreshController.loadComplete();
-        }
-      } else {
-        refreshController.loadNoData();
-      }
-      const models = documentModelsOf(reply.items);
-      this._setList(refresh ? models : [...this._listObs.value, ...models]);
+      this._page = settled.page;
+      this._setList(
+        refresh ? settled.models : [...this._listObs.value, ...settled.models],
+      );
       success?.();
     };
-    try {
-      ApiDocument.getDocuments(
-        page,
-        error => failure(error.message),
-        applied,
-      ).catch((error: unknown) => {
-        printe(error);
-        failure(error instanceof Error ? error.message : String(error));
-      });
-    } catch (error) {
-      // The client could not even be built (no identity yet).
-      printe(error);
-      failure(error instanceof Error ? error.message : String(error));
-    }
+    sendRequest(
+      requestFailure => ApiDocument.getDocuments(page, requestFailure, applied),
+      failure,
+    );
   }
 
   private _refreshList(): void {

@@ -10,7 +10,6 @@ import {
 import { useS } from '../../../../generated/l10n';
 import { ApiDocument } from '../../../../net/api_document';
 import { InstanceRegistry } from '../../../../utils/instance_registry';
-import { printe } from '../../../../utils/log_util';
 import { NBBehaviorType } from '../../../../utils/nb_behavior_util';
 import { NBNimbrelPlugin } from '../../../../utils/nb_nimbrel_plugin';
 import { nbUserInfo } from '../../../../utils/nb_user_info_util';
@@ -20,11 +19,10 @@ import { NBRefresh, NBRefreshController } from '../../../../views/nb_refresh';
 import { NBAppBar } from '../../../../views/nb_widgets';
 import type { NBDocumentModel } from '../../main/model/nb_document_model';
 import {
-  DOCUMENTS_PER_PAGE,
-  documentModelsOf,
-  isJsonMap,
-  readDocumentPage,
-} from '../../main/model/nb_document_page_reply';
+  endLoad,
+  settleDocumentPage,
+} from '../../main/controller/nb_document_paging';
+import { sendRequest } from '../../main/controller/nb_send_request';
 import { NBDocumentBackground } from '../../main/view/nb_document_background';
 import {
   DOCUMENT_CELL_EXTENT,
@@ -97,16 +95,9 @@ export class NBSearchPageState {
     refresh: boolean,
     options: { success?: () => void } = {},
   ): void {
-    const refreshController = this._refreshController;
-    const endNormally = () => {
-      if (refresh) {
-        refreshController.refreshCompleted();
-      } else {
-        refreshController.loadComplete();
-      }
-    };
+    const controller = this._refreshController;
     if (!nbUserInfo.apiToken) {
-      endNormally();
+      endLoad(controller, refresh);
       return;
     }
     const keyword = this.keyword;
@@ -115,61 +106,43 @@ export class NBSearchPageState {
     // An answer for a text the user has since replaced changes nothing but its own indicator.
     const current = () => generation === this._generation && !this._disposed;
     const failure = (message: string) => {
-      endNormally();
+      endLoad(controller, refresh);
       if (current()) {
         ToastUtil.showErrorToast(message);
       }
     };
     const applied = (data: unknown) => {
       if (!current()) {
-        endNormally();
+        endLoad(controller, refresh);
         return;
       }
-      if (isJsonMap(data) && Object.keys(data).length === 0) {
+      const settled = settleDocumentPage(data, {
+        refresh,
+        page,
+        controller,
+        label: 'search',
+      });
+      if (settled === undefined) {
+        return;
+      }
+      if (settled === 'empty') {
+        // Unlike the document list, an empty answer to a new keyword clears the results.
         if (refresh) {
           this._listObs.value = [];
-          refreshController.refreshCompleted();
-        } else {
-          refreshController.loadNoData();
         }
         return;
       }
-      const reply = isJsonMap(data) ? readDocumentPage(data) : undefined;
-      if (!reply) {
-        printe(`search: unusable reply for page ${page}`);
-        endNormally();
-        return;
-      }
-      this._page = reply.page;
-      if (refresh) {
-        refreshController.refreshCompleted();
-      }
-      if (reply.page * DOCUMENTS_PER_PAGE < reply.total) {
-        if (refresh) {
-          refreshController.resetNoData();
-        } else {
-          refreshController.loadComplete();
-        }
-      } else {
-        refreshController.loadNoData();
-      }
-      const models = documentModelsOf(reply.items);
+      this._page = settled.page;
       this._listObs.value = refresh
-        ? models
-        : [...this._listObs.value, ...models];
+        ? settled.models
+        : [...this._listObs.value, ...settled.models];
       options.success?.();
     };
-    try {
-      ApiDocument.getDocuments(page, error => failure(error.message), applied, {
-        keyword,
-      }).catch((error: unknown) => {
-        printe(error);
-        failure(error instanceof Error ? error.message : String(error));
-      });
-    } catch (error) {
-      printe(error);
-      failure(error instanceof Error ? error.message : String(error));
-    }
+    sendRequest(
+      requestFailure =>
+        ApiDocument.getDocuments(page, requestFailure, applied, { keyword }),
+      failure,
+    );
   }
 
   private _refreshList(): void {
