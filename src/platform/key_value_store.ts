@@ -1,11 +1,6 @@
 import { createAsyncStorage } from '@react-native-async-storage/async-storage';
+import type { KeyValueStore } from './seam_types';
 
-/** The platform's persistent store of strings. */
-export interface KeyValueStore {
-  getMany(keys: string[]): Promise<Record<string, string | null>>;
-  getAllKeys(): Promise<string[]>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
+export type { KeyValueStore } from './seam_types';
 
 export const keyValueStore: KeyValueStore = createAsyncStorage('nimbrel');

@@ -32,6 +32,19 @@ describe('SpUtil', () => {
     expect(getAllKeys).toHaveBeenCalledTimes(1);
   });
 
+  it('loads every plain key, also one it has no name for, beside the tokens', async () => {
+    await keyValueStore.setItem(INSTALL_MARKER_KEY, '1');
+    await keyValueStore.setItem(SpKeys.userId, 'u-1');
+    await keyValueStore.setItem('legacyKey', 'kept');
+    await (await reloaded()).putString(SpKeys.apiToken, 't-1');
+    const sp = await reloaded();
+    expect(
+      [SpKeys.userId, 'legacyKey', SpKeys.apiToken, SpKeys.nickName].map(k =>
+        sp.getString(k),
+      ),
+    ).toEqual(['u-1', 'kept', 't-1', undefined]);
+  });
+
   it('a failed load is retried by the next caller', async () => {
     jest
       .spyOn(keyValueStore, 'getAllKeys')

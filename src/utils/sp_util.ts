@@ -16,6 +16,11 @@ const secretKeys = new Set<string>([SpKeys.identityToken, SpKeys.apiToken]);
 /** Written to the plain store on the first start of an installation. */
 export const INSTALL_MARKER_KEY = 'installMarker';
 
+const knownPlainKeys = [
+  INSTALL_MARKER_KEY,
+  ...Object.values(SpKeys).filter(k => !secretKeys.has(k)),
+];
+
 /** The loaded key-value store: reads are synchronous once `getInstance` has completed. */
 export class SpUtil {
   private readonly values = new Map<string, string>();
@@ -37,7 +42,19 @@ export class SpUtil {
 
   private static async load(): Promise<SpUtil> {
     const sp = new SpUtil();
-    const keys = await keyValueStore.getAllKeys();
+    // Every read goes out at once, each a round trip to its store: the keys,
+    // the values of the known plain keys, and the tokens.
+    const [keys, known, secrets] = await Promise.all([
+      keyValueStore.getAllKeys(),
+      keyValueStore.getMany(knownPlainKeys),
+      Promise.all(
+        [...secretKeys].map(
+          async key => [key, await secureStore.get(key)] as const,
+        ),
+      ),
+    ]);
+    let tokens: ReadonlyArray<readonly [string, string | null]> = secrets;
+    const plain: Record<string, string | null> = { ...known };
     if (!keys.includes(INSTALL_MARKER_KEY)) {
       // The keychain outlives an uninstall, the plain store does not: a new
       // installation starts without the old tokens. A plain store that still
@@ -46,19 +63,16 @@ export class SpUtil {
         for (const key of secretKeys) {
           await secureStore.remove(key);
         }
+        tokens = [];
       }
       await keyValueStore.setItem(INSTALL_MARKER_KEY, '1');
+      plain[INSTALL_MARKER_KEY] = '1';
     }
-    const plain = await keyValueStore.getMany(
-      keys.filter(k => !secretKeys.has(k)),
-    );
-    for (const [key, value] of Object.entries(plain)) {
-      if (value !== null) {
-        sp.values.set(key, value);
-      }
+    const others = keys.filter(k => !secretKeys.has(k) && !(k in plain));
+    if (others.length > 0) {
+      Object.assign(plain, await keyValueStore.getMany(others));
     }
-    for (const key of secretKeys) {
-      const value = await secureStore.get(key);
+    for (const [key, value] of [...Object.entries(plain), ...tokens]) {
       if (value !== null) {
         sp.values.set(key, value);
       }
