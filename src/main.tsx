@@ -67,14 +67,22 @@ function StartHome({
   prepared: boolean;
   shown: boolean;
 }): React.JSX.Element {
+  // One element for both renders: showing the built frame re-renders none of it.
+  const [frame] = useState(() => <NBTableNavigationBarPage />);
+  // The commit that shows the frame only hides the launch page; taking its
+  // views down waits for the next one.
+  const [launchGone, setLaunchGone] = useState(false);
+  useEffect(() => {
+    if (shown) {
+      setLaunchGone(true);
+    }
+  }, [shown]);
   return (
     <>
       {prepared || shown ? (
-        <HiddenBuild shown={shown}>
-          <NBTableNavigationBarPage />
-        </HiddenBuild>
+        <HiddenBuild shown={shown}>{frame}</HiddenBuild>
       ) : null}
-      {shown ? null : <NBLaunchPage />}
+      {launchGone ? null : <NBLaunchPage hidden={shown} />}
     </>
   );
 }

@@ -13,8 +13,15 @@ function isMainlandChinese(localeName: string): boolean {
   return locale?.languageCode === 'zh' && locale.countryCode === 'CN';
 }
 
-/** The page shown while start-up runs: two corner marks, the slogan and the logo. */
-export function NBLaunchPage(): React.JSX.Element {
+/**
+ * The page shown while start-up runs: two corner marks, the slogan and the
+ * logo. `hidden` takes it off the screen in the commit that shows the frame.
+ */
+export function NBLaunchPage({
+  hidden = false,
+}: {
+  hidden?: boolean;
+}): React.JSX.Element {
   const s = useS();
   const chinese = isMainlandChinese(s.localeName);
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
@@ -35,7 +42,10 @@ export function NBLaunchPage(): React.JSX.Element {
   }, [sloganOpacity]);
 
   return (
-    <View testID="launch_page" style={styles.page}>
+    <View
+      testID="launch_page"
+      style={[styles.page, hidden ? styles.gone : null]}
+    >
       <View style={styles.icon1}>
         <NBAssetImage
           testID="launch_page.icon1"
@@ -75,6 +85,7 @@ export function NBLaunchPage(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
+  gone: { display: 'none' },
   icon1: { position: 'absolute', left: 0, top: 0 },
   icon2: { position: 'absolute', top: 105, right: 70 },
   centre: {
