@@ -4,19 +4,7 @@
 // (every file once per round). Prints the events handled per second, the
 // queue's commits per second, the most of them in one frame and the longest task.
 // Starts its own back end (fresh data folder) and harness; stops both.
-import { createRequire } from 'node:module';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-const require = createRequire(import.meta.url);
-const {
-  buildHarness,
-  freePort,
-  serveHarness,
-  startBackend,
-} = require('../harness_lib.js');
-const { chromium } = require('@playwright/test');
+import { runBench, withHarness } from './bench_kit.mjs';
 
 const ROUNDS = 20;
 // The figure asked for, and a larger queue to show the cost per event stays flat.
@@ -183,47 +171,15 @@ function drive({ files, rounds, burst, channel, tag }) {
   });
 }
 
-function chromiumPath() {
-  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-}
-
 async function main() {
-  const dataDir = fs.mkdtempSync(
-    path.join(os.tmpdir(), 'nimbrel-bench-upload-'),
-  );
-  const serverPort = await freePort();
-  const harnessPort = await freePort();
-  let backend;
-  let harness;
-  let browser;
-  try {
-    await buildHarness({ quiet: true });
-    backend = await startBackend({
-      port: serverPort,
-      dataDir,
-      corsOrigins: [
-        `http://localhost:${harnessPort}`,
-        `http://127.0.0.1:${harnessPort}`,
-      ],
-      quiet: true,
-    });
-    harness = await serveHarness({ port: harnessPort, serverPort });
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-      ],
-    });
+  return withHarness('upload', async ({ harnessUrl, browser }) => {
     let ok = true;
     for (const files of SIZES) {
       const page = await browser.newPage({
         viewport: { width: 1280, height: 900 },
       });
       await page.addInitScript(installCommitCounter);
-      await page.goto(`${harness.url}?platform=ios`);
+      await page.goto(`${harnessUrl}?platform=ios`);
       await page.getByTestId('host.consent.accept').click();
       const frame = page.frameLocator('#module-frame');
       await frame.getByTestId('main_frame').waitFor();
@@ -293,18 +249,7 @@ async function main() {
         : 'bench:upload FAILED its limits',
     );
     return ok ? 0 : 1;
-  } finally {
-    await browser?.close().catch(() => undefined);
-    await harness?.stop().catch(() => undefined);
-    await backend?.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
-main().then(
-  code => process.exit(code),
-  error => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);
