@@ -7,12 +7,10 @@ import {
   type ParamListBase,
   type Theme,
 } from '@react-navigation/native';
-import {
-  createStackNavigator,
-  type StackScreenProps,
-} from '@react-navigation/stack';
+import type { StackScreenProps } from '@react-navigation/stack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createPageStack } from '../platform/page_stack';
 import { NBModalLayer } from './route/nb_modal_layer';
 import { NBToastOverlay } from './route/nb_toast_overlay';
 import {
@@ -22,7 +20,7 @@ import {
   type NBRouteParams,
 } from './route/route_stack';
 
-const Stack = createStackNavigator<NBRouteParams>();
+const Stack = createPageStack<NBRouteParams>();
 
 const HomeContext = createContext<React.ReactElement | null>(null);
 
