@@ -59,12 +59,12 @@ it('shows only the top route, keeps the ones below mounted and hidden, and pops 
   expect(screen.queryByText('home')).toBeNull();
 
   // The middle page goes by its own key, as the route stack removes one.
-  const state = nav.getRootState();
+  const { key, routes } = nav.getRootState() ?? { key: '', routes: [] };
   await act(async () => {
     nav.dispatch({
       ...StackActions.pop(1),
-      source: state.routes[1].key,
-      target: state.key,
+      source: routes[1]?.key,
+      target: key,
     });
   });
   expect(
