@@ -7,8 +7,8 @@ import {
   type CatalogueName,
 } from './messages_all';
 
-it('every catalogue holds all 110 keys with text', () => {
-  expect(new Set(messageKeys).size).toBe(110);
+it('every catalogue holds all 114 keys with text', () => {
+  expect(new Set(messageKeys).size).toBe(114);
   for (const name of catalogueNames) {
     const messages = catalogue(name);
     expect(Object.keys(messages).sort()).toEqual([...messageKeys].sort());

@@ -13,6 +13,7 @@ import { messages as zh_TW } from './messages_zh_TW';
 
 /** Every message key; a catalogue that lacks one of them does not compile. */
 export const messageKeys = [
+  'c_account',
   'c_agreement',
   'c_back',
   'c_cancel',
@@ -23,7 +24,10 @@ export const messageKeys = [
   'c_no_network',
   'c_no_network2',
   'c_privacy',
+  'c_remove',
+  'c_search',
   'c_sure',
+  'c_upload',
   'ct_add_convert_hint',
   'ct_android_select_file_hint',
   'ct_cancel_all',

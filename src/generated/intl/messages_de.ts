@@ -3,6 +3,7 @@ import type { Messages } from './messages_all';
 
 /** German texts. */
 export const messages: Messages = {
+  c_account: 'Konto',
   get c_agreement() {
     return `${originOf(
       buildProfile().legalSites.international,
@@ -21,7 +22,10 @@ export const messages: Messages = {
       buildProfile().legalSites.international,
     )}/de/privacy?isapp=1`;
   },
+  c_remove: 'Entfernen',
+  c_search: 'Suchen',
   c_sure: 'Bestätigen',
+  c_upload: 'Hochladen',
   ct_add_convert_hint: 'Bitte wählen Sie die zu konvertierende Datei aus',
   ct_android_select_file_hint: '## Anhänge ausgewählt',
   ct_cancel_all: 'Abbrechen',

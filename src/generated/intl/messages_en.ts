@@ -3,6 +3,7 @@ import type { Messages } from './messages_all';
 
 /** English texts. */
 export const messages: Messages = {
+  c_account: 'Account',
   get c_agreement() {
     return `${originOf(buildProfile().legalSites.international)}/terms?isapp=1`;
   },
@@ -19,7 +20,10 @@ export const messages: Messages = {
       buildProfile().legalSites.international,
     )}/privacy?isapp=1`;
   },
+  c_remove: 'Remove',
+  c_search: 'Search',
   c_sure: 'Confirm',
+  c_upload: 'Upload',
   ct_add_convert_hint: 'Please select the file to convert',
   ct_android_select_file_hint: '## attachments selected',
   ct_cancel_all: 'Cancel',

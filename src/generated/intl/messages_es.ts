@@ -3,6 +3,7 @@ import type { Messages } from './messages_all';
 
 /** Spanish texts. */
 export const messages: Messages = {
+  c_account: 'Cuenta',
   get c_agreement() {
     return `${originOf(
       buildProfile().legalSites.international,
@@ -21,7 +22,10 @@ export const messages: Messages = {
       buildProfile().legalSites.international,
     )}/es/privacy?isapp=1`;
   },
+  c_remove: 'Quitar',
+  c_search: 'Buscar',
   c_sure: 'Confirmar',
+  c_upload: 'Subir',
   ct_add_convert_hint: 'Seleccione el archivo que desea convertir',
   ct_android_select_file_hint: '## archivos adjuntos seleccionados',
   ct_cancel_all: 'Cancelar',

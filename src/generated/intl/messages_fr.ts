@@ -3,6 +3,7 @@ import type { Messages } from './messages_all';
 
 /** French texts. */
 export const messages: Messages = {
+  c_account: 'Compte',
   get c_agreement() {
     return `${originOf(
       buildProfile().legalSites.international,
@@ -21,7 +22,10 @@ export const messages: Messages = {
       buildProfile().legalSites.international,
     )}/fr/privacy?isapp=1`;
   },
+  c_remove: 'Retirer',
+  c_search: 'Rechercher',
   c_sure: 'OK',
+  c_upload: 'Importer',
   ct_add_convert_hint: 'Veuillez sélectionner le fichier à convertir',
   ct_android_select_file_hint: '## pièces jointes sélectionnées',
   ct_cancel_all: 'Annuler',

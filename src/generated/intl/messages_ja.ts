@@ -3,6 +3,7 @@ import type { Messages } from './messages_all';
 
 /** Japanese texts. */
 export const messages: Messages = {
+  c_account: 'アカウント',
   get c_agreement() {
     return `${originOf(
       buildProfile().legalSites.international,
@@ -21,7 +22,10 @@ export const messages: Messages = {
       buildProfile().legalSites.international,
     )}/jp/privacy?isapp=1`;
   },
+  c_remove: '削除',
+  c_search: '検索',
   c_sure: 'OK',
+  c_upload: 'アップロード',
   ct_add_convert_hint: '変換するファイルを選択してください',
   ct_android_select_file_hint: '##つの添付ファイルが選択された',
   ct_cancel_all: 'キャンセル',

@@ -3,6 +3,7 @@ import type { Messages } from './messages_all';
 
 /** Portuguese texts. */
 export const messages: Messages = {
+  c_account: 'Conta',
   get c_agreement() {
     return `${originOf(
       buildProfile().legalSites.international,
@@ -21,7 +22,10 @@ export const messages: Messages = {
       buildProfile().legalSites.international,
     )}/pt/privacy?isapp=1`;
   },
+  c_remove: 'Remover',
+  c_search: 'Pesquisar',
   c_sure: 'Confirmar',
+  c_upload: 'Carregar',
   ct_add_convert_hint: 'Selecione o arquivo a converter',
   ct_android_select_file_hint: '## anexos selecionados',
   ct_cancel_all: 'Cancelar',

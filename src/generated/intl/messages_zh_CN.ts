@@ -3,6 +3,7 @@ import type { Messages } from './messages_all';
 
 /** Simplified Chinese texts. */
 export const messages: Messages = {
+  c_account: '账户',
   get c_agreement() {
     return `${originOf(buildProfile().legalSites.chinese)}/terms?isapp=1`;
   },
@@ -17,7 +18,10 @@ export const messages: Messages = {
   get c_privacy() {
     return `${originOf(buildProfile().legalSites.chinese)}/privacy?isapp=1`;
   },
+  c_remove: '移除',
+  c_search: '搜索',
   c_sure: '确定',
+  c_upload: '上传',
   ct_add_convert_hint: '请选择要转换的文件',
   ct_android_select_file_hint: '已选##个附件',
   ct_cancel_all: '取消',

@@ -3,6 +3,7 @@ import type { Messages } from './messages_all';
 
 /** Traditional Chinese (Hong Kong) texts. */
 export const messages: Messages = {
+  c_account: '帳戶',
   get c_agreement() {
     return `${originOf(
       buildProfile().legalSites.international,
@@ -22,7 +23,10 @@ export const messages: Messages = {
       buildProfile().legalSites.international,
     )}/tw/privacy?isapp=1`;
   },
+  c_remove: '移除',
+  c_search: '搜尋',
   c_sure: '確定',
+  c_upload: '上傳',
   ct_add_convert_hint: '請選擇要轉換的檔案',
   ct_android_select_file_hint: '已選##個附件',
   ct_cancel_all: '取消',

@@ -207,7 +207,7 @@ export const NBTableBar = forwardRef<NBTableBarHandle, NBTableBarProps>(
           <Pressable
             testID="tab_bar.center"
             accessibilityRole="button"
-            accessibilityLabel="upload"
+            accessibilityLabel={s.c_upload}
             style={styles.center}
             onPress={() => _tabBarItem(CENTER_INDEX)}
           >

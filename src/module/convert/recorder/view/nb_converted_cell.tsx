@@ -1,5 +1,6 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useS } from '../../../../generated/l10n';
 import { printe } from '../../../../utils/log_util';
 import { NBConvertPlugin } from '../../../../utils/nb_convert_plugin';
 import { NBAssetImage, NBText } from '../../../../views/nb_widgets';
@@ -19,6 +20,7 @@ export const NBConvertedCell = memo(function ConvertedCell({
   model: NBConvertedModel;
   onTapMore: (model: NBConvertedModel) => void;
 }): React.JSX.Element {
+  const s = useS();
   return (
     <Pressable
       testID="convert_recorder.converted"
@@ -44,7 +46,7 @@ export const NBConvertedCell = memo(function ConvertedCell({
       <Pressable
         testID="convert_recorder.converted.more"
         accessibilityRole="button"
-        accessibilityLabel="more"
+        accessibilityLabel={s.d_more}
         style={styles.more}
         onPress={() => onTapMore(model)}
       >

@@ -1,5 +1,6 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useS } from '../../../../generated/l10n';
 import { EventBusUtil, EventNames } from '../../../../utils/event_bus_util';
 import { NBAppInfo } from '../../../../utils/nb_app_info';
 import { NBBehaviorType } from '../../../../utils/nb_behavior_util';
@@ -25,6 +26,7 @@ function isChineseLogo(): boolean {
 /** Logo, search and the account icon above the list. */
 export const NBDocumentHeader = memo(
   function DocumentHeader(): React.JSX.Element {
+    const s = useS();
     return (
       <View testID="document_header" style={styles.row}>
         <NBAssetImage
@@ -39,7 +41,7 @@ export const NBDocumentHeader = memo(
         <Pressable
           testID="document_header.search"
           accessibilityRole="button"
-          accessibilityLabel="search"
+          accessibilityLabel={s.c_search}
           hitSlop={8}
           style={styles.icon}
           onPress={_tapSearch}
@@ -49,7 +51,7 @@ export const NBDocumentHeader = memo(
         <Pressable
           testID="document_header.avatar"
           accessibilityRole="button"
-          accessibilityLabel="account"
+          accessibilityLabel={s.c_account}
           hitSlop={8}
           style={styles.icon}
           onPress={_tapOpenEndDraw}

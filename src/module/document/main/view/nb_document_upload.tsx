@@ -448,7 +448,7 @@ function Summary({
         <Pressable
           testID="document_upload.summary.remove_failed"
           accessibilityRole="button"
-          accessibilityLabel="remove failed"
+          accessibilityLabel={s.c_remove}
           hitSlop={8}
           onPress={state._tapRemoveAllFailed}
         >

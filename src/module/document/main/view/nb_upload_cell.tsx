@@ -95,7 +95,7 @@ function UploadCell({
         <Pressable
           testID="document_upload.row.remove"
           accessibilityRole="button"
-          accessibilityLabel="remove"
+          accessibilityLabel={s.c_remove}
           hitSlop={8}
           style={styles.remove}
           onPress={onRemove}

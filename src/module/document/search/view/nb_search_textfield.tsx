@@ -111,7 +111,7 @@ export function NBSearchTextField({
         <Pressable
           testID="search_field.clear"
           accessibilityRole="button"
-          accessibilityLabel="clear"
+          accessibilityLabel={s.c_clear}
           hitSlop={8}
           onPress={() => {
             input.current?.clear();
