@@ -1,4 +1,10 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, {
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { appLocalizationDelegate } from './generated/l10n';
 import { NBLaunchPage } from './module/main/nb_launch_page';
@@ -55,18 +61,52 @@ async function _checkAppPrivacy(
 }
 
 /**
+ * `MyApp`'s state. The home page alone redraws when it changes, so showing
+ * the frame redraws nothing above it (no route host, no navigator).
+ */
+class MyAppState {
+  /** Set when the pause begins with a true answer: the frame is built hidden. */
+  _framePrepared = false;
+  /** Written once, at the end of the start-up sequence. */
+  _privacyAccepted = false;
+  private readonly listeners = new Set<() => void>();
+
+  set(
+    change: Partial<Pick<MyAppState, '_framePrepared' | '_privacyAccepted'>>,
+  ): void {
+    Object.assign(this, change);
+    this.listeners.forEach(listener => listener());
+  }
+
+  /** Returns its own cleanup. */
+  listen(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+}
+
+/**
  * The home page: the launch page, and once the pause has begun the main
  * frame built hidden beside it. Built hidden, the frame runs none of its
  * effects, so its listeners, requests and host calls start only
  * when it is shown, and showing it costs only those effects.
  */
-function StartHome({
-  prepared,
-  shown,
-}: {
-  prepared: boolean;
-  shown: boolean;
-}): React.JSX.Element {
+function StartHome({ state }: { state: MyAppState }): React.JSX.Element {
+  // A plain state update, not a store's synchronous one: the frame's mount
+  // effects then run after the commit that shows it, as on any redraw.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const prepared = state._framePrepared;
+  const shown = state._privacyAccepted;
+  useLayoutEffect(() => {
+    const cancel = state.listen(redraw);
+    // A change between this render and the subscription.
+    if (state._framePrepared !== prepared || state._privacyAccepted !== shown) {
+      redraw();
+    }
+    return cancel;
+  }, [state, prepared, shown]);
   // One element for both renders: showing the built frame re-renders none of it.
   const [frame] = useState(() => <NBTableNavigationBarPage />);
   // The commit that shows the frame only hides the launch page; taking its
@@ -89,8 +129,8 @@ function StartHome({
 
 /** The module's root view: locale, start-up, and the home page of the route stack. */
 export function MyApp(): React.JSX.Element {
-  const [framePrepared, setFramePrepared] = useState(false);
-  const [_privacyAccepted, setPrivacyAccepted] = useState(false);
+  const [state] = useState(() => new MyAppState());
+  const [home] = useState(() => <StartHome state={state} />);
   const [localeLoaded, setLocaleLoaded] = useState(false);
   const started = useRef(false);
   const mounted = useRef(false);
@@ -110,22 +150,20 @@ export function MyApp(): React.JSX.Element {
     if (!started.current) {
       started.current = true;
       _checkAppPrivacy(
-        accepted => accepted && mounted.current && setFramePrepared(true),
+        accepted => accepted && state.set({ _framePrepared: true }),
       ).then(
-        accepted => mounted.current && setPrivacyAccepted(accepted),
+        accepted => state.set({ _privacyAccepted: accepted }),
         error => printe(error),
       );
     }
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [state]);
 
   // The route host's root is the white screen itself once the texts are there.
   return localeLoaded ? (
-    <NBRouteHost
-      home={<StartHome prepared={framePrepared} shown={_privacyAccepted} />}
-    />
+    <NBRouteHost home={home} />
   ) : (
     <View style={styles.root} />
   );
