@@ -18,6 +18,7 @@ import { NBColors } from '../constant/nb_colors';
 import { assetSource, type AssetName } from '../generated/asset_index';
 import { useS } from '../generated/l10n';
 import { isIOS } from '../platform/platform_os';
+import { StillImage } from '../platform/still_image';
 import { oneLineTextStyle } from '../platform/text_layout';
 import { NBNavigator } from '../utils/nb_navigator_util';
 
@@ -255,16 +256,17 @@ export function NBAssetImage({
     style,
   ];
   const pending = name !== shown;
+  // No wrapper: the loading picture is invisible, so it may lie anywhere.
   return (
-    <View style={pending ? styles.relative : undefined}>
-      <Image
+    <>
+      <StillImage
         testID={testID}
         source={assetSource(shown)}
         resizeMode={fit}
         style={look}
       />
       {pending ? (
-        <Image
+        <StillImage
           testID={testID === undefined ? undefined : `${testID}.next`}
           source={assetSource(name)}
           resizeMode={fit}
@@ -273,7 +275,7 @@ export function NBAssetImage({
           onError={() => setShown(name)}
         />
       ) : null}
-    </View>
+    </>
   );
 }
 
@@ -353,7 +355,6 @@ const styles = StyleSheet.create({
   arrow: { width: 16, height: 16, justifyContent: 'center' },
   arrowShaft: { height: 2, backgroundColor: '#333333' },
   arrowHead: { position: 'absolute', left: 1 },
-  relative: { position: 'relative' },
   hiddenLayer: { position: 'absolute', left: 0, top: 0, opacity: 0 },
   clip: { overflow: 'hidden' },
   placeholder: { backgroundColor: 'rgba(255, 255, 255, 0.5)' },

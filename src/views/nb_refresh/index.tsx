@@ -6,6 +6,7 @@ import {
   View,
   type StyleProp,
   type ViewStyle,
+  type CellRendererProps,
   type FlatListProps,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -39,6 +40,21 @@ const PullList = Animated.FlatList as unknown as <T>(
     style: Animated.WithAnimatedValue<StyleProp<ViewStyle>>;
   },
 ) => React.ReactElement;
+
+/**
+ * A cell of a list whose rows all have the extent `getItemLayout` gives: the
+ * list places it by arithmetic, so it takes no layout event. In the browser
+ * each layout event reads the offsets of the cell's whole ancestor chain.
+ */
+function FixedCell<T>({
+  cellKey: _cellKey,
+  index: _index,
+  item: _item,
+  onLayout: _onLayout,
+  ...view
+}: CellRendererProps<T>): React.JSX.Element {
+  return <View {...view} />;
+}
 
 // Loads start at the list's end (the last tenth of a screen), not two screens before it.
 const END_REACHED_THRESHOLD = 0.1;
@@ -195,6 +211,10 @@ export function NBRefresh<T>({
         ref={scrollController}
         testID={`${testID}.list`}
         {...listProps}
+        CellRendererComponent={
+          listProps.CellRendererComponent ??
+          (listProps.getItemLayout ? FixedCell : undefined)
+        }
         style={[styles.fill, { transform: [{ translateY: offset }] }]}
         bounces={false}
         overScrollMode="never"
