@@ -186,7 +186,23 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  dropSampledStatistics(db);
   return db;
+}
+
+/**
+ * ANALYZE also writes sampled statistics (sqlite_stat4). With them, SQLite compiles a statement again
+ * each time a parameter that a sample could inform is bound, which is on every run of almost every query
+ * here and costs more than the query. The plans follow from the indexes; the row counts of sqlite_stat1 stay.
+ */
+function dropSampledStatistics(db: DB): void {
+  const has = db.prepare(
+    `SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'sqlite_stat4'`,
+  );
+  if (!has.get()) return;
+  db.transaction(() => {
+    if (has.get()) db.exec('DROP TABLE sqlite_stat4');
+  }).immediate();
 }
 
 /** `upTo` stops at an older version (for the upgrade tests). */

@@ -27,7 +27,38 @@ const SMALL_RANGE = 4096;
 // Above every key of the list.
 const TOP = Number.MAX_SAFE_INTEGER;
 
+// A bound LIMIT is written "+?": SQLite compiles a statement again each time a bare "LIMIT ?" is bound
+// (to plan for the value), which would be on every run.
 const DOC_COLUMNS = `d.seq, d.id, d.owner_id, d.file_id, d.file_name, d.size, d.permission, d.updated_at, f.link_key, f.mime`;
+
+type PageRows = { total: number; items: DocumentRow[] };
+
+type DocRowCells = [
+  number,
+  string,
+  number,
+  string,
+  string,
+  number,
+  number,
+  number,
+  string,
+  string,
+];
+
+/** A row of DOC_COLUMNS read as an array. */
+const fromCells = (r: DocRowCells): DocumentRow => ({
+  seq: r[0],
+  id: r[1],
+  owner_id: r[2],
+  file_id: r[3],
+  file_name: r[4],
+  size: r[5],
+  permission: r[6],
+  updated_at: r[7],
+  link_key: r[8],
+  mime: r[9],
+});
 
 /** The users' document lists: paging in list order (newest first) and search by name. */
 export class Documents {
@@ -53,8 +84,10 @@ export class Documents {
   private readonly deleteOwnedStmt;
   private readonly deleteOfOwnerStmt;
   private readonly marksOfOwnerStmt;
+  private readonly inSnapshot: (read: () => PageRows) => PageRows;
 
   constructor(private readonly db: DB) {
+    this.inSnapshot = db.transaction((read: () => PageRows) => read());
     this.insertStmt = db.prepare(
       `INSERT INTO documents (id, owner_id, file_id, file_name, name_lc, size, permission, updated_at)
        VALUES (@id, @owner_id, @file_id, @file_name, @name_lc, @size, @permission, @updated_at)`,
@@ -69,12 +102,12 @@ export class Documents {
     this.pageFromStmt = db
       .prepare(
         `SELECT updated_at, seq FROM documents WHERE owner_id = ? AND (updated_at, seq) <= (?, ?)
-         ORDER BY updated_at DESC, seq DESC LIMIT ? OFFSET ?`,
+         ORDER BY updated_at DESC, seq DESC LIMIT +? OFFSET ?`,
       )
       .raw();
     this.pageTailStmt = db
       .prepare(
-        `SELECT updated_at, seq FROM documents WHERE owner_id = ? ORDER BY updated_at ASC, seq ASC LIMIT ? OFFSET ?`,
+        `SELECT updated_at, seq FROM documents WHERE owner_id = ? ORDER BY updated_at ASC, seq ASC LIMIT +? OFFSET ?`,
       )
       .raw();
     this.listStateStmt = db
@@ -88,22 +121,25 @@ export class Documents {
     this.addMarkStmt = db.prepare(
       `INSERT OR IGNORE INTO list_marks (owner_id, pos, updated_at, seq) VALUES (?, ?, ?, ?)`,
     );
-    this.bySeqsStmt = db.prepare(
-      `SELECT ${DOC_COLUMNS} FROM json_each(?) j
+    // Rows as arrays: named rows cost more to build than the query takes.
+    this.bySeqsStmt = db
+      .prepare(
+        `SELECT ${DOC_COLUMNS} FROM json_each(?) j
        CROSS JOIN documents d ON d.seq = j.value JOIN files f ON f.id = d.file_id`,
-    );
+      )
+      .raw();
     // A keyword's range of the suffix index: every suffix that starts with it (U+10FFFF sorts after any character).
     const range = `owner_id = ? AND suffix >= ? AND suffix < ? || char(1114111)`;
     // Its size up to a cap (past the cap a scan of the list is the cheaper way), and its documents; the first
     // tells both for a range of up to a few thousand rows.
     this.suffixSmallStmt = db
       .prepare(
-        `SELECT count(*), count(DISTINCT seq) FROM (SELECT seq FROM document_suffixes WHERE ${range} LIMIT ?)`,
+        `SELECT count(*), count(DISTINCT seq) FROM (SELECT seq FROM document_suffixes WHERE ${range} LIMIT +?)`,
       )
       .raw();
     this.suffixProbeStmt = db
       .prepare(
-        `SELECT count(*) FROM (SELECT 1 FROM document_suffixes WHERE ${range} LIMIT ?)`,
+        `SELECT count(*) FROM (SELECT 1 FROM document_suffixes WHERE ${range} LIMIT +?)`,
       )
       .pluck();
     this.suffixCountStmt = db
@@ -113,7 +149,7 @@ export class Documents {
       .pluck();
     this.suffixPageStmt = db
       .prepare(
-        `SELECT DISTINCT updated_at, seq FROM document_suffixes WHERE ${range} ORDER BY updated_at DESC, seq DESC LIMIT ? OFFSET ?`,
+        `SELECT DISTINCT updated_at, seq FROM document_suffixes WHERE ${range} ORDER BY updated_at DESC, seq DESC LIMIT +? OFFSET ?`,
       )
       .raw();
     // Keywords longer than the indexed suffixes: the range of their start, then the whole name.
@@ -127,7 +163,7 @@ export class Documents {
       .pluck();
     this.longPageStmt = db
       .prepare(
-        `SELECT DISTINCT s.updated_at, s.seq ${longMatches} ORDER BY s.updated_at DESC, s.seq DESC LIMIT ? OFFSET ?`,
+        `SELECT DISTINCT s.updated_at, s.seq ${longMatches} ORDER BY s.updated_at DESC, s.seq DESC LIMIT +? OFFSET ?`,
       )
       .raw();
     this.scanCountStmt = db
@@ -138,7 +174,7 @@ export class Documents {
     this.scanPageStmt = db
       .prepare(
         `SELECT seq FROM documents WHERE owner_id = ? AND instr(name_lc, ?) > 0
-         ORDER BY updated_at DESC, seq DESC LIMIT ? OFFSET ?`,
+         ORDER BY updated_at DESC, seq DESC LIMIT +? OFFSET ?`,
       )
       .pluck();
     this.renameStmt = db.prepare(
@@ -196,10 +232,18 @@ export class Documents {
     keyword?: string,
   ): { total: number; items: DocumentRow[] } {
     const offset = (page - 1) * perPage;
-    const { total, seqs } = keyword
-      ? this.search(owner, keyword.toLowerCase(), offset, perPage)
-      : this.pageOf(owner, offset, perPage);
-    return { total, items: this.bySeqs(seqs) };
+    if (!keyword && offset >= MARK_STEP) {
+      // A deep page reads in a snapshot of its own and may leave a mark after it.
+      const { total, seqs } = this.pageOf(owner, offset, perPage);
+      return { total, items: this.bySeqs(seqs) };
+    }
+    // One snapshot for the count and the rows, so that a write in between cannot set them apart.
+    return this.inSnapshot(() => {
+      const { total, seqs } = keyword
+        ? this.search(owner, keyword.toLowerCase(), offset, perPage)
+        : this.pageOf(owner, offset, perPage);
+      return { total, items: this.bySeqs(seqs) };
+    });
   }
 
   private search(
@@ -337,11 +381,14 @@ export class Documents {
 
   private bySeqs(seqs: number[]): DocumentRow[] {
     if (seqs.length === 0) return [];
-    const rows = this.bySeqsStmt.all(JSON.stringify(seqs)) as DocumentRow[];
-    const bySeq = new Map(rows.map(r => [r.seq, r]));
-    return seqs
-      .map(s => bySeq.get(s))
-      .filter((r): r is DocumentRow => r !== undefined);
+    const rows = this.bySeqsStmt.all(JSON.stringify(seqs)) as DocRowCells[];
+    const bySeq = new Map(rows.map(r => [r[0], r]));
+    const out: DocumentRow[] = [];
+    for (const s of seqs) {
+      const r = bySeq.get(s);
+      if (r) out.push(fromCells(r));
+    }
+    return out;
   }
 
   rename(id: string, fileName: string): void {

@@ -51,8 +51,9 @@ export class Users {
     this.insertFeedbackStmt = db.prepare(
       `INSERT INTO feedback (user_id, email, description, created_at) VALUES (?, ?, ?, ?)`,
     );
+    // "+?": a bare bound LIMIT makes SQLite compile the statement again on every run.
     this.feedbackOfStmt = db.prepare(
-      `SELECT id, email, description, created_at FROM feedback WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
+      `SELECT id, email, description, created_at FROM feedback WHERE user_id = ? ORDER BY id DESC LIMIT +?`,
     );
   }
 
