@@ -176,6 +176,14 @@ const MIGRATIONS: string[] = [
     UPDATE list_marks SET pos = pos + 1 WHERE owner_id = new.owner_id AND (updated_at, seq) < (new.updated_at, new.seq);
   END;
   `,
+  // The list's version also moves when only a name changes, so that what is kept for a version
+  // (a search's count) cannot outlive any change of what a keyword finds.
+  `
+  DROP TRIGGER documents_version_au;
+  CREATE TRIGGER documents_version_au AFTER UPDATE OF updated_at, name_lc ON documents BEGIN
+    UPDATE users SET doc_version = doc_version + 1 WHERE id = new.owner_id;
+  END;
+  `,
 ];
 
 export function openDatabase(dataDir: string): DB {

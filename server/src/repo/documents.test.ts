@@ -294,3 +294,132 @@ describe('upgrading a database of the trigram index', () => {
     }
   });
 });
+
+describe('search counts kept between pages', () => {
+  it('follow every write of another server process, also a name change alone', () => {
+    const dir = tempDir();
+    const a = openDatabase(dir);
+    const b = openDatabase(dir);
+    try {
+      const here = new Repo(a);
+      const there = new Repo(b);
+      const owner = here.createUser('pages@example.test', null, 'Pages');
+      const rows: { name: string; t: number; seq: number; id: string }[] = [];
+      const add = (repo: Repo, name: string, t: number) => {
+        const f = repo.createFile({
+          owner_id: owner.id,
+          purpose: 'document',
+          name: 'x',
+          size: 1,
+          mime: 'application/pdf',
+        });
+        const d = repo.createDocument(owner.id, f, name, t);
+        rows.push({ name, t, seq: d.seq, id: d.id });
+      };
+      for (let i = 0; i < 30; i++)
+        add(here, `${i % 2 ? 'alpha' : 'beta'} ${i}.pdf`, 1_700_000_000 + i);
+      const check = (what: string) => {
+        const want = expected(rows, 'alpha');
+        for (const page of [1, 2]) {
+          const r = here.listDocuments(
+            here.userById(owner.id)!,
+            page,
+            10,
+            'alpha',
+          );
+          assert.equal(r.total, want.length, `${what}: total`);
+          assert.deepEqual(
+            r.items.map(d => d.file_name),
+            want.slice((page - 1) * 10, page * 10),
+            `${what}: page ${page}`,
+          );
+        }
+      };
+      const alpha = () => rows.find(r => r.name.startsWith('alpha'))!;
+      const rename = (row: (typeof rows)[number], name: string) => {
+        there.renameDocument(row.id, name);
+        Object.assign(row, { name, t: there.documentById(row.id)!.updated_at });
+      };
+      const writes: [string, () => void][] = [
+        ['a new match', () => add(there, 'Alpha new.pdf', 1_700_000_100)],
+        ['a match renamed away', () => rename(alpha(), 'gamma.pdf')],
+        [
+          'a name renamed into a match',
+          () => rename(rows[0], 'ALPHA again.pdf'),
+        ],
+        [
+          'a match deleted',
+          () => {
+            const gone = alpha();
+            there.deleteDocuments(owner.id, [gone.id]);
+            rows.splice(rows.indexOf(gone), 1);
+          },
+        ],
+        [
+          'a name changed without a new time',
+          () => {
+            const row = alpha();
+            b.prepare(
+              `UPDATE documents SET file_name = ?, name_lc = ? WHERE id = ?`,
+            ).run('delta.pdf', 'delta.pdf', row.id);
+            row.name = 'delta.pdf';
+          },
+        ],
+      ];
+      check('before');
+      for (const [what, write] of writes) {
+        write();
+        check(what);
+      }
+    } finally {
+      a.close();
+      b.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('opening an analyzed database', () => {
+  it('keeps the row counts and drops the sampled statistics', () => {
+    const dir = tempDir();
+    let db = openDatabase(dir);
+    try {
+      const repo = new Repo(db);
+      const owner = repo.createUser('stats@example.test', null, 'Stats');
+      const f = repo.createFile({
+        owner_id: owner.id,
+        purpose: 'document',
+        name: 'x',
+        size: 1,
+        mime: 'application/pdf',
+      });
+      repo.createDocument(owner.id, f, 'Sampled.pdf', 5);
+      db.exec('ANALYZE');
+      const tables = () =>
+        db
+          .prepare(
+            `SELECT name FROM sqlite_schema WHERE name LIKE 'sqlite_stat%' ORDER BY name`,
+          )
+          .pluck()
+          .all();
+      assert.deepEqual(tables(), ['sqlite_stat1', 'sqlite_stat4']);
+      db.close();
+      db = openDatabase(dir);
+      assert.deepEqual(tables(), ['sqlite_stat1']);
+      const again = new Repo(db);
+      const r = again.listDocuments(
+        again.userById(owner.id)!,
+        1,
+        10,
+        'sampled',
+      );
+      assert.deepEqual(
+        r.items.map(d => d.file_name),
+        ['Sampled.pdf'],
+      );
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

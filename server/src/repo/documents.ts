@@ -26,10 +26,14 @@ const SCAN_SHARE = 1 / 3;
 const SMALL_RANGE = 4096;
 // Above every key of the list.
 const TOP = Number.MAX_SAFE_INTEGER;
+// Match counts kept for paging through recent searches; each belongs to one version of its owner's list.
+const COUNTS_KEPT = 512;
 
 // A bound LIMIT is written "+?": SQLite compiles a statement again each time a bare "LIMIT ?" is bound
 // (to plan for the value), which would be on every run.
 const DOC_COLUMNS = `d.seq, d.id, d.owner_id, d.file_id, d.file_name, d.size, d.permission, d.updated_at, f.link_key, f.mime`;
+
+type Counted = { total: number; scan: boolean };
 
 type PageRows = { total: number; items: DocumentRow[] };
 
@@ -85,6 +89,10 @@ export class Documents {
   private readonly deleteOfOwnerStmt;
   private readonly marksOfOwnerStmt;
   private readonly inSnapshot: (read: () => PageRows) => PageRows;
+  // A search's count by owner, list version and keyword, oldest first. Every change of a list's documents
+  // or names moves its version (in any process: it is stored with the user), so no count outlives the
+  // list it counted; paging through a search counts its matches once.
+  private readonly counted = new Map<string, Counted>();
 
   constructor(private readonly db: DB) {
     this.inSnapshot = db.transaction((read: () => PageRows) => read());
@@ -255,50 +263,72 @@ export class Documents {
     const chars = [...kw];
     const start = chars.slice(0, SUFFIX_CHARS).join('');
     const long = chars.length > SUFFIX_CHARS;
-    const cap = Math.ceil(owner.doc_count * SCAN_SHARE);
-    const first = Math.min(cap, SMALL_RANGE);
-    const [rows, docs] = this.suffixSmallStmt.get(
-      owner.id,
-      start,
-      start,
-      first,
-    ) as [number, number];
-    let total: number;
-    if (rows < first) {
-      total = long
-        ? (this.longCountStmt.get(owner.id, start, start, kw) as number)
-        : docs;
-    } else if (
-      first === cap ||
-      (this.suffixProbeStmt.get(owner.id, start, start, cap) as number) >= cap
-    ) {
-      total = this.scanCountStmt.get(owner.id, kw) as number;
+    const [docCount, version] = this.listStateStmt.get(owner.id) as [
+      number,
+      number,
+    ];
+    const key = `${owner.id} ${version} ${kw}`;
+    let found = this.counted.get(key);
+    if (found) {
+      this.counted.delete(key);
+    } else {
+      found = this.countMatches(owner.id, docCount, start, long, kw);
+    }
+    this.counted.set(key, found);
+    if (this.counted.size > COUNTS_KEPT)
+      this.counted.delete(this.counted.keys().next().value!);
+    const { total, scan } = found;
+    if (offset >= total) return { total, seqs: [] };
+    if (scan)
       return {
         total,
-        seqs:
-          offset >= total
-            ? []
-            : (this.scanPageStmt.all(
-                owner.id,
-                kw,
-                perPage,
-                offset,
-              ) as number[]),
+        seqs: this.scanPageStmt.all(owner.id, kw, perPage, offset) as number[],
       };
-    } else {
-      total = (
-        long
-          ? this.longCountStmt.get(owner.id, start, start, kw)
-          : this.suffixCountStmt.get(owner.id, start, start)
-      ) as number;
-    }
-    if (offset >= total) return { total, seqs: [] };
     const page = (
       long
         ? this.longPageStmt.all(owner.id, start, start, kw, perPage, offset)
         : this.suffixPageStmt.all(owner.id, start, start, perPage, offset)
     ) as [number, number][];
     return { total, seqs: page.map(r => r[1]) };
+  }
+
+  /** How many documents match, and whether a scan of the list is the cheaper way to page them. */
+  private countMatches(
+    ownerId: number,
+    docCount: number,
+    start: string,
+    long: boolean,
+    kw: string,
+  ): Counted {
+    const cap = Math.ceil(docCount * SCAN_SHARE);
+    const first = Math.min(cap, SMALL_RANGE);
+    const [rows, docs] = this.suffixSmallStmt.get(
+      ownerId,
+      start,
+      start,
+      first,
+    ) as [number, number];
+    if (rows < first)
+      return {
+        total: long
+          ? (this.longCountStmt.get(ownerId, start, start, kw) as number)
+          : docs,
+        scan: false,
+      };
+    if (
+      first === cap ||
+      (this.suffixProbeStmt.get(ownerId, start, start, cap) as number) >= cap
+    )
+      return {
+        total: this.scanCountStmt.get(ownerId, kw) as number,
+        scan: true,
+      };
+    return {
+      total: (long
+        ? this.longCountStmt.get(ownerId, start, start, kw)
+        : this.suffixCountStmt.get(ownerId, start, start)) as number,
+      scan: false,
+    };
   }
 
   /**
