@@ -1,6 +1,6 @@
 // Load benchmark of the list, search and poll routes: one user with 100,000 documents, ten with 10,000 each.
 // The server runs in its own process; autocannon drives it from this one, over loopback.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -23,6 +23,24 @@ const WORKERS = Number(
   process.env.BENCH_WORKERS ??
     Math.min(8, Math.max(1, os.availableParallelism() - 5)),
 );
+// Disjoint cores for the server and for the load generator (its threads and this process), so that a
+// figure is the server's and not the two fighting over a core: taskset from util-linux, when present.
+const CORES = os.availableParallelism();
+const LOAD_CORES = LOAD_THREADS + 1;
+const PIN =
+  process.env.BENCH_PIN !== '0' &&
+  CORES >= LOAD_CORES + 2 &&
+  spawnSync('taskset', ['-V']).status === 0;
+const span = (from: number, n: number) =>
+  n > 1 ? `${from}-${from + n - 1}` : String(from);
+const LOAD_SET = span(CORES - LOAD_CORES, LOAD_CORES);
+// The server may use every other core: the scheduler still moves it off one that another job is busy on.
+const SERVER_SET = span(0, CORES - LOAD_CORES);
+const PLACEMENT = PIN
+  ? `server on cores ${SERVER_SET}, load generator on cores ${LOAD_SET} (taskset)`
+  : 'server and load generator not pinned to cores';
+const load = () => `load average ${os.loadavg()[0].toFixed(1)}`;
+
 const WORDS =
   'budget contract design invoice meeting notes plan report review summary travel draft figures release customer agenda'.split(
     ' ',
@@ -77,21 +95,24 @@ async function startChild(
   dataDir: string,
   workers = WORKERS,
 ): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(
+  const node = [
     process.execPath,
-    ['--import', 'tsx', path.join(ROOT, 'src/main.ts')],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        NIMBREL_DATA_DIR: dataDir,
-        NIMBREL_PORT: '0',
-        NIMBREL_LOG: 'silent',
-        NIMBREL_WORKERS: String(workers),
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
+    '--import',
+    'tsx',
+    path.join(ROOT, 'src/main.ts'),
+  ];
+  const argv = PIN ? ['taskset', '-c', SERVER_SET, ...node] : node;
+  const child = spawn(argv[0], argv.slice(1), {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      NIMBREL_DATA_DIR: dataDir,
+      NIMBREL_PORT: '0',
+      NIMBREL_LOG: 'silent',
+      NIMBREL_WORKERS: String(workers),
     },
-  );
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const port = await new Promise<number>((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (c: Buffer) => {
@@ -277,7 +298,7 @@ async function figures(
     const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '-');
     const ms = (v: number) => v.toFixed(2);
     console.log(
-      `\nOne server process, ${CONNECTIONS} connections, ${DURATION} s per route:\n`,
+      `\nOne server process, ${CONNECTIONS} connections, ${DURATION} s per route; ${PLACEMENT}; ${load()}:\n`,
     );
     console.log('| figure | measured | reference, same run | ratio | goal |');
     console.log('|---|---|---|---|---|');
@@ -306,6 +327,11 @@ async function figures(
 }
 
 async function main() {
+  if (PIN)
+    spawnSync('taskset', ['-a', '-p', '-c', LOAD_SET, String(process.pid)], {
+      stdio: 'ignore',
+    });
+  console.log(`${CORES} cores, ${load()}`);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nimbrel-bench-'));
   const t = Date.now();
   const { heavyToken } = fill(dataDir);
@@ -407,9 +433,9 @@ async function main() {
       ),
     ];
     console.log(
-      `\n${CONNECTIONS} connections, ${DURATION} s per route, ${WORKERS} server processes, ${LOAD_THREADS} load threads, ${os.availableParallelism()} cores, Node ${
+      `\n${CONNECTIONS} connections, ${DURATION} s per route, ${WORKERS} server processes, ${LOAD_THREADS} load threads, ${CORES} cores, Node ${
         process.version
-      }\n`,
+      }; ${PLACEMENT}; ${load()}\n`,
     );
     const head = [
       'route',
