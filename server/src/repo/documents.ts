@@ -64,6 +64,15 @@ const fromCells = (r: DocRowCells): DocumentRow => ({
   mime: r[9],
 });
 
+/**
+ * The rows of a page whose keys (updated_at, seq) the given query selects, in list order: one statement
+ * reads the keys and the rows.
+ */
+const rowsOf = (keys: string) =>
+  `SELECT ${DOC_COLUMNS} FROM (${keys}) k
+   CROSS JOIN documents d ON d.seq = k.seq JOIN files f ON f.id = d.file_id
+   ORDER BY k.updated_at DESC, k.seq DESC`;
+
 /** The users' document lists: paging in list order (newest first) and search by name. */
 export class Documents {
   private readonly insertStmt;
@@ -78,6 +87,7 @@ export class Documents {
   private readonly suffixSmallStmt;
   private readonly suffixProbeStmt;
   private readonly suffixCountStmt;
+  private readonly firstPagesStmt;
   private readonly suffixPageStmt;
   private readonly longCountStmt;
   private readonly longPageStmt;
@@ -107,12 +117,10 @@ export class Documents {
       `SELECT ${DOC_COLUMNS} FROM documents d JOIN files f ON f.id = d.file_id WHERE d.file_id = ?`,
     );
     // Both walk the list's index: from a key downwards, or up from the oldest document.
-    this.pageFromStmt = db
-      .prepare(
-        `SELECT updated_at, seq FROM documents WHERE owner_id = ? AND (updated_at, seq) <= (?, ?)
-         ORDER BY updated_at DESC, seq DESC LIMIT +? OFFSET ?`,
-      )
-      .raw();
+    const pageFrom = `SELECT updated_at, seq FROM documents WHERE owner_id = ? AND (updated_at, seq) <= (?, ?)
+         ORDER BY updated_at DESC, seq DESC LIMIT +? OFFSET ?`;
+    this.pageFromStmt = db.prepare(pageFrom).raw();
+    this.firstPagesStmt = db.prepare(rowsOf(pageFrom)).raw();
     this.pageTailStmt = db
       .prepare(
         `SELECT updated_at, seq FROM documents WHERE owner_id = ? ORDER BY updated_at ASC, seq ASC LIMIT +? OFFSET ?`,
@@ -157,7 +165,9 @@ export class Documents {
       .pluck();
     this.suffixPageStmt = db
       .prepare(
-        `SELECT DISTINCT updated_at, seq FROM document_suffixes WHERE ${range} ORDER BY updated_at DESC, seq DESC LIMIT +? OFFSET ?`,
+        rowsOf(
+          `SELECT DISTINCT updated_at, seq FROM document_suffixes WHERE ${range} ORDER BY updated_at DESC, seq DESC LIMIT +? OFFSET ?`,
+        ),
       )
       .raw();
     // Keywords longer than the indexed suffixes: the range of their start, then the whole name.
@@ -171,7 +181,9 @@ export class Documents {
       .pluck();
     this.longPageStmt = db
       .prepare(
-        `SELECT DISTINCT s.updated_at, s.seq ${longMatches} ORDER BY s.updated_at DESC, s.seq DESC LIMIT +? OFFSET ?`,
+        rowsOf(
+          `SELECT DISTINCT s.updated_at, s.seq ${longMatches} ORDER BY s.updated_at DESC, s.seq DESC LIMIT +? OFFSET ?`,
+        ),
       )
       .raw();
     this.scanCountStmt = db
@@ -181,10 +193,10 @@ export class Documents {
       .pluck();
     this.scanPageStmt = db
       .prepare(
-        `SELECT seq FROM documents WHERE owner_id = ? AND instr(name_lc, ?) > 0
-         ORDER BY updated_at DESC, seq DESC LIMIT +? OFFSET ?`,
+        rowsOf(`SELECT updated_at, seq FROM documents WHERE owner_id = ? AND instr(name_lc, ?) > 0
+         ORDER BY updated_at DESC, seq DESC LIMIT +? OFFSET ?`),
       )
-      .pluck();
+      .raw();
     this.renameStmt = db.prepare(
       `UPDATE documents SET file_name = ?, name_lc = ?, updated_at = ? WHERE id = ?`,
     );
@@ -242,16 +254,30 @@ export class Documents {
     const offset = (page - 1) * perPage;
     if (!keyword && offset >= MARK_STEP) {
       // A deep page reads in a snapshot of its own and may leave a mark after it.
-      const { total, seqs } = this.pageOf(owner, offset, perPage);
+      const { total, seqs } = this.deepPage(owner, offset, perPage);
       return { total, items: this.bySeqs(seqs) };
     }
     // One snapshot for the count and the rows, so that a write in between cannot set them apart.
-    return this.inSnapshot(() => {
-      const { total, seqs } = keyword
+    return this.inSnapshot(() =>
+      keyword
         ? this.search(owner, keyword.toLowerCase(), offset, perPage)
-        : this.pageOf(owner, offset, perPage);
-      return { total, items: this.bySeqs(seqs) };
-    });
+        : this.firstPages(owner, offset, perPage),
+    );
+  }
+
+  private firstPages(
+    owner: UserRow,
+    offset: number,
+    perPage: number,
+  ): PageRows {
+    const total = owner.doc_count;
+    if (offset >= total) return { total, items: [] };
+    return {
+      total,
+      items: this.rows(
+        this.firstPagesStmt.all(owner.id, TOP, TOP, perPage, offset),
+      ),
+    };
   }
 
   private search(
@@ -259,7 +285,7 @@ export class Documents {
     kw: string,
     offset: number,
     perPage: number,
-  ): { total: number; seqs: number[] } {
+  ): PageRows {
     const chars = [...kw];
     const start = chars.slice(0, SUFFIX_CHARS).join('');
     const long = chars.length > SUFFIX_CHARS;
@@ -278,18 +304,17 @@ export class Documents {
     if (this.counted.size > COUNTS_KEPT)
       this.counted.delete(this.counted.keys().next().value!);
     const { total, scan } = found;
-    if (offset >= total) return { total, seqs: [] };
-    if (scan)
-      return {
-        total,
-        seqs: this.scanPageStmt.all(owner.id, kw, perPage, offset) as number[],
-      };
-    const page = (
-      long
-        ? this.longPageStmt.all(owner.id, start, start, kw, perPage, offset)
-        : this.suffixPageStmt.all(owner.id, start, start, perPage, offset)
-    ) as [number, number][];
-    return { total, seqs: page.map(r => r[1]) };
+    if (offset >= total) return { total, items: [] };
+    return {
+      total,
+      items: this.rows(
+        scan
+          ? this.scanPageStmt.all(owner.id, kw, perPage, offset)
+          : long
+          ? this.longPageStmt.all(owner.id, start, start, kw, perPage, offset)
+          : this.suffixPageStmt.all(owner.id, start, start, perPage, offset),
+      ),
+    };
   }
 
   /** How many documents match, and whether a scan of the list is the cheaper way to page them. */
@@ -332,20 +357,15 @@ export class Documents {
   }
 
   /**
-   * Ids of one page in list order. A deep page starts from the nearest mark above it, or walks the index
+   * Ids of a deep page in list order. It starts from the nearest mark above it, or walks the index
    * from the nearer end of the list; a long walk leaves a mark where the page starts.
    */
-  private pageOf(
+  private deepPage(
     owner: UserRow,
     offset: number,
     perPage: number,
   ): { total: number; seqs: number[] } {
     if (offset >= owner.doc_count) return { total: owner.doc_count, seqs: [] };
-    if (offset < MARK_STEP)
-      return {
-        total: owner.doc_count,
-        seqs: this.walkFrom(owner.id, [TOP, TOP], perPage, offset),
-      };
     // One snapshot for the count, the mark and the walk.
     const read = this.db.transaction(() => {
       const [total, version] = this.listStateStmt.get(owner.id) as [
@@ -395,18 +415,8 @@ export class Documents {
     return { total: read.total, seqs: read.keys.map(k => k[1]) };
   }
 
-  private walkFrom(
-    ownerId: number,
-    key: [number, number],
-    limit: number,
-    skip: number,
-  ): number[] {
-    return (
-      this.pageFromStmt.all(ownerId, key[0], key[1], limit, skip) as [
-        number,
-        number,
-      ][]
-    ).map(k => k[1]);
+  private rows(cells: unknown[]): DocumentRow[] {
+    return (cells as DocRowCells[]).map(fromCells);
   }
 
   private bySeqs(seqs: number[]): DocumentRow[] {
