@@ -130,14 +130,13 @@ export async function withHarness(
   }
 }
 
-/** A new page with the module started, consent given and `user` signed in from the upload button. */
-export async function openSignedIn(
-  browser,
+/** Starts the module in `page`, gives consent and signs `user` in from the upload button. */
+export async function signIn(
+  page,
   harnessUrl,
   user,
-  { viewport = { width: 1280, height: 900 }, platform = 'ios' } = {},
+  { platform = 'ios' } = {},
 ) {
-  const page = await browser.newPage({ viewport });
   await page.goto(`${harnessUrl}?platform=${platform}`);
   await page.getByTestId('host.consent.accept').click();
   const frame = page.frameLocator('#module-frame');
@@ -146,6 +145,18 @@ export async function openSignedIn(
   await page.getByTestId('host.login.email').fill(user.email);
   await page.getByTestId('host.login.password').fill(user.password);
   await page.getByTestId('host.login.submit').click();
+  return frame;
+}
+
+/** A new page with the module started, consent given and `user` signed in. */
+export async function openSignedIn(
+  browser,
+  harnessUrl,
+  user,
+  { viewport = { width: 1280, height: 900 }, platform = 'ios' } = {},
+) {
+  const page = await browser.newPage({ viewport });
+  const frame = await signIn(page, harnessUrl, user, { platform });
   return { page, frame };
 }
 

@@ -4,52 +4,24 @@
 // run. Also lists the host calls and requests after the answer in their order
 // and which of them went out during the 2-second pause.
 // `--no-build` measures the harness as it is already built.
-import { createRequire } from 'node:module';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-const require = createRequire(import.meta.url);
-const {
-  buildHarness,
-  freePort,
-  serveHarness,
-  startBackend,
-} = require('../harness_lib.js');
-const { chromium } = require('@playwright/test');
+import {
+  quantile,
+  register,
+  runBench,
+  signIn,
+  withHarness,
+} from './bench_kit.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const PRIVACY_KEY = 'nimbrel.devhost.privacyAccepted';
 // The launch pause: what goes out sooner after the answer belongs to start-up.
 const PAUSE_MS = 2000;
 
-async function register(base) {
-  const email = `startup-${Date.now()}@example.localhost`;
-  const password = 'secret-123';
-  const response = await fetch(`${base}/host/v1/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  const envelope = await response.json();
-  if (envelope.status !== 200) {
-    throw new Error(`register: ${envelope.status} ${envelope.message}`);
-  }
-  return { email, password };
-}
-
 /** A signed-in session saved from one start; consent is asked again each run. */
 async function signedInState(browser, url, user) {
   const context = await browser.newContext();
   const page = await context.newPage();
-  await page.goto(`${url}?platform=ios`);
-  await page.getByTestId('host.consent.accept').click();
-  const frame = page.frameLocator('#module-frame');
-  await frame.getByTestId('main_frame').waitFor();
-  await frame.getByTestId('tab_bar.center').click();
-  await page.getByTestId('host.login.email').fill(user.email);
-  await page.getByTestId('host.login.password').fill(user.password);
-  await page.getByTestId('host.login.submit').click();
+  await signIn(page, url, user);
   await page.getByTestId('host.login.email').waitFor({ state: 'detached' });
   await page.waitForTimeout(1000);
   const state = await context.storageState({ indexedDB: true });
@@ -168,134 +140,94 @@ async function oneRun(browser, url, storageState, serverPort) {
   }
 }
 
-const quantile = (values, q) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
-};
 const round = value => Number(value.toFixed(1));
 
 async function main() {
-  const dataDir = fs.mkdtempSync(
-    path.join(os.tmpdir(), 'nimbrel-bench-start-'),
+  await withHarness(
+    'start',
+    async ({ base, serverPort, harnessUrl, browser }) => {
+      const user = await register(base, 'startup');
+      const state = await signedInState(browser, harnessUrl, user);
+      // One start to warm the server and the browser's caches.
+      await oneRun(browser, harnessUrl, state, serverPort);
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) {
+        runs.push(await oneRun(browser, harnessUrl, state, serverPort));
+      }
+      const excess = runs.map(run => run.toFrameMs - run.referenceMs);
+      // Host calls in order, and which requests went out in which phase (two
+      // requests, and replies to them, may come in either order).
+      const order = runs.map(run =>
+        JSON.stringify({
+          calls: run.events
+            .filter(e => !e.what.startsWith('request'))
+            .map(e => `${e.pause ? 'pause' : 'after'} ${e.what}`)
+            .slice(0, 3),
+          requests: run.events
+            .filter(e => e.what.startsWith('request'))
+            .map(e => `${e.pause ? 'pause' : 'after'} ${e.what}`)
+            .sort(),
+        }),
+      );
+      const duringPause = new Set(
+        runs.flatMap(run => run.events.filter(e => e.pause).map(e => e.what)),
+      );
+      const report = {
+        runs: RUNS,
+        consentToMainFrameMs: {
+          median: round(
+            quantile(
+              runs.map(r => r.toFrameMs),
+              0.5,
+            ),
+          ),
+          p95: round(
+            quantile(
+              runs.map(r => r.toFrameMs),
+              0.95,
+            ),
+          ),
+        },
+        referenceTimer2000ToFrameMs: {
+          median: round(
+            quantile(
+              runs.map(r => r.referenceMs),
+              0.5,
+            ),
+          ),
+          p95: round(
+            quantile(
+              runs.map(r => r.referenceMs),
+              0.95,
+            ),
+          ),
+        },
+        excessOverReferenceMs: {
+          median: round(quantile(excess, 0.5)),
+          p95: round(quantile(excess, 0.95)),
+          max: round(Math.max(...excess)),
+        },
+        ratioMedian: Number(
+          (
+            quantile(
+              runs.map(r => r.toFrameMs),
+              0.5,
+            ) /
+            quantile(
+              runs.map(r => r.referenceMs),
+              0.5,
+            )
+          ).toFixed(4),
+        ),
+        sameOrderInEveryRun: new Set(order).size === 1,
+        duringPause: [...duringPause],
+        orderAfterConsent: runs[0].events.map(
+          e => `${round(e.t)} ms ${e.what}`,
+        ),
+      };
+      console.log(`bench:startup ${JSON.stringify(report, null, 2)}`);
+    },
   );
-  const serverPort = await freePort();
-  const harnessPort = await freePort();
-  let backend;
-  let harness;
-  let browser;
-  try {
-    if (!process.argv.includes('--no-build')) {
-      await buildHarness({ quiet: true });
-    }
-    backend = await startBackend({
-      port: serverPort,
-      dataDir,
-      corsOrigins: [
-        `http://localhost:${harnessPort}`,
-        `http://127.0.0.1:${harnessPort}`,
-      ],
-      quiet: true,
-    });
-    harness = await serveHarness({ port: harnessPort, serverPort });
-    const user = await register(`http://127.0.0.1:${serverPort}`);
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-      ],
-    });
-    const state = await signedInState(browser, harness.url, user);
-    // One start to warm the server and the browser's caches.
-    await oneRun(browser, harness.url, state, serverPort);
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) {
-      runs.push(await oneRun(browser, harness.url, state, serverPort));
-    }
-    const excess = runs.map(run => run.toFrameMs - run.referenceMs);
-    // Host calls in order, and which requests went out in which phase (two
-    // requests, and replies to them, may come in either order).
-    const order = runs.map(run =>
-      JSON.stringify({
-        calls: run.events
-          .filter(e => !e.what.startsWith('request'))
-          .map(e => `${e.pause ? 'pause' : 'after'} ${e.what}`)
-          .slice(0, 3),
-        requests: run.events
-          .filter(e => e.what.startsWith('request'))
-          .map(e => `${e.pause ? 'pause' : 'after'} ${e.what}`)
-          .sort(),
-      }),
-    );
-    const duringPause = new Set(
-      runs.flatMap(run => run.events.filter(e => e.pause).map(e => e.what)),
-    );
-    const report = {
-      runs: RUNS,
-      consentToMainFrameMs: {
-        median: round(
-          quantile(
-            runs.map(r => r.toFrameMs),
-            0.5,
-          ),
-        ),
-        p95: round(
-          quantile(
-            runs.map(r => r.toFrameMs),
-            0.95,
-          ),
-        ),
-      },
-      referenceTimer2000ToFrameMs: {
-        median: round(
-          quantile(
-            runs.map(r => r.referenceMs),
-            0.5,
-          ),
-        ),
-        p95: round(
-          quantile(
-            runs.map(r => r.referenceMs),
-            0.95,
-          ),
-        ),
-      },
-      excessOverReferenceMs: {
-        median: round(quantile(excess, 0.5)),
-        p95: round(quantile(excess, 0.95)),
-        max: round(Math.max(...excess)),
-      },
-      ratioMedian: Number(
-        (
-          quantile(
-            runs.map(r => r.toFrameMs),
-            0.5,
-          ) /
-          quantile(
-            runs.map(r => r.referenceMs),
-            0.5,
-          )
-        ).toFixed(4),
-      ),
-      sameOrderInEveryRun: new Set(order).size === 1,
-      duringPause: [...duringPause],
-      orderAfterConsent: runs[0].events.map(e => `${round(e.t)} ms ${e.what}`),
-    };
-    console.log(`bench:startup ${JSON.stringify(report, null, 2)}`);
-  } finally {
-    await browser?.close().catch(() => undefined);
-    await harness?.stop().catch(() => undefined);
-    await backend?.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
 }
 
-main().then(
-  () => process.exit(0),
-  error => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);
