@@ -123,13 +123,24 @@ function frameFigures({ intervals, longTasks }) {
   };
 }
 
+const toMB = bytes => Math.round(bytes / 1024 / 102.4) / 10;
+
+/**
+ * The page's JS heap after a full collection. With the test driver attached
+ * the browser keeps every console line (its last thousand) in that heap,
+ * which a device's log does not: `withConsoleMB` counts them, `MB` has them
+ * discarded first, so it is what the page itself keeps.
+ */
 async function heapMB(page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const withConsole = await cdp.send('Runtime.getHeapUsage');
+  await cdp.send('Runtime.discardConsoleEntries');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const own = await cdp.send('Runtime.getHeapUsage');
   await cdp.detach();
-  return Math.round(usedSize / 1024 / 102.4) / 10;
+  return { MB: toMB(own.usedSize), withConsoleMB: toMB(withConsole.usedSize) };
 }
 
 async function moduleList(browser, url, user) {
@@ -190,7 +201,13 @@ async function moduleList(browser, url, user) {
   );
   const heap = await heapMB(page);
   await page.close();
-  return { depth, scroll, heapAtFirstPageMB: heapAtFirstPage, heapMB: heap };
+  return {
+    depth,
+    scroll,
+    heapAtFirstPageMB: heapAtFirstPage.MB,
+    heapMB: heap.MB,
+    heapWithConsoleMB: heap.withConsoleMB,
+  };
 }
 
 async function plainList(browser, url) {
@@ -214,7 +231,13 @@ async function plainList(browser, url) {
   );
   const heap = await heapMB(page);
   await page.close();
-  return { depth, scroll, heapAtFirstPageMB: heapAtFirstPage, heapMB: heap };
+  return {
+    depth,
+    scroll,
+    heapAtFirstPageMB: heapAtFirstPage.MB,
+    heapMB: heap.MB,
+    heapWithConsoleMB: heap.withConsoleMB,
+  };
 }
 
 async function main() {
@@ -264,6 +287,9 @@ async function main() {
         (documents.scroll.p95FrameMs / plain.scroll.p95FrameMs).toFixed(2),
       ),
       heapRatio: Number((documents.heapMB / plain.heapMB).toFixed(2)),
+      heapWithConsoleRatio: Number(
+        (documents.heapWithConsoleMB / plain.heapWithConsoleMB).toFixed(2),
+      ),
       // The harness page (panel, dev host) shares the module's heap: growth
       // from the first page compares the lists alone.
       heapGrowthMB: {
@@ -273,6 +299,11 @@ async function main() {
         plainList: Number((plain.heapMB - plain.heapAtFirstPageMB).toFixed(1)),
       },
     };
+    report.heapGrowthRatio = Number(
+      (
+        report.heapGrowthMB.documentList / report.heapGrowthMB.plainList
+      ).toFixed(2),
+    );
     console.log(`bench:rows ${JSON.stringify(report, null, 2)}`);
   } finally {
     await browser?.close().catch(() => undefined);
