@@ -212,6 +212,40 @@ describe('paging', () => {
     expect(pagesAsked()).toEqual(['1', '2', '4']);
   });
 
+  it('row keys stay unique when the service repeats an id, an id reads "row:0", or one is missing, and a page appended keeps the earlier keys', async () => {
+    server.route('GET', DOCUMENTS, request =>
+      envelope(
+        request.query.page === '1'
+          ? {
+              total: 20,
+              page: 1,
+              items: [item(3, { document_id: 'row:0' }), item(1), item(1)],
+            }
+          : {
+              total: 20,
+              page: 2,
+              items: [item(2, { document_id: null }), item(2)],
+            },
+      ),
+    );
+    await showPage();
+    await reachable(true);
+    await screen.findByTestId('document_list');
+    const keysOf = () => {
+      const list = screen.getByTestId('document_list.list');
+      return listData().map(model => list.props.keyExtractor(model) as string);
+    };
+    const first = keysOf();
+    expect(first).toHaveLength(3);
+    expect(new Set(first).size).toBe(3);
+    expect(first.slice(0, 2)).toEqual(['row:0', 'd1']);
+    await tapFooter();
+    await waitFor(() => expect(listData()).toHaveLength(5));
+    const all = keysOf();
+    expect(all.slice(0, 3)).toEqual(first);
+    expect(new Set(all).size).toBe(5);
+  });
+
   it('a pull-down replaces the list with page 1 and clears the end state', async () => {
     let total = 3;
     server.route('GET', DOCUMENTS, request => library(total)(request));

@@ -51,8 +51,10 @@ export class NBDocumentPageState {
   private _loginCompletionSubscription: Subscription | undefined;
   private _exitLoginSubscription: Subscription | undefined;
   private _connectivitySubscription: (() => void) | undefined;
-  // Row keys: the document id, made unique when the service repeats one.
-  private readonly _keys = new WeakMap<NBDocumentModel, string>();
+  // Row keys: the document id itself; only a record without one, or one the
+  // service repeats, holds a key of its own (a list of thousands keeps no
+  // second string per row).
+  private readonly _ownKeys = new WeakMap<NBDocumentModel, string>();
   private _usedKeys = new Set<string>();
   private _nextKey = 0;
 
@@ -101,7 +103,8 @@ export class NBDocumentPageState {
     return this._listObs.value;
   }
 
-  keyOf = (model: NBDocumentModel): string => this._keys.get(model) ?? '';
+  keyOf = (model: NBDocumentModel): string =>
+    this._ownKeys.get(model) ?? model.documentId ?? '';
 
   _fetchDocuments(refresh: boolean, options: FetchOptions = {}): void {
     const { completion, success } = options;
@@ -169,24 +172,21 @@ export class NBDocumentPageState {
       current.every((model, index) => next[index] === model);
     if (!appended) {
       this._usedKeys = new Set();
-      for (const model of next) {
-        const key = this._keys.get(model);
-        if (key !== undefined && !this._usedKeys.has(key)) {
-          this._usedKeys.add(key);
-        } else {
-          this._keys.delete(model);
-        }
-      }
     }
-    for (const model of next) {
-      if (!this._keys.has(model)) {
-        let key = model.documentId ? `id:${model.documentId}` : '';
-        if (key === '' || this._usedKeys.has(key)) {
+    for (
+      let index = appended ? current.length : 0;
+      index < next.length;
+      index++
+    ) {
+      const model = next[index];
+      let key = this.keyOf(model);
+      if (key === '' || this._usedKeys.has(key)) {
+        do {
           key = `row:${this._nextKey++}`;
-        }
-        this._keys.set(model, key);
-        this._usedKeys.add(key);
+        } while (this._usedKeys.has(key));
+        this._ownKeys.set(model, key);
       }
+      this._usedKeys.add(key);
     }
     this._listObs.value = next;
   }
