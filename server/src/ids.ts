@@ -10,7 +10,8 @@ export const newLinkKey = (): string =>
   crypto.randomBytes(24).toString('base64url');
 export const newToken = (): string =>
   crypto.randomBytes(32).toString('base64url');
+// One-shot: every authenticated request hashes its token.
 export const hashToken = (token: string): string =>
-  crypto.createHash('sha256').update(token).digest('hex');
+  crypto.hash('sha256', token, 'hex');
 
 export const ID_PATTERN = '^[A-Za-z0-9_-]{1,64}$';

@@ -81,13 +81,15 @@ describe('name search', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  // Narrow and broad keywords, keywords longer than the indexed part of a name, repeats inside one name.
+  // Narrow and broad keywords, keywords as long as the indexed part of a name or longer, repeats inside one name.
   const keywords = [
     'hay 1',
     'HAY',
     'pdf',
     'report of the north region',
     'report of the north',
+    'quarterly report',
+    'abcabc and abc.t',
     'abc',
     'ABCABC',
     '报告',

@@ -89,8 +89,10 @@ export class Documents {
   private readonly suffixCountStmt;
   private readonly firstPagesStmt;
   private readonly suffixPageStmt;
-  private readonly longCountStmt;
-  private readonly longPageStmt;
+  private readonly keyCountStmt;
+  private readonly keyPageStmt;
+  private readonly keyLongCountStmt;
+  private readonly keyLongPageStmt;
   private readonly scanCountStmt;
   private readonly scanPageStmt;
   private readonly renameStmt;
@@ -170,19 +172,29 @@ export class Documents {
         ),
       )
       .raw();
-    // Keywords longer than the indexed suffixes: the range of their start, then the whole name.
-    const longMatches = `FROM document_suffixes s CROSS JOIN documents d ON d.seq = s.seq
-       WHERE s.${range.replace(
-         /suffix/g,
-         's.suffix',
-       )} AND instr(d.name_lc, ?) > 0`;
-    this.longCountStmt = db
-      .prepare(`SELECT count(DISTINCT s.seq) ${longMatches}`)
+    // A keyword of SUFFIX_CHARS characters or more is one key of the index (no suffix is longer), whose
+    // entries lie in list order: a page is a walk of them, with no sorting and no repeats. A longer keyword
+    // is then checked against the whole name.
+    const key = `owner_id = ? AND suffix = ?`;
+    this.keyCountStmt = db
+      .prepare(`SELECT count(*) FROM document_suffixes WHERE ${key}`)
       .pluck();
-    this.longPageStmt = db
+    this.keyPageStmt = db
       .prepare(
         rowsOf(
-          `SELECT DISTINCT s.updated_at, s.seq ${longMatches} ORDER BY s.updated_at DESC, s.seq DESC LIMIT +? OFFSET ?`,
+          `SELECT updated_at, seq FROM document_suffixes WHERE ${key} ORDER BY updated_at DESC, seq DESC LIMIT +? OFFSET ?`,
+        ),
+      )
+      .raw();
+    const longMatches = `FROM document_suffixes s CROSS JOIN documents d ON d.seq = s.seq
+       WHERE s.owner_id = ? AND s.suffix = ? AND instr(d.name_lc, ?) > 0`;
+    this.keyLongCountStmt = db
+      .prepare(`SELECT count(*) ${longMatches}`)
+      .pluck();
+    this.keyLongPageStmt = db
+      .prepare(
+        rowsOf(
+          `SELECT s.updated_at, s.seq ${longMatches} ORDER BY s.updated_at DESC, s.seq DESC LIMIT +? OFFSET ?`,
         ),
       )
       .raw();
@@ -257,11 +269,10 @@ export class Documents {
       const { total, seqs } = this.deepPage(owner, offset, perPage);
       return { total, items: this.bySeqs(seqs) };
     }
+    if (!keyword) return this.firstPages(owner, offset, perPage);
     // One snapshot for the count and the rows, so that a write in between cannot set them apart.
     return this.inSnapshot(() =>
-      keyword
-        ? this.search(owner, keyword.toLowerCase(), offset, perPage)
-        : this.firstPages(owner, offset, perPage),
+      this.search(owner, keyword.toLowerCase(), offset, perPage),
     );
   }
 
@@ -288,6 +299,7 @@ export class Documents {
   ): PageRows {
     const chars = [...kw];
     const start = chars.slice(0, SUFFIX_CHARS).join('');
+    const exact = chars.length >= SUFFIX_CHARS;
     const long = chars.length > SUFFIX_CHARS;
     const [docCount, version] = this.listStateStmt.get(owner.id) as [
       number,
@@ -298,7 +310,14 @@ export class Documents {
     if (found) {
       this.counted.delete(key);
     } else {
-      found = this.countMatches(owner.id, docCount, start, long, kw);
+      found = exact
+        ? {
+            total: (long
+              ? this.keyLongCountStmt.get(owner.id, start, kw)
+              : this.keyCountStmt.get(owner.id, start)) as number,
+            scan: false,
+          }
+        : this.countMatches(owner.id, docCount, kw);
     }
     this.counted.set(key, found);
     if (this.counted.size > COUNTS_KEPT)
@@ -308,50 +327,39 @@ export class Documents {
     return {
       total,
       items: this.rows(
-        scan
+        long
+          ? this.keyLongPageStmt.all(owner.id, start, kw, perPage, offset)
+          : exact
+          ? this.keyPageStmt.all(owner.id, start, perPage, offset)
+          : scan
           ? this.scanPageStmt.all(owner.id, kw, perPage, offset)
-          : long
-          ? this.longPageStmt.all(owner.id, start, start, kw, perPage, offset)
           : this.suffixPageStmt.all(owner.id, start, start, perPage, offset),
       ),
     };
   }
 
-  /** How many documents match, and whether a scan of the list is the cheaper way to page them. */
-  private countMatches(
-    ownerId: number,
-    docCount: number,
-    start: string,
-    long: boolean,
-    kw: string,
-  ): Counted {
+  /**
+   * How many documents match a keyword shorter than the index's suffixes, and whether a scan of the list
+   * is the cheaper way to page them.
+   */
+  private countMatches(ownerId: number, docCount: number, kw: string): Counted {
     const cap = Math.ceil(docCount * SCAN_SHARE);
     const first = Math.min(cap, SMALL_RANGE);
-    const [rows, docs] = this.suffixSmallStmt.get(
-      ownerId,
-      start,
-      start,
-      first,
-    ) as [number, number];
-    if (rows < first)
-      return {
-        total: long
-          ? (this.longCountStmt.get(ownerId, start, start, kw) as number)
-          : docs,
-        scan: false,
-      };
+    const [rows, docs] = this.suffixSmallStmt.get(ownerId, kw, kw, first) as [
+      number,
+      number,
+    ];
+    if (rows < first) return { total: docs, scan: false };
     if (
       first === cap ||
-      (this.suffixProbeStmt.get(ownerId, start, start, cap) as number) >= cap
+      (this.suffixProbeStmt.get(ownerId, kw, kw, cap) as number) >= cap
     )
       return {
         total: this.scanCountStmt.get(ownerId, kw) as number,
         scan: true,
       };
     return {
-      total: (long
-        ? this.longCountStmt.get(ownerId, start, start, kw)
-        : this.suffixCountStmt.get(ownerId, start, start)) as number,
+      total: this.suffixCountStmt.get(ownerId, kw, kw) as number,
       scan: false,
     };
   }
