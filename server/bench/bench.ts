@@ -276,6 +276,8 @@ async function figures(
   token: string,
   broad: string,
   broadHits: number,
+  shorter: string,
+  shorterHits: number,
   deepPage: number,
 ) {
   const { child, port } = await startChild(dataDir, 1);
@@ -292,6 +294,13 @@ async function figures(
       token,
       'keyword',
       `/app/nimbrel/v2/documents?page=1&per_page=10&keyword=${broad}`,
+      null,
+    );
+    const kwShorter = await measure(
+      port,
+      token,
+      'shorter keyword',
+      `/app/nimbrel/v2/documents?page=1&per_page=10&keyword=${shorter}`,
       null,
     );
     const after = await deepPageAfterWrite(port, token, deepPage);
@@ -311,6 +320,16 @@ async function figures(
         kw.rps,
         list.rps,
       )} of its req/s | p99 <= 20 ms, ratio >= 0.5 |`,
+    );
+    console.log(
+      `| the same matches by a keyword shorter than the index's keys ("${decodeURIComponent(
+        shorter,
+      )}", ${shorterHits}) | ${kwShorter.rps} req/s, p99 ${
+        kwShorter.p99
+      } ms | list page 1 | ${ratio(
+        kwShorter.rps,
+        list.rps,
+      )} of its req/s | (info) |`,
     );
     console.log(
       `| first deep page (${deepPage}) after a write, ${
@@ -376,11 +395,14 @@ async function main() {
     }
     const total = HEAVY_DOCS + 1;
     const deepPage = Math.ceil(total / 10 / 2);
-    // A search for one document by part of its name, and a broad one whose cost follows its many matches.
+    // A search for one document by part of its name, and a broad one; the broad one's matches again by a
+    // keyword shorter than the index's 16-character keys, which is a range of them and not one key.
     const narrow = encodeURIComponent('No.4242');
     const broad = encodeURIComponent('contract invoice');
+    const shorter = encodeURIComponent('contract inv');
     let broadHits = 0;
-    for (const kw of [narrow, broad]) {
+    let shorterHits = 0;
+    for (const kw of [narrow, broad, shorter]) {
       const check = await json(
         port,
         `/app/nimbrel/v2/documents?page=1&per_page=10&keyword=${kw}`,
@@ -392,6 +414,7 @@ async function main() {
         } of the user's documents`,
       );
       if (kw === broad) broadHits = check.data.total;
+      if (kw === shorter) shorterHits = check.data.total;
     }
 
     const q = 'cli_os=ios&product_id=1&language=en';
@@ -472,7 +495,15 @@ async function main() {
     console.log('|' + widths.map(w => '-'.repeat(w + 2)).join('|') + '|');
     for (const l of lines) console.log(fmt(l));
 
-    await figures(dataDir, heavyToken, broad, broadHits, deepPage);
+    await figures(
+      dataDir,
+      heavyToken,
+      broad,
+      broadHits,
+      shorter,
+      shorterHits,
+      deepPage,
+    );
     process.exitCode = rows.every(pass) ? 0 : 1;
   } finally {
     child.kill('SIGTERM');
