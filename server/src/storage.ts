@@ -46,7 +46,11 @@ export class Storage {
         body.unpipe(out);
         body.pause();
         out.destroy();
-        fsp.rm(tmp, { force: true }).finally(() => reject(err));
+        // Only once the file is closed: an open still under way would create it again after the removal.
+        const remove = () =>
+          fsp.rm(tmp, { force: true }).finally(() => reject(err));
+        if (out.closed) void remove();
+        else out.once('close', remove);
       };
       body.on('data', (chunk: Buffer) => {
         size += chunk.length;
