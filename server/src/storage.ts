@@ -49,7 +49,7 @@ export class Storage {
         // Only once the file is closed: an open still under way would create it again after the removal.
         const remove = () =>
           fsp.rm(tmp, { force: true }).finally(() => reject(err));
-        if (out.closed) void remove();
+        if (out.closed) remove();
         else out.once('close', remove);
       };
       body.on('data', (chunk: Buffer) => {
