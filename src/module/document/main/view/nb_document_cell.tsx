@@ -1,5 +1,6 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useS } from '../../../../generated/l10n';
 import { NBBehaviorType } from '../../../../utils/nb_behavior_util';
 import { NBNavigator } from '../../../../utils/nb_navigator_util';
 import { NBNimbrelPlugin } from '../../../../utils/nb_nimbrel_plugin';
@@ -83,6 +84,7 @@ export const NBDocumentCell = memo(function DocumentCell({
   model,
   route,
 }: NBDocumentCellProps): React.JSX.Element {
+  const s = useS();
   return (
     <Pressable
       testID="document_list.row"
@@ -110,7 +112,7 @@ export const NBDocumentCell = memo(function DocumentCell({
       <Pressable
         testID="document_list.row.more"
         accessibilityRole="button"
-        accessibilityLabel="more"
+        accessibilityLabel={s.d_more}
         style={styles.more}
         onPress={() => _tapMoreIcon(model, route)}
       >
