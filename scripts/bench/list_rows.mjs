@@ -4,69 +4,19 @@
 // intervals, long tasks) and the JS heap after paging and scrolling through
 // them all. Starts its own back end (fresh data folder) and harness.
 // BENCH_DOCUMENTS sets the number of rows (default 10,000).
-import { createRequire } from 'node:module';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-const require = createRequire(import.meta.url);
-const {
-  buildHarness,
-  freePort,
-  root,
-  serveHarness,
-  startBackend,
-} = require('../harness_lib.js');
-const { chromium } = require('@playwright/test');
+import {
+  quantile,
+  register,
+  runBench,
+  signIn,
+  uploadSamples,
+  withHarness,
+} from './bench_kit.mjs';
 
 const DOCUMENTS = Number(process.env.BENCH_DOCUMENTS ?? 10_000);
 // A fast fling: this many pixels every frame, top to bottom.
 const FLING_PX = Number(process.env.BENCH_FLING_PX ?? 400);
 const VIEWPORT = { width: 375, height: 812 };
-
-async function api(base, route, { token, body, raw } = {}) {
-  const response = await fetch(`${base}${route}`, {
-    method: 'POST',
-    headers: {
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      'content-type': raw ? 'application/octet-stream' : 'application/json',
-    },
-    body: raw ?? JSON.stringify(body ?? {}),
-  });
-  const envelope = await response.json();
-  if (envelope.status !== 200) {
-    throw new Error(`${route}: ${envelope.status} ${envelope.message}`);
-  }
-  return envelope.data;
-}
-
-async function seedUser(base) {
-  const email = `rows-${Date.now()}@example.localhost`;
-  const password = 'secret-123';
-  const session = await api(base, '/host/v1/register', {
-    body: { email, password },
-  });
-  const pdf = fs.readFileSync(
-    path.join(root, 'harness', 'samples', 'invoice_2207.pdf'),
-  );
-  let next = 0;
-  const worker = async () => {
-    while (next < DOCUMENTS) {
-      const n = ++next;
-      const name = `rows-${String(n).padStart(5, '0')}.pdf`;
-      await api(
-        base,
-        `/host/v1/documents?file_name=${encodeURIComponent(name)}`,
-        {
-          token: session.apiToken,
-          raw: pdf,
-        },
-      );
-    }
-  };
-  await Promise.all(Array.from({ length: 16 }, worker));
-  return { email, password };
-}
 
 /** Ancestors of the first row's element, up to and including <html>. */
 function rowDepth(selector) {
@@ -110,12 +60,11 @@ function fling({ list, step }) {
 }
 
 function frameFigures({ intervals, longTasks }) {
-  const sorted = [...intervals].sort((a, b) => a - b);
   return {
     frames: intervals.length,
-    p95FrameMs: Number(sorted[Math.floor(sorted.length * 0.95)].toFixed(1)),
+    p95FrameMs: Number(quantile(intervals, 0.95).toFixed(1)),
     framesOver33Ms: intervals.filter(ms => ms > 33.4).length,
-    longestFrameMs: Number(sorted[sorted.length - 1].toFixed(1)),
+    longestFrameMs: Number(Math.max(...intervals).toFixed(1)),
     longTasks: longTasks.length,
     longestTaskMs: Number(
       (longTasks.length ? Math.max(...longTasks) : 0).toFixed(1),
@@ -147,14 +96,7 @@ async function moduleList(browser, url, user) {
   const page = await browser.newPage({
     viewport: { width: 1280, height: 900 },
   });
-  await page.goto(`${url}?platform=ios`);
-  await page.getByTestId('host.consent.accept').click();
-  const frame = page.frameLocator('#module-frame');
-  await frame.getByTestId('main_frame').waitFor();
-  await frame.getByTestId('tab_bar.center').click();
-  await page.getByTestId('host.login.email').fill(user.email);
-  await page.getByTestId('host.login.password').fill(user.password);
-  await page.getByTestId('host.login.submit').click();
+  const frame = await signIn(page, url, user);
   await frame.getByTestId('document_list.row').first().waitFor();
   const heapAtFirstPage = await heapMB(page);
   const arrow = frame.getByTestId('document_list.footer.arrow');
@@ -240,43 +182,55 @@ async function plainList(browser, url) {
   };
 }
 
+/** The plain list in the harness page, in the module's place: the same panel and dev host beside it. */
+async function plainListInHarness(browser, url) {
+  const page = await browser.newPage({
+    viewport: { width: 1280, height: 900 },
+  });
+  const plainPage = await (await fetch(`${url}plain_list.html`)).text();
+  await page.route(/\/frame\.html/, route =>
+    route.fulfill({ contentType: 'text/html', body: plainPage }),
+  );
+  await page.goto(`${url}?platform=ios`);
+  await page
+    .frameLocator('#module-frame')
+    .getByTestId('plain_list.row')
+    .first()
+    .waitFor();
+  const listWindow = page.frame({ url: /frame\.html/ });
+  const heapAtFirstPage = await heapMB(page);
+  for (let length = 10; length < DOCUMENTS; length += 10) {
+    await listWindow.evaluate(
+      total => window.plainListAppend(total),
+      DOCUMENTS,
+    );
+  }
+  await listWindow.waitForFunction(
+    total =>
+      document.querySelector('[data-testid="plain_list.list"]').scrollHeight >=
+      total * 80,
+    DOCUMENTS,
+  );
+  const heap = await heapMB(page);
+  await page.close();
+  return { heapAtFirstPageMB: heapAtFirstPage.MB, heapMB: heap.MB };
+}
+
 async function main() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nimbrel-bench-rows-'));
-  const serverPort = await freePort();
-  const harnessPort = await freePort();
-  let backend;
-  let harness;
-  let browser;
-  try {
-    if (!process.argv.includes('--no-build')) {
-      await buildHarness({ quiet: true });
-    }
-    backend = await startBackend({
-      port: serverPort,
-      dataDir,
-      corsOrigins: [
-        `http://localhost:${harnessPort}`,
-        `http://127.0.0.1:${harnessPort}`,
-      ],
-      quiet: true,
-    });
-    harness = await serveHarness({ port: harnessPort, serverPort });
+  await withHarness('rows', async ({ base, harnessUrl, browser }) => {
     const seeded = Date.now();
-    const user = await seedUser(`http://127.0.0.1:${serverPort}`);
+    const user = await register(base, 'rows');
+    await uploadSamples(base, user.session.apiToken, {
+      count: DOCUMENTS,
+      prefix: 'rows',
+      parallel: 16,
+    });
     console.log(
       `bench:rows seeded ${DOCUMENTS} documents in ${Date.now() - seeded} ms`,
     );
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-      ],
-    });
-    const plain = await plainList(browser, harness.url);
-    const documents = await moduleList(browser, harness.url, user);
+    const plain = await plainList(browser, harnessUrl);
+    const documents = await moduleList(browser, harnessUrl, user);
+    const plainInHarness = await plainListInHarness(browser, harnessUrl);
     const report = {
       rows: DOCUMENTS,
       flingPxPerFrame: FLING_PX,
@@ -289,6 +243,12 @@ async function main() {
       heapRatio: Number((documents.heapMB / plain.heapMB).toFixed(2)),
       heapWithConsoleRatio: Number(
         (documents.heapWithConsoleMB / plain.heapWithConsoleMB).toFixed(2),
+      ),
+      // The plain list in the module's place in the harness page: both heaps
+      // then hold the same panel and dev host.
+      referencePlainListInHarness: plainInHarness,
+      heapRatioInHarness: Number(
+        (documents.heapMB / plainInHarness.heapMB).toFixed(2),
       ),
       // The harness page (panel, dev host) shares the module's heap: growth
       // from the first page compares the lists alone.
@@ -305,18 +265,7 @@ async function main() {
       ).toFixed(2),
     );
     console.log(`bench:rows ${JSON.stringify(report, null, 2)}`);
-  } finally {
-    await browser?.close().catch(() => undefined);
-    await harness?.stop().catch(() => undefined);
-    await backend?.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
-main().then(
-  () => process.exit(0),
-  error => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);
