@@ -160,6 +160,40 @@ export async function openSignedIn(
   return { page, frame };
 }
 
+/**
+ * Run in the page: scrolls the list with test id `list` top to bottom, `step`
+ * pixels a frame; yields the frame intervals and the long tasks on the way.
+ */
+export function fling({ list, step }) {
+  return new Promise(resolve => {
+    const scroller = document.querySelector(`[data-testid="${list}"]`);
+    scroller.scrollTop = 0;
+    const longTasks = [];
+    const observer = new PerformanceObserver(entries => {
+      for (const entry of entries.getEntries()) longTasks.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    const intervals = [];
+    let last;
+    const frame = time => {
+      if (last !== undefined) intervals.push(time - last);
+      last = time;
+      const end = scroller.scrollHeight - scroller.clientHeight;
+      if (scroller.scrollTop >= end - 1) {
+        // One more frame so the last long task is reported.
+        requestAnimationFrame(() => {
+          observer.disconnect();
+          resolve({ intervals, longTasks, scrolledPx: scroller.scrollTop });
+        });
+        return;
+      }
+      scroller.scrollTop = Math.min(end, scroller.scrollTop + step);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
 /** The value at quantile `q` (0–1) of `values`. */
 export function quantile(values, q) {
   const sorted = [...values].sort((a, b) => a - b);

@@ -5,6 +5,7 @@
 // them all. Starts its own back end (fresh data folder) and harness.
 // BENCH_DOCUMENTS sets the number of rows (default 10,000).
 import {
+  fling,
   quantile,
   register,
   runBench,
@@ -28,35 +29,6 @@ function rowDepth(selector) {
     depth += 1;
   }
   return depth;
-}
-
-function fling({ list, step }) {
-  return new Promise(resolve => {
-    const scroller = document.querySelector(`[data-testid="${list}"]`);
-    scroller.scrollTop = 0;
-    const longTasks = [];
-    const observer = new PerformanceObserver(entries => {
-      for (const entry of entries.getEntries()) longTasks.push(entry.duration);
-    });
-    observer.observe({ type: 'longtask' });
-    const intervals = [];
-    let last;
-    const frame = time => {
-      if (last !== undefined) intervals.push(time - last);
-      last = time;
-      const end = scroller.scrollHeight - scroller.clientHeight;
-      if (scroller.scrollTop >= end - 1) {
-        requestAnimationFrame(() => {
-          observer.disconnect();
-          resolve({ intervals, longTasks });
-        });
-        return;
-      }
-      scroller.scrollTop = Math.min(end, scroller.scrollTop + step);
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
 }
 
 function frameFigures({ intervals, longTasks }) {

@@ -3,6 +3,7 @@
 // Chromium): prints the median frame interval and the longest long task.
 // Starts its own back end (fresh data folder) and harness; stops both.
 import {
+  fling,
   openSignedIn,
   quantile,
   register,
@@ -33,37 +34,6 @@ async function loadEveryPage(frame) {
   throw new Error('the end of the list was not reached');
 }
 
-/** Scrolls the list top to bottom, one step per frame, in the page itself. */
-function scrollAndMeasure({ step }) {
-  return new Promise(resolve => {
-    const list = document.querySelector('[data-testid="document_list.list"]');
-    list.scrollTop = 0;
-    const longTasks = [];
-    const observer = new PerformanceObserver(entries => {
-      for (const entry of entries.getEntries()) longTasks.push(entry.duration);
-    });
-    observer.observe({ type: 'longtask' });
-    const intervals = [];
-    let last;
-    const frame = time => {
-      if (last !== undefined) intervals.push(time - last);
-      last = time;
-      const end = list.scrollHeight - list.clientHeight;
-      if (list.scrollTop >= end - 1) {
-        // One more frame so the last long task is reported.
-        requestAnimationFrame(() => {
-          observer.disconnect();
-          resolve({ intervals, longTasks, scrolledPx: list.scrollTop });
-        });
-        return;
-      }
-      list.scrollTop = Math.min(end, list.scrollTop + step);
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-}
-
 async function main() {
   return withHarness('scroll', async ({ base, harnessUrl, browser }) => {
     const seeded = Date.now();
@@ -92,7 +62,8 @@ async function main() {
         document.querySelector('[data-testid="document_list.list"]')
           .scrollHeight,
     );
-    const result = await moduleWindow.evaluate(scrollAndMeasure, {
+    const result = await moduleWindow.evaluate(fling, {
+      list: 'document_list.list',
       step: STEP_PX,
     });
     const median = quantile(result.intervals, 0.5);
