@@ -41,6 +41,9 @@ module.exports = {
               '@react-native-clipboard/clipboard',
               'react-native-webview',
               'react-native-device-info',
+              // Kept out of the browser bundle (see gesture_root.web.tsx).
+              'react-native-gesture-handler',
+              'react-native-reanimated',
             ]
               .map(name => ({
                 name,

@@ -8,8 +8,8 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { GestureRoot } from '../platform/gesture_root';
 import { createPageStack } from '../platform/page_stack';
 import { NBModalLayer } from './route/nb_modal_layer';
 import { NBToastOverlay } from './route/nb_toast_overlay';
@@ -70,7 +70,7 @@ export function NBRouteHost({
   }, [navRef]);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       {/* The provider's own view holds the layers: one wrapper fewer above every page. */}
       <SafeAreaProvider style={styles.fill}>
         <HomeContext.Provider value={home}>
@@ -96,7 +96,7 @@ export function NBRouteHost({
           <NBToastOverlay />
         </HomeContext.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
