@@ -70,9 +70,9 @@ export function NBRouteHost({
   }, [navRef]);
 
   return (
-    <GestureRoot style={styles.root}>
+    <GestureRoot style={styles.fill}>
       {/* The provider's own view holds the layers: one wrapper fewer above every page. */}
-      <SafeAreaProvider style={styles.fill}>
+      <SafeAreaProvider style={styles.root}>
         <HomeContext.Provider value={home}>
           <NavigationContainer
             ref={navRef}
