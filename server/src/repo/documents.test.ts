@@ -425,3 +425,23 @@ describe('opening an analyzed database', () => {
     }
   });
 });
+
+describe('statement texts', () => {
+  it('write every bound LIMIT as "+?", which SQLite does not compile again on each run', () => {
+    const src = path.join(import.meta.dirname, '..');
+    const files = fs
+      .readdirSync(src, { recursive: true, encoding: 'utf8' })
+      .filter(file => file.endsWith('.ts') && !file.endsWith('.test.ts'));
+    assert.ok(files.includes(path.join('repo', 'documents.ts')));
+    const bare = files.flatMap(file =>
+      fs
+        .readFileSync(path.join(src, file), 'utf8')
+        .split('\n')
+        .map((line, index) => ({ at: `${file}:${index + 1}`, line }))
+        .filter(({ line }) => /\bLIMIT\s+\?(?!\?)/i.test(line))
+        .filter(({ line }) => !/^\s*(\/\/|\*)/.test(line))
+        .map(({ at }) => at),
+    );
+    assert.deepEqual(bare, []);
+  });
+});
