@@ -154,13 +154,18 @@ async function watch(page: Page, pattern: RegExp): Promise<Watch> {
   page.on('pageerror', error => errors.push(error.message));
   await moduleWindow(page).evaluate(() => {
     // A toast counts when its box appears after none was drawn for a moment (the
-    // overlay draws the leaving box anew), or when a shown box restarts its entry.
+    // overlay draws the leaving box anew), or when a shown box restarts its entry:
+    // it shrinks and grows again, where a leaving box only shrinks. Frames may be
+    // skipped, so no exact value of the restart is awaited.
     const seen: string[] = [];
     (window as unknown as { shownToasts: string[] }).shownToasts = seen;
     const SELECTOR = '[data-testid="toast.toast"]';
     let present = false;
     let goneAt = -Infinity;
-    const last = new WeakMap<HTMLElement, number>();
+    const sizes = new WeakMap<
+      HTMLElement,
+      { last: number; peak: number; trough: number; falling: boolean }
+    >();
     const size = (box: HTMLElement) => {
       const scale = /scale\(([-\d.e]+)\)/.exec(box.style.transform);
       if (scale) return Number(scale[1]);
@@ -172,15 +177,29 @@ async function watch(page: Page, pattern: RegExp): Promise<Watch> {
           const box = record.target as HTMLElement;
           if (!box.matches?.(SELECTOR)) continue;
           const value = size(box);
-          const before = last.get(box);
-          if (
-            value !== null &&
-            before !== undefined &&
-            value <= 0.01 &&
-            before > 0.3
-          )
-            seen.push(box.textContent ?? '');
-          if (value !== null) last.set(box, value);
+          if (value === null) continue;
+          const s = sizes.get(box);
+          if (!s) {
+            sizes.set(box, {
+              last: value,
+              peak: value,
+              trough: value,
+              falling: false,
+            });
+            continue;
+          }
+          if (value < s.last) {
+            s.falling = true;
+            s.trough = Math.min(s.trough, value);
+          } else if (value > s.last && s.falling) {
+            if (s.peak > 0.3 && s.trough < 0.3)
+              seen.push(box.textContent ?? '');
+            s.falling = false;
+            s.peak = value;
+            s.trough = value;
+          }
+          s.peak = Math.max(s.peak, value);
+          s.last = value;
           continue;
         }
         record.addedNodes.forEach(node => {
