@@ -9,6 +9,18 @@ import { Repo, type UserRow } from '../repo.ts';
 
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'nimbrel-docs-'));
 
+/** A one-byte PDF document named `name`, updated at `t`. */
+function addPdf(repo: Repo, ownerId: number, name: string, t: number) {
+  const file = repo.createFile({
+    owner_id: ownerId,
+    purpose: 'document',
+    name: 'x',
+    size: 1,
+    mime: 'application/pdf',
+  });
+  return repo.createDocument(ownerId, file, name, t);
+}
+
 /** The rule the module relies on: a literal substring of the lower-case name, newest first. */
 function expected(
   names: { name: string; t: number; seq: number }[],
@@ -28,14 +40,7 @@ describe('name search', () => {
   let owner: UserRow;
   const names: { name: string; t: number; seq: number }[] = [];
   const add = (name: string, t: number) => {
-    const f = repo.createFile({
-      owner_id: owner.id,
-      purpose: 'document',
-      name: 'x',
-      size: 1,
-      mime: 'application/pdf',
-    });
-    const d = repo.createDocument(owner.id, f, name, t);
+    const d = addPdf(repo, owner.id, name, t);
     names.push({ name, t, seq: d.seq });
     return d;
   };
@@ -61,19 +66,7 @@ describe('name search', () => {
       // Same time: the later document comes first.
       add('tie one.pdf', 1_700_000_505);
       add('tie two.pdf', 1_700_000_505);
-      const f = repo.createFile({
-        owner_id: other.id,
-        purpose: 'document',
-        name: 'x',
-        size: 1,
-        mime: 'application/pdf',
-      });
-      repo.createDocument(
-        other.id,
-        f,
-        'hay of someone else.pdf',
-        1_700_000_900,
-      );
+      addPdf(repo, other.id, 'hay of someone else.pdf', 1_700_000_900);
     })();
   });
   after(() => {
@@ -128,19 +121,8 @@ describe('name search', () => {
           i % 3 === 0 && i < 13_000
             ? `Red long keyword xyz ${i}.pdf`
             : `blue ${i}.pdf`;
-        const f = repo.createFile({
-          owner_id: big.id,
-          purpose: 'document',
-          name: 'x',
-          size: 1,
-          mime: 'application/pdf',
-        });
-        all.push({
-          name,
-          t: 1_700_000_000 + (i % 5000),
-          seq: repo.createDocument(big.id, f, name, 1_700_000_000 + (i % 5000))
-            .seq,
-        });
+        const t = 1_700_000_000 + (i % 5000);
+        all.push({ name, t, seq: addPdf(repo, big.id, name, t).seq });
       }
     })();
     for (const kw of ['red', 'RED LONG KEYWORD XYZ 1']) {
@@ -194,14 +176,7 @@ describe('deep pages of a long list', () => {
       const owner = repo.createUser('long@example.test', null, 'Long');
       const rows: { name: string; t: number; seq: number; id: string }[] = [];
       const add = (name: string, t: number) => {
-        const f = repo.createFile({
-          owner_id: owner.id,
-          purpose: 'document',
-          name: 'x',
-          size: 1,
-          mime: 'application/pdf',
-        });
-        const d = repo.createDocument(owner.id, f, name, t);
+        const d = addPdf(repo, owner.id, name, t);
         rows.push({ name, t, seq: d.seq, id: d.id });
       };
       const order = () => [...rows].sort((a, b) => b.t - a.t || b.seq - a.seq);
@@ -308,14 +283,7 @@ describe('search counts kept between pages', () => {
       const owner = here.createUser('pages@example.test', null, 'Pages');
       const rows: { name: string; t: number; seq: number; id: string }[] = [];
       const add = (repo: Repo, name: string, t: number) => {
-        const f = repo.createFile({
-          owner_id: owner.id,
-          purpose: 'document',
-          name: 'x',
-          size: 1,
-          mime: 'application/pdf',
-        });
-        const d = repo.createDocument(owner.id, f, name, t);
+        const d = addPdf(repo, owner.id, name, t);
         rows.push({ name, t, seq: d.seq, id: d.id });
       };
       for (let i = 0; i < 30; i++)
@@ -388,14 +356,7 @@ describe('opening an analyzed database', () => {
     try {
       const repo = new Repo(db);
       const owner = repo.createUser('stats@example.test', null, 'Stats');
-      const f = repo.createFile({
-        owner_id: owner.id,
-        purpose: 'document',
-        name: 'x',
-        size: 1,
-        mime: 'application/pdf',
-      });
-      repo.createDocument(owner.id, f, 'Sampled.pdf', 5);
+      addPdf(repo, owner.id, 'Sampled.pdf', 5);
       db.exec('ANALYZE');
       const tables = () =>
         db
