@@ -64,6 +64,16 @@ async function heapMB(page) {
   return { MB: toMB(own.usedSize), withConsoleMB: toMB(withConsole.usedSize) };
 }
 
+function listFigures(depth, scroll, heapAtFirstPage, heap) {
+  return {
+    depth,
+    scroll,
+    heapAtFirstPageMB: heapAtFirstPage.MB,
+    heapMB: heap.MB,
+    heapWithConsoleMB: heap.withConsoleMB,
+  };
+}
+
 async function moduleList(browser, url, user) {
   const page = await browser.newPage({
     viewport: { width: 1280, height: 900 },
@@ -115,13 +125,7 @@ async function moduleList(browser, url, user) {
   );
   const heap = await heapMB(page);
   await page.close();
-  return {
-    depth,
-    scroll,
-    heapAtFirstPageMB: heapAtFirstPage.MB,
-    heapMB: heap.MB,
-    heapWithConsoleMB: heap.withConsoleMB,
-  };
+  return listFigures(depth, scroll, heapAtFirstPage, heap);
 }
 
 async function plainList(browser, url) {
@@ -145,13 +149,7 @@ async function plainList(browser, url) {
   );
   const heap = await heapMB(page);
   await page.close();
-  return {
-    depth,
-    scroll,
-    heapAtFirstPageMB: heapAtFirstPage.MB,
-    heapMB: heap.MB,
-    heapWithConsoleMB: heap.withConsoleMB,
-  };
+  return listFigures(depth, scroll, heapAtFirstPage, heap);
 }
 
 /** The plain list in the harness page, in the module's place: the same panel and dev host beside it. */

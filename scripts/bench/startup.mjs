@@ -141,6 +141,10 @@ async function oneRun(browser, url, storageState, serverPort) {
 }
 
 const round = value => Number(value.toFixed(1));
+const spread = values => ({
+  median: round(quantile(values, 0.5)),
+  p95: round(quantile(values, 0.95)),
+});
 
 async function main() {
   await withHarness(
@@ -172,52 +176,18 @@ async function main() {
       const duringPause = new Set(
         runs.flatMap(run => run.events.filter(e => e.pause).map(e => e.what)),
       );
+      const toFrame = runs.map(r => r.toFrameMs);
+      const reference = runs.map(r => r.referenceMs);
       const report = {
         runs: RUNS,
-        consentToMainFrameMs: {
-          median: round(
-            quantile(
-              runs.map(r => r.toFrameMs),
-              0.5,
-            ),
-          ),
-          p95: round(
-            quantile(
-              runs.map(r => r.toFrameMs),
-              0.95,
-            ),
-          ),
-        },
-        referenceTimer2000ToFrameMs: {
-          median: round(
-            quantile(
-              runs.map(r => r.referenceMs),
-              0.5,
-            ),
-          ),
-          p95: round(
-            quantile(
-              runs.map(r => r.referenceMs),
-              0.95,
-            ),
-          ),
-        },
+        consentToMainFrameMs: spread(toFrame),
+        referenceTimer2000ToFrameMs: spread(reference),
         excessOverReferenceMs: {
-          median: round(quantile(excess, 0.5)),
-          p95: round(quantile(excess, 0.95)),
+          ...spread(excess),
           max: round(Math.max(...excess)),
         },
         ratioMedian: Number(
-          (
-            quantile(
-              runs.map(r => r.toFrameMs),
-              0.5,
-            ) /
-            quantile(
-              runs.map(r => r.referenceMs),
-              0.5,
-            )
-          ).toFixed(4),
+          (quantile(toFrame, 0.5) / quantile(reference, 0.5)).toFixed(4),
         ),
         sameOrderInEveryRun: new Set(order).size === 1,
         duringPause: [...duringPause],
