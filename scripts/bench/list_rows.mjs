@@ -31,6 +31,31 @@ function rowDepth(selector) {
   return depth;
 }
 
+/**
+ * Run in the page: taps the list's footer whenever it offers the next page,
+ * until it says there is no more. A tap while the footer still shows its
+ * last result loads nothing, so it is tapped again.
+ */
+function pageThrough({ list, timeoutMs }) {
+  const find = id => document.querySelector(`[data-testid="${list}.${id}"]`);
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    let taps = 0;
+    const step = () => {
+      if (find('footer.no_more')) return resolve(taps);
+      if (performance.now() - started > timeoutMs) {
+        return reject(new Error(`${list}: no last page after ${taps} taps`));
+      }
+      if (find('footer.arrow')) {
+        taps += 1;
+        find('footer').click();
+      }
+      setTimeout(step, 5);
+    };
+    step();
+  });
+}
+
 function frameFigures({ intervals, longTasks }) {
   return {
     frames: intervals.length,
@@ -81,21 +106,22 @@ async function moduleList(browser, url, user) {
   const frame = await signIn(page, url, user);
   await frame.getByTestId('document_list.row').first().waitFor();
   const heapAtFirstPage = await heapMB(page);
-  const arrow = frame.getByTestId('document_list.footer.arrow');
-  const noMore = frame.getByTestId('document_list.footer.no_more');
-  for (let i = 0; i < DOCUMENTS / 5 + 5; i++) {
-    await arrow
-      .or(noMore)
-      .first()
-      .waitFor({ state: 'attached', timeout: 15000 });
-    if ((await noMore.count()) > 0) break;
-    await frame.getByTestId('document_list.footer').click();
-    // A tap while the footer still shows its last result loads nothing: tap again.
-    await arrow
-      .waitFor({ state: 'detached', timeout: 15000 })
-      .catch(() => undefined);
-  }
   const moduleWindow = page.frame({ url: /frame\.html/ });
+  // Paged from inside the page, as the plain list is grown: a driver round
+  // trip per tap would leave the driver's own code compiled in the heap.
+  await moduleWindow.evaluate(pageThrough, {
+    list: 'document_list',
+    timeoutMs: 120_000 + DOCUMENTS * 100,
+  });
+  // Every row is in the list, not only a last page reached early.
+  await moduleWindow.waitForFunction(
+    total =>
+      document.querySelector('[data-testid="document_list.list"]')
+        .scrollHeight >=
+      total * 80,
+    DOCUMENTS,
+    { timeout: 5000 },
+  );
   const depth = await moduleWindow.evaluate(
     rowDepth,
     '[data-testid="document_list.row"]',
@@ -181,6 +207,8 @@ async function plainListInHarness(browser, url) {
       total * 80,
     DOCUMENTS,
   );
+  // The same fling as the module's list, so both heaps hold what it compiles.
+  await listWindow.evaluate(fling, { list: 'plain_list.list', step: FLING_PX });
   const heap = await heapMB(page);
   await page.close();
   return { heapAtFirstPageMB: heapAtFirstPage.MB, heapMB: heap.MB };
