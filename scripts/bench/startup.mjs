@@ -185,6 +185,8 @@ async function main() {
         excessOverReferenceMs: {
           ...spread(excess),
           max: round(Math.max(...excess)),
+          // Every run, fastest first: shows whether the slow ones form a group.
+          sorted: [...excess].sort((a, b) => a - b).map(round),
         },
         ratioMedian: Number(
           (quantile(toFrame, 0.5) / quantile(reference, 0.5)).toFixed(4),

@@ -41,6 +41,32 @@ const PLACEMENT = PIN
   : 'server and load generator not pinned to cores';
 const load = () => `load average ${os.loadavg()[0].toFixed(1)}`;
 
+/** The machine's CPU counters since boot (Linux), or null elsewhere. */
+function cpuTimes(): number[] | null {
+  try {
+    const line = fs.readFileSync('/proc/stat', 'utf8').split('\n')[0];
+    return line.trim().split(/\s+/).slice(1, 9).map(Number);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The share of CPU time the virtual machine's host took since `from`: on a
+ * shared machine that, not the server, is what spreads the latencies.
+ */
+function stolen(from: number[] | null): string {
+  const to = cpuTimes();
+  if (!from || !to) return '';
+  const spent = to.map((value, i) => value - from[i]);
+  const total = spent.reduce((sum, value) => sum + value, 0);
+  return total > 0
+    ? `, CPU time taken by the VM host ${((100 * spent[7]) / total).toFixed(
+        1,
+      )} %`
+    : '';
+}
+
 const WORDS =
   'budget contract design invoice meeting notes plan report review summary travel draft figures release customer agenda'.split(
     ' ',
@@ -282,6 +308,7 @@ async function figures(
 ) {
   const { child, port } = await startChild(dataDir, 1);
   try {
+    const cpuAtStart = cpuTimes();
     const list = await measure(
       port,
       token,
@@ -307,7 +334,9 @@ async function figures(
     const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '-');
     const ms = (v: number) => v.toFixed(2);
     console.log(
-      `\nOne server process, ${CONNECTIONS} connections, ${DURATION} s per route; ${PLACEMENT}; ${load()}:\n`,
+      `\nOne server process, ${CONNECTIONS} connections, ${DURATION} s per route; ${PLACEMENT}; ${load()}${stolen(
+        cpuAtStart,
+      )}:\n`,
     );
     console.log('| figure | measured | reference, same run | ratio | goal |');
     console.log('|---|---|---|---|---|');
@@ -418,6 +447,7 @@ async function main() {
     }
 
     const q = 'cli_os=ios&product_id=1&language=en';
+    const cpuAtStart = cpuTimes();
     const rows = [
       await measure(
         port,
@@ -458,7 +488,7 @@ async function main() {
     console.log(
       `\n${CONNECTIONS} connections, ${DURATION} s per route, ${WORKERS} server processes, ${LOAD_THREADS} load threads, ${CORES} cores, Node ${
         process.version
-      }; ${PLACEMENT}; ${load()}\n`,
+      }; ${PLACEMENT}; ${load()}${stolen(cpuAtStart)}\n`,
     );
     const head = [
       'route',
