@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { S } from './generated/l10n';
 import { MyApp, main } from './main';
 import { deviceLocaleTag } from './platform/device_locale';
+import { keyValueStore } from './platform/key_value_store';
 import { defaultUserAgent } from './platform/user_agent';
 import { JEST_USER_AGENT } from './platform/user_agent.jest';
 import { fakeHost } from './test_support/current_host';
@@ -132,6 +133,31 @@ describe('start-up', () => {
     // The first page already knows the restored session.
     expect(nbUserInfo.userId).toBe('u-7');
     expect(screen.getByTestId('main_frame')).toBeOnTheScreen();
+  });
+
+  it('reads the store while consent is pending; the session is taken only at its own step', async () => {
+    let answerConsent!: (value: boolean) => void;
+    const host = scriptHost(
+      () => new Promise<boolean>(resolve => (answerConsent = resolve)),
+    );
+    await (await SpUtil.getInstance()).putString(SpKeys.userId, 'u-9');
+    dropSingletons(SpUtil);
+    const reads = jest.spyOn(keyValueStore, 'getAllKeys');
+
+    await render(<MyApp />);
+    await flush();
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(nbUserInfo.userId).toBeNull();
+    expect(host.sent(MAIN)).toEqual(['showPrivacyAlterIfNeed']);
+
+    await act(async () => answerConsent(true));
+    await flush();
+    // One read serves the step: the store is not loaded again.
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(host.argsOf(MAIN, 'noticeNativeUseInfoChanged')).toEqual([
+      { identityToken: null, apiToken: null, userId: 'u-9' },
+    ]);
+    reads.mockRestore();
   });
 
   it('a consent of false keeps the launch page for good, the other steps still run', async () => {

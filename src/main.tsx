@@ -25,6 +25,7 @@ import { printe } from './utils/log_util';
 import { NBAppInfo } from './utils/nb_app_info';
 import { NBNimbrelPlugin } from './utils/nb_nimbrel_plugin';
 import { NBUserInfoUtil } from './utils/nb_user_info_util';
+import { SpUtil } from './utils/sp_util';
 import { ToastUtil } from './utils/toast_utils';
 import { NBRouteHost } from './views/nb_route_host';
 import { wireModule } from './wiring';
@@ -47,6 +48,9 @@ export function appLocale(): AppLocale {
 async function _checkAppPrivacy(
   pausing: (accepted: boolean) => void,
 ): Promise<boolean> {
+  // The store is read while the host asks for consent; the session is still
+  // taken from it at its own step. A failed read is retried there.
+  SpUtil.getInstance().catch(() => undefined);
   const accepted = await NBNimbrelPlugin.showPrivacyAlterIfNeed();
   await NBAppInfo.instance.getAppInfo();
   // The probe's host depends on the region, known from the app identity.
