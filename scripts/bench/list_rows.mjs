@@ -89,6 +89,61 @@ async function heapMB(page) {
   return { MB: toMB(own.usedSize), withConsoleMB: toMB(withConsole.usedSize) };
 }
 
+// Snapshot node types by what they hold. "native" is left out: it is the
+// browser's own memory, outside the JS heap.
+const KINDS = {
+  code: ['code'],
+  strings: ['string', 'concatenated string', 'sliced string'],
+  objects: [
+    'object',
+    'closure',
+    'array',
+    'hidden',
+    'number',
+    'regexp',
+    'symbol',
+    'bigint',
+  ],
+  shapes: ['object shape'],
+};
+
+/**
+ * The JS heap by kind, in MB, from a heap snapshot: what the page's code
+ * takes (bytecode, compiled code, their metadata) apart from its data.
+ */
+async function heapKindsMB(page) {
+  const cdp = await page.context().newCDPSession(page);
+  const chunks = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', event =>
+    chunks.push(event.chunk),
+  );
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await cdp.detach();
+  const snapshot = JSON.parse(chunks.join(''));
+  const { meta } = snapshot.snapshot;
+  const fields = meta.node_fields.length;
+  const typeAt = meta.node_fields.indexOf('type');
+  const sizeAt = meta.node_fields.indexOf('self_size');
+  const typeNames = meta.node_types[typeAt];
+  const bytes = {};
+  for (let i = 0; i < snapshot.nodes.length; i += fields) {
+    const type = typeNames[snapshot.nodes[i + typeAt]];
+    const kind = Object.keys(KINDS).find(k => KINDS[k].includes(type));
+    if (kind) bytes[kind] = (bytes[kind] ?? 0) + snapshot.nodes[i + sizeAt];
+  }
+  return Object.fromEntries(
+    Object.keys(KINDS).map(kind => [kind, toMB(bytes[kind] ?? 0)]),
+  );
+}
+
+/** Rows drawn in `frame` now, with test id `row`. */
+const mountedRows = (frame, row) =>
+  frame.evaluate(
+    id => document.querySelectorAll(`[data-testid="${id}"]`).length,
+    row,
+  );
+
 function listFigures(depth, scroll, heapAtFirstPage, heap) {
   return {
     depth,
@@ -150,8 +205,14 @@ async function moduleList(browser, url, user) {
     }),
   );
   const heap = await heapMB(page);
+  const rowsDrawn = await mountedRows(moduleWindow, 'document_list.row');
+  const heapKinds = await heapKindsMB(page);
   await page.close();
-  return listFigures(depth, scroll, heapAtFirstPage, heap);
+  return {
+    ...listFigures(depth, scroll, heapAtFirstPage, heap),
+    rowsDrawn,
+    heapKindsMB: heapKinds,
+  };
 }
 
 async function plainList(browser, url) {
@@ -210,8 +271,15 @@ async function plainListInHarness(browser, url) {
   // The same fling as the module's list, so both heaps hold what it compiles.
   await listWindow.evaluate(fling, { list: 'plain_list.list', step: FLING_PX });
   const heap = await heapMB(page);
+  const rowsDrawn = await mountedRows(listWindow, 'plain_list.row');
+  const heapKinds = await heapKindsMB(page);
   await page.close();
-  return { heapAtFirstPageMB: heapAtFirstPage.MB, heapMB: heap.MB };
+  return {
+    heapAtFirstPageMB: heapAtFirstPage.MB,
+    heapMB: heap.MB,
+    rowsDrawn,
+    heapKindsMB: heapKinds,
+  };
 }
 
 async function main() {
