@@ -18,6 +18,8 @@ const DOCUMENTS = Number(process.env.BENCH_DOCUMENTS ?? 10_000);
 // A fast fling: this many pixels every frame, top to bottom.
 const FLING_PX = Number(process.env.BENCH_FLING_PX ?? 400);
 const VIEWPORT = { width: 375, height: 812 };
+// What one row takes in either list.
+const ROW_EXTENT = 80;
 
 /** Ancestors of the first row's element, up to and including <html>. */
 function rowDepth(selector) {
@@ -55,6 +57,15 @@ function pageThrough({ list, timeoutMs }) {
     step();
   });
 }
+
+/** Waits until the list with test id `list` in `frame` is as tall as every row. */
+const allRowsIn = (frame, list, options) =>
+  frame.waitForFunction(
+    ({ id, height }) =>
+      document.querySelector(`[data-testid="${id}"]`).scrollHeight >= height,
+    { id: list, height: DOCUMENTS * ROW_EXTENT },
+    options,
+  );
 
 function frameFigures({ intervals, longTasks }) {
   return {
@@ -106,6 +117,11 @@ const KINDS = {
   ],
   shapes: ['object shape'],
 };
+const KIND_OF = Object.fromEntries(
+  Object.entries(KINDS).flatMap(([kind, types]) =>
+    types.map(type => [type, kind]),
+  ),
+);
 
 /**
  * The JS heap by kind, in MB, from a heap snapshot: what the page's code
@@ -128,8 +144,7 @@ async function heapKindsMB(page) {
   const typeNames = meta.node_types[typeAt];
   const bytes = {};
   for (let i = 0; i < snapshot.nodes.length; i += fields) {
-    const type = typeNames[snapshot.nodes[i + typeAt]];
-    const kind = Object.keys(KINDS).find(k => KINDS[k].includes(type));
+    const kind = KIND_OF[typeNames[snapshot.nodes[i + typeAt]]];
     if (kind) bytes[kind] = (bytes[kind] ?? 0) + snapshot.nodes[i + sizeAt];
   }
   return Object.fromEntries(
@@ -169,14 +184,7 @@ async function moduleList(browser, url, user) {
     timeoutMs: 120_000 + DOCUMENTS * 100,
   });
   // Every row is in the list, not only a last page reached early.
-  await moduleWindow.waitForFunction(
-    total =>
-      document.querySelector('[data-testid="document_list.list"]')
-        .scrollHeight >=
-      total * 80,
-    DOCUMENTS,
-    { timeout: 5000 },
-  );
+  await allRowsIn(moduleWindow, 'document_list.list', { timeout: 5000 });
   const depth = await moduleWindow.evaluate(
     rowDepth,
     '[data-testid="document_list.row"]',
@@ -224,12 +232,7 @@ async function plainList(browser, url) {
   for (let length = 10; length < DOCUMENTS; length += 10) {
     await page.evaluate(total => window.plainListAppend(total), DOCUMENTS);
   }
-  await page.waitForFunction(
-    total =>
-      document.querySelector('[data-testid="plain_list.list"]').scrollHeight >=
-      total * 80,
-    DOCUMENTS,
-  );
+  await allRowsIn(page, 'plain_list.list');
   const depth = await page.evaluate(rowDepth, '[data-testid="plain_list.row"]');
   const scroll = frameFigures(
     await page.evaluate(fling, { list: 'plain_list.list', step: FLING_PX }),
@@ -262,12 +265,7 @@ async function plainListInHarness(browser, url) {
       DOCUMENTS,
     );
   }
-  await listWindow.waitForFunction(
-    total =>
-      document.querySelector('[data-testid="plain_list.list"]').scrollHeight >=
-      total * 80,
-    DOCUMENTS,
-  );
+  await allRowsIn(listWindow, 'plain_list.list');
   // The same fling as the module's list, so both heaps hold what it compiles.
   await listWindow.evaluate(fling, { list: 'plain_list.list', step: FLING_PX });
   const heap = await heapMB(page);
