@@ -125,9 +125,10 @@ const KIND_OF = Object.fromEntries(
 
 /**
  * The JS heap by kind, in MB, from a heap snapshot: what the page's code
- * takes (bytecode, compiled code, their metadata) apart from its data.
+ * takes (bytecode, compiled code, their metadata) apart from its data; and
+ * how many copies of the driver's script it holds.
  */
-async function heapKindsMB(page) {
+async function heapKinds(page) {
   const cdp = await page.context().newCDPSession(page);
   const chunks = [];
   cdp.on('HeapProfiler.addHeapSnapshotChunk', event =>
@@ -147,9 +148,16 @@ async function heapKindsMB(page) {
     const kind = KIND_OF[typeNames[snapshot.nodes[i + typeAt]]];
     if (kind) bytes[kind] = (bytes[kind] ?? 0) + snapshot.nodes[i + sizeAt];
   }
-  return Object.fromEntries(
-    Object.keys(KINDS).map(kind => [kind, toMB(bytes[kind] ?? 0)]),
-  );
+  return {
+    MB: Object.fromEntries(
+      Object.keys(KINDS).map(kind => [kind, toMB(bytes[kind] ?? 0)]),
+    ),
+    // Copies of the test driver's own script (one per frame and world it
+    // used), each about 0.3 MB of text and its code: both pages should match.
+    driverScripts: snapshot.strings.filter(text =>
+      text.includes('module.exports.InjectedScript()'),
+    ).length,
+  };
 }
 
 /** Rows drawn in `frame` now, with test id `row`. */
@@ -214,12 +222,13 @@ async function moduleList(browser, url, user) {
   );
   const heap = await heapMB(page);
   const rowsDrawn = await mountedRows(moduleWindow, 'document_list.row');
-  const heapKinds = await heapKindsMB(page);
+  const kinds = await heapKinds(page);
   await page.close();
   return {
     ...listFigures(depth, scroll, heapAtFirstPage, heap),
     rowsDrawn,
-    heapKindsMB: heapKinds,
+    heapKindsMB: kinds.MB,
+    driverScripts: kinds.driverScripts,
   };
 }
 
@@ -252,11 +261,14 @@ async function plainListInHarness(browser, url) {
     route.fulfill({ contentType: 'text/html', body: plainPage }),
   );
   await page.goto(`${url}?platform=ios`);
-  await page
+  const firstRow = page
     .frameLocator('#module-frame')
     .getByTestId('plain_list.row')
-    .first()
-    .waitFor();
+    .first();
+  await firstRow.waitFor();
+  // A tap inside the frame, as the module's sign-in taps its upload button:
+  // the driver then keeps the same four copies of its script in both heaps.
+  await firstRow.click();
   const listWindow = page.frame({ url: /frame\.html/ });
   const heapAtFirstPage = await heapMB(page);
   for (let length = 10; length < DOCUMENTS; length += 10) {
@@ -270,13 +282,14 @@ async function plainListInHarness(browser, url) {
   await listWindow.evaluate(fling, { list: 'plain_list.list', step: FLING_PX });
   const heap = await heapMB(page);
   const rowsDrawn = await mountedRows(listWindow, 'plain_list.row');
-  const heapKinds = await heapKindsMB(page);
+  const kinds = await heapKinds(page);
   await page.close();
   return {
     heapAtFirstPageMB: heapAtFirstPage.MB,
     heapMB: heap.MB,
     rowsDrawn,
-    heapKindsMB: heapKinds,
+    heapKindsMB: kinds.MB,
+    driverScripts: kinds.driverScripts,
   };
 }
 
