@@ -65,6 +65,50 @@ test('the seeded documents come ten per page down to the end-of-list footer', as
   expect(asked).toEqual(['1', '2', '3']);
 });
 
+test('a row opens from a click or from Enter and Space; its more button opens only the sheet', async ({
+  page,
+}) => {
+  await openHarness(page);
+  await reachMainFrame(page);
+  await logInAsDemo(page);
+  const frame = moduleFrame(page);
+  const row = frame.getByTestId('document_list.row').first();
+  const detail = frame.getByTestId('document_detail_page');
+  const sheet = frame.getByTestId('document_more_sheet');
+  const closeSheet = async () => {
+    await frame
+      .getByTestId('route.barrier')
+      .click({ position: { x: 10, y: 10 } });
+    await expect(sheet).toBeHidden();
+  };
+  const back = async () => {
+    await frame
+      .frameLocator('[data-testid="document_detail_page.web.frame"]')
+      .getByTestId('docpage.back')
+      .click();
+    await expect(detail).toHaveCount(0);
+  };
+
+  await row.getByTestId('document_list.row.more').click();
+  await expect(sheet).toBeVisible();
+  await closeSheet();
+  await row.getByTestId('document_list.row.more').focus();
+  await page.keyboard.press('Enter');
+  await expect(sheet).toBeVisible();
+  await closeSheet();
+  // The row beneath the button did not open either time.
+  await expect(detail).toHaveCount(0);
+
+  for (const key of ['Enter', ' ']) {
+    await row.focus();
+    await page.keyboard.press(key);
+    await expect(detail).toBeVisible();
+    await back();
+  }
+  await row.click();
+  await expect(detail).toBeVisible();
+});
+
 for (const platform of ['ios', 'android'] as const)
   test(`wheel scrolling alone, without a drag, reaches every page with one request each (${platform})`, async ({
     page,

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { TapArea } from '../../../../platform/tap_area';
 import { breakCharacter } from '../../../../extension/string_nb';
 import { NBAssetImage, NBText } from '../../../../views/nb_widgets';
 import type { ConvertToolModel } from '../model/convert_tool_model';
@@ -30,7 +31,7 @@ export function NBConvertGridView({
   return (
     <View style={styles.grid}>
       {models.map(model => (
-        <Pressable
+        <TapArea
           key={model.type}
           testID={`convert_page.tool.${model.type}`}
           accessibilityRole="button"
@@ -48,7 +49,7 @@ export function NBConvertGridView({
             align="center"
             fontSize={13}
           />
-        </Pressable>
+        </TapArea>
       ))}
     </View>
   );

@@ -1,6 +1,7 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useS } from '../../../../generated/l10n';
+import { TapArea } from '../../../../platform/tap_area';
 import { NBBehaviorType } from '../../../../utils/nb_behavior_util';
 import { NBNavigator } from '../../../../utils/nb_navigator_util';
 import { NBNimbrelPlugin } from '../../../../utils/nb_nimbrel_plugin';
@@ -86,7 +87,7 @@ export const NBDocumentCell = memo(function DocumentCell({
 }: NBDocumentCellProps): React.JSX.Element {
   const s = useS();
   return (
-    <Pressable
+    <TapArea
       testID="document_list.row"
       accessibilityRole="button"
       style={documentRowStyles.card}
@@ -109,7 +110,7 @@ export const NBDocumentCell = memo(function DocumentCell({
           style={styles.detail}
         />
       </View>
-      <Pressable
+      <TapArea
         testID="document_list.row.more"
         accessibilityRole="button"
         accessibilityLabel={s.d_more}
@@ -117,8 +118,8 @@ export const NBDocumentCell = memo(function DocumentCell({
         onPress={() => _tapMoreIcon(model, route)}
       >
         <NBAssetImage name="document/d_more.png" width={20} height={20} />
-      </Pressable>
-    </Pressable>
+      </TapArea>
+    </TapArea>
   );
 });
 

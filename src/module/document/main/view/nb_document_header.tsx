@@ -1,5 +1,6 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { TapArea } from '../../../../platform/tap_area';
 import { useS } from '../../../../generated/l10n';
 import { EventBusUtil, EventNames } from '../../../../utils/event_bus_util';
 import { NBAppInfo } from '../../../../utils/nb_app_info';
@@ -38,7 +39,7 @@ export const NBDocumentHeader = memo(
           height={32}
         />
         <View style={styles.flex} />
-        <Pressable
+        <TapArea
           testID="document_header.search"
           accessibilityRole="button"
           accessibilityLabel={s.c_search}
@@ -47,8 +48,8 @@ export const NBDocumentHeader = memo(
           onPress={_tapSearch}
         >
           <NBAssetImage name="document/d_search.png" width={24} height={24} />
-        </Pressable>
-        <Pressable
+        </TapArea>
+        <TapArea
           testID="document_header.avatar"
           accessibilityRole="button"
           accessibilityLabel={s.c_account}
@@ -57,7 +58,7 @@ export const NBDocumentHeader = memo(
           onPress={_tapOpenEndDraw}
         >
           <NBAssetImage name="mine/header.png" width={28} height={28} />
-        </Pressable>
+        </TapArea>
       </View>
     );
   },

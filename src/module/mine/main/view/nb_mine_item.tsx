@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { TapArea } from '../../../../platform/tap_area';
 import { NBAssetImage, NBText } from '../../../../views/nb_widgets';
 import type { NBMineItemModel } from '../model/nb_mine_item_model';
 
@@ -12,7 +13,7 @@ export function NBMineItem({
   testID?: string;
 }): React.JSX.Element {
   return (
-    <Pressable
+    <TapArea
       testID={testID}
       accessibilityRole="button"
       style={styles.row}
@@ -33,7 +34,7 @@ export function NBMineItem({
       )}
       <View style={styles.gap5} />
       <NBAssetImage name="common/c_arrow_right.png" width={16} height={16} />
-    </Pressable>
+    </TapArea>
   );
 }
 
