@@ -5,8 +5,11 @@ export interface TapAreaProps {
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
-  accessibilityRole?: 'button';
+  accessibilityRole?: 'button' | 'tab';
   accessibilityLabel?: string;
+  accessibilityState?: { selected?: boolean };
+  accessibilityValue?: { text?: string };
+  'aria-busy'?: boolean;
   /** Points around the area that still take its tap, on a device. */
   hitSlop?: number;
   children?: React.ReactNode;

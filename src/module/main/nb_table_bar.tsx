@@ -8,7 +8,6 @@ import React, {
 } from 'react';
 import {
   Image,
-  Pressable,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -17,6 +16,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 import { S, useS } from '../../generated/l10n';
 import { assetSource, type AssetName } from '../../generated/asset_index';
+import { TapArea } from '../../platform/tap_area';
 import { printe } from '../../utils/log_util';
 import { NBAppInfo } from '../../utils/nb_app_info';
 import { NBBehaviorType } from '../../utils/nb_behavior_util';
@@ -65,7 +65,7 @@ function _TabItem({
 }): React.JSX.Element {
   const name = `${icon}${selected ? '_selected' : ''}.png` as AssetName;
   return (
-    <Pressable
+    <TapArea
       testID={testID}
       accessibilityRole="tab"
       accessibilityState={{ selected }}
@@ -85,7 +85,7 @@ function _TabItem({
         color={selected ? '#008CFF' : '#666666'}
       />
       <View style={styles.itemGap} />
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -204,7 +204,7 @@ export const NBTableBar = forwardRef<NBTableBarHandle, NBTableBarProps>(
             selected={selected === 0}
             onTap={() => _tabBarItem(0)}
           />
-          <Pressable
+          <TapArea
             testID="tab_bar.center"
             accessibilityRole="button"
             accessibilityLabel={s.c_upload}
@@ -216,7 +216,7 @@ export const NBTableBar = forwardRef<NBTableBarHandle, NBTableBarProps>(
               resizeMode="cover"
               style={styles.centerImage}
             />
-          </Pressable>
+          </TapArea>
           <_TabItem
             testID="tab_bar.tool"
             icon="tab/tab_tool"

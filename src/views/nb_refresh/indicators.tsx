@@ -1,12 +1,12 @@
 import React from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   StyleSheet,
   Text,
   View,
 } from 'react-native';
 import { S } from '../../generated/l10n';
+import { TapArea } from '../../platform/tap_area';
 import { useObs } from '../../utils/obs';
 import { NBAssetImage } from '../nb_widgets';
 import type { NBRefreshController } from './controller';
@@ -154,7 +154,7 @@ export function Footer({
 }): React.ReactElement {
   const state = useObs(controller.footerStateObs);
   return (
-    <Pressable
+    <TapArea
       testID={`${id}.footer`}
       accessibilityValue={{ text: state }}
       style={styles.footer}
@@ -162,7 +162,7 @@ export function Footer({
       onPress={onPress}
     >
       <FooterContent state={state} id={id} />
-    </Pressable>
+    </TapArea>
   );
 }
 

@@ -1,7 +1,8 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { S, useS } from '../../../../generated/l10n';
 import { isIOS } from '../../../../platform/platform_os';
+import { TapArea } from '../../../../platform/tap_area';
 import { printe } from '../../../../utils/log_util';
 import { NBConvertPlugin } from '../../../../utils/nb_convert_plugin';
 import { NBNavigator } from '../../../../utils/nb_navigator_util';
@@ -76,7 +77,7 @@ function RecorderButton({
   const s = useS();
   const hasConverting = useObs(state._hasConverting);
   return (
-    <Pressable
+    <TapArea
       testID="convert_page.recorder"
       accessibilityRole="button"
       accessibilityLabel={s.c_convert_record}
@@ -100,7 +101,7 @@ function RecorderButton({
           height={20}
         />
       )}
-    </Pressable>
+    </TapArea>
   );
 }
 

@@ -2,12 +2,12 @@ import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   FlatList,
-  Pressable,
   StyleSheet,
   View,
   type ListRenderItem,
 } from 'react-native';
 import { S, useS } from '../../../../generated/l10n';
+import { TapArea } from '../../../../platform/tap_area';
 import { EventBusUtil, EventNames } from '../../../../utils/event_bus_util';
 import { printe, printi } from '../../../../utils/log_util';
 import { NBAppInfo } from '../../../../utils/nb_app_info';
@@ -428,7 +428,7 @@ function Summary({
     [state],
   );
   return (
-    <Pressable
+    <TapArea
       testID="document_upload.summary"
       accessibilityRole="button"
       style={styles.summary}
@@ -445,7 +445,7 @@ function Summary({
       </Animated.View>
       <View style={styles.flex} />
       {failed > 0 ? (
-        <Pressable
+        <TapArea
           testID="document_upload.summary.remove_failed"
           accessibilityRole="button"
           accessibilityLabel={s.c_remove}
@@ -453,9 +453,9 @@ function Summary({
           onPress={state._tapRemoveAllFailed}
         >
           <NBAssetImage name="common/c_close2.png" width={16} height={16} />
-        </Pressable>
+        </TapArea>
       ) : null}
-    </Pressable>
+    </TapArea>
   );
 }
 
