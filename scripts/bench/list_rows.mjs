@@ -3,7 +3,10 @@
 // Chromium: a row's depth in the page tree, a fling over every row (frame
 // intervals, long tasks) and the JS heap after paging and scrolling through
 // them all. Starts its own back end (fresh data folder) and harness.
-// BENCH_DOCUMENTS sets the number of rows (default 10,000).
+// BENCH_DOCUMENTS sets the number of rows (default 10,000);
+// BENCH_HEAP_SNAPSHOTS names a folder for the last heap snapshots.
+import fs from 'node:fs';
+import path from 'node:path';
 import {
   fling,
   quantile,
@@ -128,7 +131,7 @@ const KIND_OF = Object.fromEntries(
  * takes (bytecode, compiled code, their metadata) apart from its data; and
  * how many copies of the driver's script it holds.
  */
-async function heapKinds(page) {
+async function heapKinds(page, label) {
   const cdp = await page.context().newCDPSession(page);
   const chunks = [];
   cdp.on('HeapProfiler.addHeapSnapshotChunk', event =>
@@ -137,7 +140,14 @@ async function heapKinds(page) {
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   await cdp.detach();
-  const snapshot = JSON.parse(chunks.join(''));
+  const json = chunks.join('');
+  // Kept for a closer look in the browser's memory tools when asked for.
+  const keepIn = process.env.BENCH_HEAP_SNAPSHOTS;
+  if (keepIn) {
+    fs.mkdirSync(keepIn, { recursive: true });
+    fs.writeFileSync(path.join(keepIn, `${label}.heapsnapshot`), json);
+  }
+  const snapshot = JSON.parse(json);
   const { meta } = snapshot.snapshot;
   const fields = meta.node_fields.length;
   const typeAt = meta.node_fields.indexOf('type');
@@ -222,7 +232,7 @@ async function moduleList(browser, url, user) {
   );
   const heap = await heapMB(page);
   const rowsDrawn = await mountedRows(moduleWindow, 'document_list.row');
-  const kinds = await heapKinds(page);
+  const kinds = await heapKinds(page, 'document_list');
   await page.close();
   return {
     ...listFigures(depth, scroll, heapAtFirstPage, heap),
@@ -251,8 +261,41 @@ async function plainList(browser, url) {
   return listFigures(depth, scroll, heapAtFirstPage, heap);
 }
 
-/** The plain list in the harness page, in the module's place: the same panel and dev host beside it. */
-async function plainListInHarness(browser, url) {
+// The dev host's channel for the module's main calls.
+const MAIN_CHANNEL = 'com.tavriktech.nimbrel';
+
+/**
+ * The host screens the module's sign-in passes through, asked for over the
+ * dev host's bridge as the module asks for them: consent, then the login
+ * form filled with the user's e-mail and password. On a device these are the
+ * native host's screens, outside the JS heap; in the harness they are drawn
+ * in the page, so both runs must draw them.
+ */
+async function passHostScreens(page, user) {
+  const ask = method =>
+    page.evaluate(
+      ({ channel, name }) =>
+        window.nimbrelHarness.host.bridge().invoke(channel, name, 'null'),
+      { channel: MAIN_CHANNEL, name: method },
+    );
+  const consent = ask('showPrivacyAlterIfNeed');
+  await page.getByTestId('host.consent.accept').click();
+  await consent;
+  const login = ask('login');
+  await page.getByTestId('host.login.email').fill(user.email);
+  await page.getByTestId('host.login.password').fill(user.password);
+  await page.getByTestId('host.login.submit').click();
+  const reply = JSON.parse(await login);
+  if (reply.value?.result !== true) {
+    throw new Error(`the host login failed: ${JSON.stringify(reply)}`);
+  }
+}
+
+/**
+ * The plain list in the harness page, in the module's place: the same panel
+ * and dev host beside it, through the same host screens.
+ */
+async function plainListInHarness(browser, url, user) {
   const page = await browser.newPage({
     viewport: { width: 1280, height: 900 },
   });
@@ -269,6 +312,7 @@ async function plainListInHarness(browser, url) {
   // A tap inside the frame, as the module's sign-in taps its upload button:
   // the driver then keeps the same four copies of its script in both heaps.
   await firstRow.click();
+  await passHostScreens(page, user);
   const listWindow = page.frame({ url: /frame\.html/ });
   const heapAtFirstPage = await heapMB(page);
   for (let length = 10; length < DOCUMENTS; length += 10) {
@@ -282,7 +326,7 @@ async function plainListInHarness(browser, url) {
   await listWindow.evaluate(fling, { list: 'plain_list.list', step: FLING_PX });
   const heap = await heapMB(page);
   const rowsDrawn = await mountedRows(listWindow, 'plain_list.row');
-  const kinds = await heapKinds(page);
+  const kinds = await heapKinds(page, 'plain_list_in_harness');
   await page.close();
   return {
     heapAtFirstPageMB: heapAtFirstPage.MB,
@@ -307,7 +351,7 @@ async function main() {
     );
     const plain = await plainList(browser, harnessUrl);
     const documents = await moduleList(browser, harnessUrl, user);
-    const plainInHarness = await plainListInHarness(browser, harnessUrl);
+    const plainInHarness = await plainListInHarness(browser, harnessUrl, user);
     const report = {
       rows: DOCUMENTS,
       flingPxPerFrame: FLING_PX,
@@ -322,7 +366,7 @@ async function main() {
         (documents.heapWithConsoleMB / plain.heapWithConsoleMB).toFixed(2),
       ),
       // The plain list in the module's place in the harness page: both heaps
-      // then hold the same panel and dev host.
+      // then hold the same panel, dev host and host screens.
       referencePlainListInHarness: plainInHarness,
       heapRatioInHarness: Number(
         (documents.heapMB / plainInHarness.heapMB).toFixed(2),
