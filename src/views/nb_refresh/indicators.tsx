@@ -1,10 +1,5 @@
 import React from 'react';
-import {
-  ActivityIndicator,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { S } from '../../generated/l10n';
 import { TapArea } from '../../platform/tap_area';
 import { useObs } from '../../utils/obs';
