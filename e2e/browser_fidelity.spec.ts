@@ -2,8 +2,8 @@ import { expect, type Request } from '@playwright/test';
 import { test } from './canary';
 import {
   keepScreenshot,
-  logInAsDemo,
   moduleFrame,
+  openAsDemo,
   openHarness,
   reachMainFrame,
 } from './fixtures';
@@ -24,9 +24,7 @@ test('every request of the module carries the JSON content type as Chromium real
       sent.push(request);
     }
   });
-  await openHarness(page);
-  await reachMainFrame(page);
-  await logInAsDemo(page);
+  await openAsDemo(page);
   await expect(moduleFrame(page).getByTestId('document_list.row')).toHaveCount(
     10,
   );
@@ -52,9 +50,7 @@ test('every request of the module carries the JSON content type as Chromium real
 test('a row keeps the two blanks between its time and its size', async ({
   page,
 }) => {
-  await openHarness(page);
-  await reachMainFrame(page);
-  await logInAsDemo(page);
+  await openAsDemo(page);
   const detail = moduleFrame(page)
     .getByTestId('document_list.row.detail')
     .first();
@@ -93,10 +89,7 @@ for (const platform of ['ios', 'android'] as const) {
 test('a focused text field draws no browser focus ring inside its own box', async ({
   page,
 }) => {
-  await openHarness(page);
-  await reachMainFrame(page);
-  await logInAsDemo(page);
-  const frame = moduleFrame(page);
+  const frame = await openAsDemo(page);
   const ringOf = (testId: string) =>
     frame.getByTestId(testId).evaluate(e => {
       const style = getComputedStyle(e);

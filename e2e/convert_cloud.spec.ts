@@ -1,12 +1,6 @@
 import { expect, type FrameLocator, type Page } from '@playwright/test';
 import { test } from './canary';
-import {
-  keepScreenshot,
-  logInAsDemo,
-  moduleFrame,
-  openHarness,
-  reachMainFrame,
-} from './fixtures';
+import { keepScreenshot, openAsDemo } from './fixtures';
 
 type Platform = 'ios' | 'android';
 type Target = 'word' | 'excel' | 'ppt' | 'txt' | 'image';
@@ -33,10 +27,7 @@ async function openDocuments(
   page: Page,
   platform: Platform,
 ): Promise<FrameLocator> {
-  await openHarness(page, platform);
-  await reachMainFrame(page);
-  await logInAsDemo(page);
-  const frame = moduleFrame(page);
+  const frame = await openAsDemo(page, platform);
   await expect(frame.getByTestId('document_list.row').first()).toBeVisible();
   return frame;
 }
@@ -271,10 +262,7 @@ test('Android: a local conversion of the dev host shows its row, "Succeeded" and
   page,
 }) => {
   test.setTimeout(120_000);
-  await openHarness(page, 'android');
-  await reachMainFrame(page);
-  await logInAsDemo(page);
-  const frame = moduleFrame(page);
+  const frame = await openAsDemo(page, 'android');
   await frame.getByTestId('tab_bar.tool').click();
   await frame.getByRole('button', { name: 'PDF to TXT' }).click();
   await frame.getByRole('checkbox', { name: 'Quarterly summary.pdf' }).click();

@@ -5,10 +5,8 @@ import {
   CONVERT,
   hostLog,
   keepScreenshot,
-  logInAsDemo,
   moduleFrame,
-  openHarness,
-  reachMainFrame,
+  openAsDemo,
 } from './fixtures';
 
 const SAMPLES = path.join(__dirname, '..', 'harness', 'samples');
@@ -20,9 +18,7 @@ async function openTools(
   page: Page,
   platform: 'ios' | 'android',
 ): Promise<void> {
-  await openHarness(page, platform);
-  await reachMainFrame(page);
-  await logInAsDemo(page);
+  await openAsDemo(page, platform);
   await moduleFrame(page).getByTestId('tab_bar.tool').click();
   await expect(moduleFrame(page).getByTestId('convert_page')).toBeVisible();
 }

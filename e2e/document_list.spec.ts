@@ -4,6 +4,7 @@ import {
   keepScreenshot,
   logInAsDemo,
   moduleFrame,
+  openAsDemo,
   openHarness,
   reachMainFrame,
   uniqueEmail,
@@ -68,10 +69,7 @@ test('the seeded documents come ten per page down to the end-of-list footer', as
 test('a row opens from a click or from Enter and Space; its more button opens only the sheet', async ({
   page,
 }) => {
-  await openHarness(page);
-  await reachMainFrame(page);
-  await logInAsDemo(page);
-  const frame = moduleFrame(page);
+  const frame = await openAsDemo(page);
   const row = frame.getByTestId('document_list.row').first();
   const detail = frame.getByTestId('document_detail_page');
   const sheet = frame.getByTestId('document_more_sheet');
@@ -114,10 +112,7 @@ for (const platform of ['ios', 'android'] as const)
     page,
   }) => {
     const asked = watchListRequests(page);
-    await openHarness(page, platform);
-    await reachMainFrame(page);
-    await logInAsDemo(page);
-    const frame = moduleFrame(page);
+    const frame = await openAsDemo(page, platform);
     const rows = frame.getByTestId('document_list.row');
     await expect(rows).toHaveCount(10);
 
@@ -138,10 +133,7 @@ for (const platform of ['ios', 'android'] as const)
 
 test('a pull-down on the list reloads page 1', async ({ page }) => {
   const asked = watchListRequests(page);
-  await openHarness(page);
-  await reachMainFrame(page);
-  await logInAsDemo(page);
-  const frame = moduleFrame(page);
+  const frame = await openAsDemo(page);
   await expect(frame.getByTestId('document_list.row')).toHaveCount(10);
   await pullUp(frame);
   await expect(frame.getByTestId('document_list.row')).toHaveCount(20);
@@ -190,10 +182,7 @@ test('a new account sees the empty state', async ({ page }) => {
 test('signed in without network, the skeleton shows until the network returns', async ({
   page,
 }) => {
-  await openHarness(page);
-  await reachMainFrame(page);
-  await logInAsDemo(page);
-  const frame = moduleFrame(page);
+  const frame = await openAsDemo(page);
   await expect(frame.getByTestId('document_list.row')).toHaveCount(10);
 
   await page.getByTestId('panel.online').uncheck();

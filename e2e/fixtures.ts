@@ -141,6 +141,17 @@ export async function logInAsDemo(page: Page): Promise<void> {
   await expect(page.getByTestId('host.login')).toBeHidden();
 }
 
+/** Opens the harness on a fresh device, gives consent and signs in as the demo account; yields the module's frame. */
+export async function openAsDemo(
+  page: Page,
+  platform: 'ios' | 'android' = 'ios',
+): Promise<FrameLocator> {
+  await openHarness(page, platform);
+  await reachMainFrame(page);
+  await logInAsDemo(page);
+  return moduleFrame(page);
+}
+
 /** The reference back end's port, as the harness page knows it. */
 export async function serverPort(page: Page): Promise<number> {
   return page.evaluate(() =>

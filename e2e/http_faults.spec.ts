@@ -19,6 +19,7 @@ import {
   keepScreenshot,
   logInAsDemo,
   moduleFrame,
+  openAsDemo,
   openHarness,
   reachMainFrame,
   registerOnHostScreen,
@@ -277,10 +278,7 @@ async function signedInWithList(
   page: Page,
   platform: 'ios' | 'android' = 'ios',
 ): Promise<FrameLocator> {
-  await openHarness(page, platform);
-  await reachMainFrame(page);
-  await logInAsDemo(page);
-  const frame = moduleFrame(page);
+  const frame = await openAsDemo(page, platform);
   await expect(frame.getByTestId('document_list.row')).toHaveCount(10);
   await expect(frame.getByTestId('document_list.header.arrow')).toBeAttached();
   return frame;

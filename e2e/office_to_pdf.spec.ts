@@ -8,6 +8,7 @@ import {
   keepScreenshot,
   logInAsDemo,
   moduleFrame,
+  openAsDemo,
   openHarness,
   reachMainFrame,
 } from './fixtures';
@@ -112,9 +113,7 @@ async function openOtherToPdf(
   page: Page,
   platform: 'ios' | 'android',
 ): Promise<void> {
-  await openHarness(page, platform);
-  await reachMainFrame(page);
-  await logInAsDemo(page);
+  await openAsDemo(page, platform);
   await moduleFrame(page).getByTestId('tab_bar.tool').click();
   await moduleFrame(page)
     .getByRole('button', { name: 'Other formats to PDF' })

@@ -4,6 +4,7 @@ import {
   keepScreenshot,
   logInAsDemo,
   moduleFrame,
+  openAsDemo,
   openHarness,
   reachMainFrame,
   registerOnHostScreen,
@@ -25,10 +26,7 @@ const listScrollTop = (page: Page) =>
 test('the tab bar switches pages and the list keeps its scroll position', async ({
   page,
 }) => {
-  await openHarness(page);
-  await reachMainFrame(page);
-  await logInAsDemo(page);
-  const frame = moduleFrame(page);
+  const frame = await openAsDemo(page);
   await expect(frame.getByTestId('document_list.row')).toHaveCount(10);
   await frame.getByTestId('document_list.footer').scrollIntoViewIfNeeded();
   await expect(frame.getByTestId('document_list.row')).toHaveCount(20);
