@@ -127,47 +127,9 @@ module.exports = {
       env: { browser: true, node: false },
     },
     {
-      // The back end, the harness's build and the end-to-end tests run on Node.
-      files: [
-        'server/**/*.ts',
-        'e2e/**/*.ts',
-        'harness/**/*.mts',
-        'harness/**/*.mjs',
-        'scripts/**/*.mjs',
-      ],
-      env: { node: true },
-      rules: {
-        // Binary formats (fonts, images, archives) are bit fields.
-        'no-bitwise': 'off',
-      },
-    },
-    {
-      files: ['harness/**/*.mts'],
-      parser: '@typescript-eslint/parser',
-    },
-    {
       // Playwright's fixtures hand over with a `use` callback, not a React hook.
       files: ['e2e/**/*.ts'],
       rules: { 'react-hooks/rules-of-hooks': 'off' },
-    },
-    {
-      // The harness is React DOM: its styles are CSS objects, not native ones.
-      files: ['harness/**/*.tsx'],
-      rules: { 'react-native/no-inline-styles': 'off' },
-    },
-    {
-      // Benchmarks run part of their code inside the page.
-      files: ['scripts/bench/**/*.mjs'],
-      env: { browser: true },
-    },
-    {
-      files: ['harness/**/*.mjs', 'scripts/**/*.mjs'],
-      parserOptions: { sourceType: 'module', ecmaVersion: 2022 },
-    },
-    {
-      // The document page's own scripts run in the browser.
-      files: ['server/src/web/**/*.js'],
-      env: { browser: true, node: false },
     },
   ],
 };
