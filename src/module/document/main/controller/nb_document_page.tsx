@@ -1,5 +1,5 @@
-import React, { useCallback, useContext, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import React, { useContext, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useS } from '../../../../generated/l10n';
 import { ApiDocument } from '../../../../net/api_document';
@@ -13,16 +13,13 @@ import { InstanceRegistry } from '../../../../utils/instance_registry';
 import { nbUserInfo } from '../../../../utils/nb_user_info_util';
 import { Obs, useObs } from '../../../../utils/obs';
 import { ToastUtil } from '../../../../utils/toast_utils';
-import { NBRefresh, NBRefreshController } from '../../../../views/nb_refresh';
+import { NBRefreshController } from '../../../../views/nb_refresh';
 import type { NBDocumentModel } from '../model/nb_document_model';
-import { endLoad, settleDocumentPage } from './nb_document_paging';
+import { endLoad, scrollToTop, settleDocumentPage } from './nb_document_paging';
 import { sendRequest } from './nb_send_request';
 import { NBDocumentBackground } from '../view/nb_document_background';
-import {
-  DOCUMENT_CELL_EXTENT,
-  NBDocumentCell,
-  NBDocumentCellRoute,
-} from '../view/nb_document_cell';
+import { NBDocumentCellRoute } from '../view/nb_document_cell';
+import { NBDocumentList } from '../view/nb_document_list';
 import { NBDocumentEmpty } from '../view/nb_document_empty';
 import { NBDocumentHeader } from '../view/nb_document_header';
 import { NBDocumentSkeletonLoader } from '../view/nb_document_skeleton_loader';
@@ -145,11 +142,7 @@ export class NBDocumentPageState {
 
   private _refreshList(): void {
     this._fetchDocuments(true, {
-      success: () =>
-        this._scrollController.current?.scrollToOffset({
-          offset: 0,
-          animated: false,
-        }),
+      success: () => scrollToTop(this._scrollController),
     });
   }
 
@@ -192,19 +185,6 @@ export class NBDocumentPageState {
   }
 }
 
-const layoutOf = (
-  _data: ArrayLike<NBDocumentModel> | null | undefined,
-  index: number,
-) => ({
-  length: DOCUMENT_CELL_EXTENT,
-  offset: DOCUMENT_CELL_EXTENT * index,
-  index,
-});
-
-const renderCell: ListRenderItem<NBDocumentModel> = ({ item }) => (
-  <NBDocumentCell model={item} route={NBDocumentCellRoute.document} />
-);
-
 function UploadArea({
   controller,
 }: {
@@ -226,8 +206,6 @@ function Body({ state }: { state: NBDocumentPageState }): React.JSX.Element {
   const list = useObs(state._listObs);
   const isFirstLoading = useObs(state.isFirstLoadingObs);
   const s = useS();
-  const onRefresh = useCallback(() => state._fetchDocuments(true), [state]);
-  const onLoading = useCallback(() => state._fetchDocuments(false), [state]);
   if (isFirstLoading && nbUserInfo.apiToken) {
     return (
       <View style={styles.body}>
@@ -244,17 +222,11 @@ function Body({ state }: { state: NBDocumentPageState }): React.JSX.Element {
   }
   // The list fills the rest of the column itself: no wrapper above its rows.
   return (
-    <NBRefresh<NBDocumentModel>
+    <NBDocumentList
       testID="document_list"
-      controller={state._refreshController}
-      scrollController={state._scrollController}
-      onRefresh={onRefresh}
-      onLoading={onLoading}
-      enablePullUp
-      data={list}
-      renderItem={renderCell}
-      keyExtractor={state.keyOf}
-      getItemLayout={layoutOf}
+      source={state}
+      list={list}
+      route={NBDocumentCellRoute.document}
       initialNumToRender={10}
       maxToRenderPerBatch={10}
       windowSize={11}

@@ -1,3 +1,5 @@
+import type React from 'react';
+import type { FlatList } from 'react-native';
 import { printe } from '../../../../utils/log_util';
 import type { NBRefreshController } from '../../../../views/nb_refresh';
 import type { NBDocumentModel } from '../model/nb_document_model';
@@ -67,4 +69,11 @@ export function settleDocumentPage(
     controller.loadNoData();
   }
   return { page: reply.page, models: documentModelsOf(reply.items) };
+}
+
+/** Jumps a list back to its first row, with no animation. */
+export function scrollToTop(
+  list: React.RefObject<FlatList<NBDocumentModel> | null>,
+): void {
+  list.current?.scrollToOffset({ offset: 0, animated: false });
 }

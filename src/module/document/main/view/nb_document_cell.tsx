@@ -26,6 +26,16 @@ export const DOCUMENT_CELL_GAP = 10;
 /** What one row takes in the list. */
 export const DOCUMENT_CELL_EXTENT = DOCUMENT_CELL_HEIGHT + DOCUMENT_CELL_GAP;
 
+/** `getItemLayout` of a list of rows of that extent. */
+export const documentCellLayout = (
+  _data: ArrayLike<unknown> | null | undefined,
+  index: number,
+) => ({
+  length: DOCUMENT_CELL_EXTENT,
+  offset: DOCUMENT_CELL_EXTENT * index,
+  index,
+});
+
 function _adaptRefreshList(route: NBDocumentCellRoute): void {
   if (route === NBDocumentCellRoute.search) {
     NBSearchPageController.find()?.refreshList();

@@ -10,7 +10,11 @@ import {
 } from 'react-native';
 import { useNativeDriver } from '../../../../platform/animation_driver';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { DOCUMENT_CELL_EXTENT, documentRowStyles } from './nb_document_cell';
+import {
+  DOCUMENT_CELL_EXTENT,
+  documentCellLayout,
+  documentRowStyles,
+} from './nb_document_cell';
 
 const GREY = '#E9EBEE';
 const BAND_WIDTH = 160;
@@ -77,14 +81,6 @@ function Shimmer({ width }: { width: number }): React.JSX.Element {
 
 const renderRow = () => <SkeletonRow />;
 const keyOf = (_item: number) => String(_item);
-const layoutOf = (
-  _data: ArrayLike<number> | null | undefined,
-  index: number,
-) => ({
-  length: DOCUMENT_CELL_EXTENT,
-  offset: DOCUMENT_CELL_EXTENT * index,
-  index,
-});
 
 /** Grey placeholder rows under a light band, as many as fill the area. */
 export function NBDocumentSkeletonLoader(): React.JSX.Element {
@@ -110,7 +106,7 @@ export function NBDocumentSkeletonLoader(): React.JSX.Element {
         data={rows.current}
         renderItem={renderRow}
         keyExtractor={keyOf}
-        getItemLayout={layoutOf}
+        getItemLayout={documentCellLayout}
         scrollEnabled={false}
         initialNumToRender={count}
       />

@@ -1,12 +1,5 @@
-import React, { useCallback, useEffect, useState } from 'react';
-import {
-  FlatList,
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { FlatList, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { useS } from '../../../../generated/l10n';
 import { ApiDocument } from '../../../../net/api_document';
 import { InstanceRegistry } from '../../../../utils/instance_registry';
@@ -15,20 +8,18 @@ import { NBNimbrelPlugin } from '../../../../utils/nb_nimbrel_plugin';
 import { nbUserInfo } from '../../../../utils/nb_user_info_util';
 import { Obs, useObs } from '../../../../utils/obs';
 import { ToastUtil } from '../../../../utils/toast_utils';
-import { NBRefresh, NBRefreshController } from '../../../../views/nb_refresh';
+import { NBRefreshController } from '../../../../views/nb_refresh';
 import { NBAppBar } from '../../../../views/nb_widgets';
 import type { NBDocumentModel } from '../../main/model/nb_document_model';
 import {
   endLoad,
+  scrollToTop,
   settleDocumentPage,
 } from '../../main/controller/nb_document_paging';
 import { sendRequest } from '../../main/controller/nb_send_request';
 import { NBDocumentBackground } from '../../main/view/nb_document_background';
-import {
-  DOCUMENT_CELL_EXTENT,
-  NBDocumentCell,
-  NBDocumentCellRoute,
-} from '../../main/view/nb_document_cell';
+import { NBDocumentCellRoute } from '../../main/view/nb_document_cell';
+import { NBDocumentList } from '../../main/view/nb_document_list';
 import { NBDocumentEmpty } from '../../main/view/nb_document_empty';
 import { NBSearchTextField } from '../view/nb_search_textfield';
 import { NBSearchPageController } from './nb_search_page_controller';
@@ -147,11 +138,7 @@ export class NBSearchPageState {
 
   private _refreshList(): void {
     this._fetchDocuments(true, {
-      success: () =>
-        this._scrollController.current?.scrollToOffset({
-          offset: 0,
-          animated: false,
-        }),
+      success: () => scrollToTop(this._scrollController),
     });
   }
 
@@ -163,38 +150,17 @@ export class NBSearchPageState {
   }
 }
 
-const layoutOf = (
-  _data: ArrayLike<NBDocumentModel> | null | undefined,
-  index: number,
-) => ({
-  length: DOCUMENT_CELL_EXTENT,
-  offset: DOCUMENT_CELL_EXTENT * index,
-  index,
-});
-
-const renderCell: ListRenderItem<NBDocumentModel> = ({ item }) => (
-  <NBDocumentCell model={item} route={NBDocumentCellRoute.search} />
-);
-
 function Body({ state }: { state: NBSearchPageState }): React.JSX.Element {
   const s = useS();
   const list = useObs(state._listObs);
   const keyword = useObs(state._keywordObs);
-  const onRefresh = useCallback(() => state._fetchDocuments(true), [state]);
-  const onLoading = useCallback(() => state._fetchDocuments(false), [state]);
   if (list.length > 0) {
     return (
-      <NBRefresh<NBDocumentModel>
+      <NBDocumentList
         testID="search_list"
-        controller={state._refreshController}
-        scrollController={state._scrollController}
-        onRefresh={onRefresh}
-        onLoading={onLoading}
-        enablePullUp
-        data={list}
-        renderItem={renderCell}
-        keyExtractor={state.keyOf}
-        getItemLayout={layoutOf}
+        source={state}
+        list={list}
+        route={NBDocumentCellRoute.search}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
       />
