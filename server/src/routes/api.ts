@@ -2,17 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import { baseOf, requireUser, type Deps } from '../route_kit.ts';
 import { Refusal, notFound, ok } from '../envelope.ts';
 import { ID_PATTERN } from '../ids.ts';
+import { conversionTaskRoutes } from './conversion_tasks.ts';
 import {
   DOCUMENT_RECORD_SCHEMA,
   FILE_NAME_SCHEMA,
   documentRecord,
   fileNameCheck,
   sendFile,
-  taskState,
 } from './records.ts';
 
 export const apiRoutes = (deps: Deps) => async (app: FastifyInstance) => {
-  const { repo, storage, converter, cfg } = deps;
+  const { repo, storage, cfg } = deps;
   const auth = requireUser(repo);
 
   app.get<{
@@ -156,63 +156,13 @@ export const apiRoutes = (deps: Deps) => async (app: FastifyInstance) => {
     },
   );
 
-  app.post<{
-    Body: {
-      resource_id: string;
-      type: number;
-      format: string;
-      password?: string | null;
-    };
-  }>(
-    '/tasks/conversion',
-    {
-      onRequest: auth,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['resource_id', 'type', 'format'],
-          properties: {
-            resource_id: { type: 'string', minLength: 1, maxLength: 64 },
-            type: { type: 'integer' },
-            format: { type: 'string', maxLength: 10 },
-            password: { type: ['string', 'null'], maxLength: 256 },
-          },
-        },
-      },
-    },
-    async req => {
-      const { resource_id: resourceId, type, format, password } = req.body;
-      const file = /^[0-9a-f]{32}$/.test(resourceId)
-        ? repo.fileById(resourceId)
-        : undefined;
-      const task = converter.start(
-        req.user.id,
-        file,
-        type,
-        format,
-        password || null,
-      );
-      return ok({ task_id: task.id });
-    },
-  );
-
-  app.get<{ Params: { task_id: string } }>(
-    '/tasks/conversion/:task_id',
-    {
-      onRequest: auth,
-      schema: {
-        params: {
-          type: 'object',
-          properties: { task_id: { type: 'string', pattern: ID_PATTERN } },
-        },
-      },
-    },
-    async req => {
-      const t = repo.taskById(req.params.task_id);
-      if (!t || t.owner_id !== req.user.id) throw notFound('Task');
-      return ok(taskState(deps, req, t));
-    },
-  );
+  conversionTaskRoutes(app, deps, auth, {
+    path: '/tasks/conversion',
+    fileField: 'resource_id',
+    fileSchema: { type: 'string', minLength: 1, maxLength: 64 },
+    // A document's resource id is its file's id; anything else names no file.
+    fileOf: id => (/^[0-9a-f]{32}$/.test(id) ? repo.fileById(id) : undefined),
+  });
 
   // The key is an unguessable capability: whoever holds the link may read the file (the module's download sends no token).
   app.get<{ Params: { key: string } }>(

@@ -2,7 +2,7 @@ import fsp from 'node:fs/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { baseOf, bearerToken, requireUser, type Deps } from '../route_kit.ts';
 import { Refusal, notFound, ok } from '../envelope.ts';
-import { ID_PATTERN, newFileId, newToken } from '../ids.ts';
+import { newFileId, newToken } from '../ids.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { now } from '../db.ts';
 import type { FileRow, UserRow } from '../repo.ts';
@@ -12,8 +12,11 @@ import {
   avatarUrl,
   documentRecord,
   fileNameCheck,
-  taskState,
 } from './records.ts';
+import {
+  DOCUMENT_PASSWORD_SCHEMA,
+  conversionTaskRoutes,
+} from './conversion_tasks.ts';
 
 const EMAIL_SCHEMA = {
   type: 'string',
@@ -164,24 +167,29 @@ export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
     return ok({});
   });
 
+  const tooLarge = () =>
+    new Refusal(
+      413,
+      `The file is too large (the limit is ${limitText(cfg.uploadLimit)})`,
+      413,
+    );
+
   // Refuses a declared size over the limit before any of the body is read.
   const sizeGate = async (req: FastifyRequest): Promise<void> => {
     const len = req.headers['content-length'];
-    if (len !== undefined && Number(len) >= cfg.uploadLimit) {
-      throw new Refusal(
-        413,
-        `The file is too large (the limit is ${limitText(cfg.uploadLimit)})`,
-        413,
-      );
-    }
+    if (len !== undefined && Number(len) >= cfg.uploadLimit) throw tooLarge();
   };
 
-  const nameCheck = fileNameCheck('query');
-  const uploadSchema = {
-    querystring: {
-      type: 'object',
-      required: ['file_name'],
-      properties: { file_name: FILE_NAME_SCHEMA },
+  // Both upload routes: the token and the declared size are checked before the body is read.
+  const uploadRoute = {
+    onRequest: [auth, sizeGate],
+    preValidation: fileNameCheck('query'),
+    schema: {
+      querystring: {
+        type: 'object',
+        required: ['file_name'],
+        properties: { file_name: FILE_NAME_SCHEMA },
+      },
     },
   };
 
@@ -195,12 +203,7 @@ export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
     try {
       received = await storage.receive(req.raw, cfg.uploadLimit);
     } catch (e) {
-      if (e instanceof TooLargeError)
-        throw new Refusal(
-          413,
-          `The file is too large (the limit is ${limitText(cfg.uploadLimit)})`,
-          413,
-        );
+      if (e instanceof TooLargeError) throw tooLarge();
       throw new Refusal(400, 'The upload was interrupted', 400);
     }
     if (received.size === 0) {
@@ -230,11 +233,7 @@ export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
 
   app.post<{ Querystring: { file_name: string } }>(
     '/documents',
-    {
-      onRequest: [auth, sizeGate],
-      preValidation: nameCheck,
-      schema: uploadSchema,
-    },
+    uploadRoute,
     async req => {
       const { name, file } = await receiveFile(req, 'document');
       try {
@@ -254,11 +253,7 @@ export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
 
   app.post<{ Querystring: { file_name: string } }>(
     '/files',
-    {
-      onRequest: [auth, sizeGate],
-      preValidation: nameCheck,
-      schema: uploadSchema,
-    },
+    uploadRoute,
     async req => {
       const { file } = await receiveFile(req, 'scratch');
       return ok({ file_id: file.id, file_name: file.name, size: file.size });
@@ -267,60 +262,12 @@ export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
 
   const fileIdSchema = { type: 'string', pattern: '^[0-9a-f]{32}$' } as const;
 
-  app.post<{
-    Body: {
-      file_id: string;
-      type: number;
-      format: string;
-      password?: string | null;
-    };
-  }>(
-    '/conversions',
-    {
-      onRequest: auth,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['file_id', 'type', 'format'],
-          properties: {
-            file_id: fileIdSchema,
-            type: { type: 'integer' },
-            format: { type: 'string', maxLength: 10 },
-            password: { type: ['string', 'null'], maxLength: 256 },
-          },
-        },
-      },
-    },
-    async req => {
-      const { file_id: fileId, type, format, password } = req.body;
-      const task = converter.start(
-        req.user.id,
-        repo.fileById(fileId),
-        type,
-        format,
-        password || null,
-      );
-      return ok({ task_id: task.id });
-    },
-  );
-
-  app.get<{ Params: { task_id: string } }>(
-    '/conversions/:task_id',
-    {
-      onRequest: auth,
-      schema: {
-        params: {
-          type: 'object',
-          properties: { task_id: { type: 'string', pattern: ID_PATTERN } },
-        },
-      },
-    },
-    async req => {
-      const t = repo.taskById(req.params.task_id);
-      if (!t || t.owner_id !== req.user.id) throw notFound('Task');
-      return ok(taskState(deps, req, t));
-    },
-  );
+  conversionTaskRoutes(app, deps, auth, {
+    path: '/conversions',
+    fileField: 'file_id',
+    fileSchema: fileIdSchema,
+    fileOf: id => repo.fileById(id),
+  });
 
   app.post<{ Body: { file_id: string; password?: string | null } }>(
     '/pdf/check',
@@ -332,7 +279,7 @@ export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
           required: ['file_id'],
           properties: {
             file_id: fileIdSchema,
-            password: { type: ['string', 'null'], maxLength: 256 },
+            password: DOCUMENT_PASSWORD_SCHEMA,
           },
         },
       },
