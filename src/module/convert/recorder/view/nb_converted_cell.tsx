@@ -1,9 +1,9 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { useS } from '../../../../generated/l10n';
+import { Pressable, StyleSheet } from 'react-native';
 import { printe } from '../../../../utils/log_util';
 import { NBConvertPlugin } from '../../../../utils/nb_convert_plugin';
-import { NBAssetImage, NBText } from '../../../../views/nb_widgets';
+import { NBFileRowMore, NBFileRowTexts } from '../../../../views/nb_file_row';
+import { NBAssetImage } from '../../../../views/nb_widgets';
 import type { NBConvertedModel } from '../model/nb_converted_model';
 
 function _tapItem(model: NBConvertedModel): void {
@@ -20,7 +20,6 @@ export const NBConvertedCell = memo(function ConvertedCell({
   model: NBConvertedModel;
   onTapMore: (model: NBConvertedModel) => void;
 }): React.JSX.Element {
-  const s = useS();
   return (
     <Pressable
       testID="convert_recorder.converted"
@@ -29,29 +28,16 @@ export const NBConvertedCell = memo(function ConvertedCell({
       onPress={() => _tapItem(model)}
     >
       <NBAssetImage name={model.fileImage} width={34} height={40} />
-      <View style={styles.texts}>
-        <NBText.bold
-          testID="convert_recorder.converted.name"
-          text={model.shortFileName ?? ''}
-          fontSize={15}
-        />
-        <NBText
-          testID="convert_recorder.converted.detail"
-          text={`${model.prettyTm ?? ''}  ${model.prettySize ?? ''}`}
-          fontSize={12}
-          color="#999999"
-          style={styles.detail}
-        />
-      </View>
-      <Pressable
+      <NBFileRowTexts
+        testID="convert_recorder.converted"
+        name={model.shortFileName ?? ''}
+        file={model}
+      />
+      <NBFileRowMore
         testID="convert_recorder.converted.more"
-        accessibilityRole="button"
-        accessibilityLabel={s.d_more}
-        style={styles.more}
+        Tap={Pressable}
         onPress={() => onTapMore(model)}
-      >
-        <NBAssetImage name="document/d_more.png" width={20} height={20} />
-      </Pressable>
+      />
     </Pressable>
   );
 });
@@ -64,13 +50,5 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: '#F6F7F9',
     paddingLeft: 15,
-  },
-  texts: { flex: 1, marginLeft: 12, justifyContent: 'center' },
-  detail: { marginTop: 6 },
-  more: {
-    alignSelf: 'stretch',
-    width: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
 });

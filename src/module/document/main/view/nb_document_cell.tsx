@@ -1,12 +1,12 @@
 import React, { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useS } from '../../../../generated/l10n';
+import { StyleSheet } from 'react-native';
 import { TapArea } from '../../../../platform/tap_area';
 import { NBBehaviorType } from '../../../../utils/nb_behavior_util';
 import { NBNavigator } from '../../../../utils/nb_navigator_util';
 import { NBNimbrelPlugin } from '../../../../utils/nb_nimbrel_plugin';
 import { TKDialogUtil } from '../../../../utils/tk_dialog_util';
-import { NBAssetImage, NBText } from '../../../../views/nb_widgets';
+import { NBFileRowMore, NBFileRowTexts } from '../../../../views/nb_file_row';
+import { NBAssetImage } from '../../../../views/nb_widgets';
 import { NBDocumentDetailPage } from '../../detail/nb_document_detail_page';
 import { NBSearchPageController } from '../../search/controller/nb_search_page_controller';
 import { NBDocumentPageController } from '../controller/nb_document_page_controller';
@@ -95,7 +95,6 @@ export const NBDocumentCell = memo(function DocumentCell({
   model,
   route,
 }: NBDocumentCellProps): React.JSX.Element {
-  const s = useS();
   return (
     <TapArea
       testID="document_list.row"
@@ -106,29 +105,15 @@ export const NBDocumentCell = memo(function DocumentCell({
       }}
     >
       <NBAssetImage name="convert/c_pdf_converted.png" width={34} height={40} />
-      <View style={styles.texts}>
-        <NBText.bold
-          testID="document_list.row.name"
-          text={model.rowName}
-          fontSize={15}
-        />
-        <NBText
-          testID="document_list.row.detail"
-          text={`${model.prettyTm ?? ''}  ${model.prettySize ?? ''}`}
-          fontSize={12}
-          color="#999999"
-          style={styles.detail}
-        />
-      </View>
-      <TapArea
+      <NBFileRowTexts
+        testID="document_list.row"
+        name={model.rowName}
+        file={model}
+      />
+      <NBFileRowMore
         testID="document_list.row.more"
-        accessibilityRole="button"
-        accessibilityLabel={s.d_more}
-        style={styles.more}
         onPress={() => _tapMoreIcon(model, route)}
-      >
-        <NBAssetImage name="document/d_more.png" width={20} height={20} />
-      </TapArea>
+      />
     </TapArea>
   );
 });
@@ -147,16 +132,5 @@ export const documentRowStyles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: '#F6F7F9',
     paddingLeft: 15,
-  },
-});
-
-const styles = StyleSheet.create({
-  texts: { flex: 1, marginLeft: 12, justifyContent: 'center' },
-  detail: { marginTop: 6 },
-  more: {
-    alignSelf: 'stretch',
-    width: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
 });

@@ -1,0 +1,65 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useS } from '../generated/l10n';
+import { TapArea, type TapAreaProps } from '../platform/tap_area';
+import { NBAssetImage, NBText } from './nb_widgets';
+
+/** The name of a file row over its time and size; ids are `testID`.name and .detail. */
+export function NBFileRowTexts({
+  testID,
+  name,
+  file,
+}: {
+  testID: string;
+  name: string;
+  file: { readonly prettyTm?: string; readonly prettySize?: string };
+}): React.JSX.Element {
+  return (
+    <View style={styles.texts}>
+      <NBText.bold testID={`${testID}.name`} text={name} fontSize={15} />
+      <NBText
+        testID={`${testID}.detail`}
+        text={`${file.prettyTm ?? ''}  ${file.prettySize ?? ''}`}
+        fontSize={12}
+        color="#999999"
+        style={styles.detail}
+      />
+    </View>
+  );
+}
+
+/** The "more" icon at a file row's end, as tall as the row. */
+export function NBFileRowMore({
+  testID,
+  onPress,
+  Tap = TapArea,
+}: {
+  testID: string;
+  onPress: () => void;
+  /** What takes the tap; a row nested in its own kind keeps that kind here. */
+  Tap?: React.ComponentType<TapAreaProps>;
+}): React.JSX.Element {
+  const s = useS();
+  return (
+    <Tap
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={s.d_more}
+      style={styles.more}
+      onPress={onPress}
+    >
+      <NBAssetImage name="document/d_more.png" width={20} height={20} />
+    </Tap>
+  );
+}
+
+const styles = StyleSheet.create({
+  texts: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  detail: { marginTop: 6 },
+  more: {
+    alignSelf: 'stretch',
+    width: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
