@@ -60,6 +60,12 @@ export function convertedFileIcon(fileType: string | undefined): AssetName {
   );
 }
 
+/** The icon of an uploading or converting file: the same table by the lower-cased extension, less zip. */
+export function pendingFileIcon(fileType: string): AssetName {
+  const type = fileType.toLowerCase();
+  return type === 'zip' ? PLACEHOLDER_ICON : convertedFileIcon(type);
+}
+
 /** One local file: its path, modification time (whole seconds) and size (bytes). */
 export class SandboxFileModel {
   path?: string;

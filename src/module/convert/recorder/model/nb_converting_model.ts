@@ -1,5 +1,5 @@
 import type { AssetName } from '../../../../generated/asset_index';
-import { convertedFileIcon } from '../../../../utils/sandbox_file_model';
+import { pendingFileIcon } from '../../../../utils/sandbox_file_model';
 
 /** One running conversion, cloud or tool; rows are the same row when their file names are. */
 export class NBConvertingModel {
@@ -24,12 +24,8 @@ export class NBConvertingModel {
     return dot < 0 ? '' : this.fileName.slice(0, dot);
   }
 
-  /** Like a converted file's icon, except that zip has none of its own here. */
   get fileImage(): AssetName {
-    const type = this.fileType.toLowerCase();
-    return type === 'zip'
-      ? 'document/d_placehold_light.png'
-      : convertedFileIcon(type);
+    return pendingFileIcon(this.fileType);
   }
 
   /** 0.456 as "45.6%". */

@@ -1,4 +1,5 @@
 import type { AssetName } from '../../../../generated/asset_index';
+import { pendingFileIcon } from '../../../../utils/sandbox_file_model';
 
 export enum NBUploadDocumentState {
   waiting = 'waiting',
@@ -10,22 +11,6 @@ export enum NBUploadDocumentState {
 export function uploadDocumentStateText(state: NBUploadDocumentState): string {
   return `NBUploadDocumentState.${state}`;
 }
-
-const ICONS: ReadonlyMap<string, AssetName> = new Map(
-  Object.entries({
-    docx: 'convert/c_word_converted.png',
-    doc: 'convert/c_word_converted.png',
-    xlsx: 'convert/c_excel_converted.png',
-    xls: 'convert/c_excel_converted.png',
-    pptx: 'convert/c_ppt_converted.png',
-    ppt: 'convert/c_ppt_converted.png',
-    png: 'convert/c_image_converted.png',
-    jpg: 'convert/c_image_converted.png',
-    jpeg: 'convert/c_image_converted.png',
-    txt: 'convert/c_txt_converted.png',
-    pdf: 'convert/c_pdf_converted.png',
-  } satisfies Record<string, AssetName>),
-);
 
 /** One upload the host reported; the queue changes it in place and keeps it by identity. */
 export class NBUploadDocumentModel {
@@ -46,9 +31,7 @@ export class NBUploadDocumentModel {
   }
 
   get fileImage(): AssetName {
-    return (
-      ICONS.get(this.fileType.toLowerCase()) ?? 'document/d_placehold_light.png'
-    );
+    return pendingFileIcon(this.fileType);
   }
 
   /** The file name without its last extension; "" for a name without a dot. */
