@@ -53,6 +53,34 @@ export function AlertTitle({ text }: { text: string }): React.ReactElement {
   );
 }
 
+/** An alert's top: the space above its title, the title, the space below. */
+export function AlertHeading({ title }: { title: string }): React.ReactElement {
+  return (
+    <>
+      <View style={alertStyles.gap20} />
+      <View style={alertStyles.padded}>
+        <AlertTitle text={title} />
+      </View>
+      <View style={alertStyles.gap14} />
+    </>
+  );
+}
+
+/** An alert's message, centred on at most `lines` lines. */
+export function AlertContent({
+  text,
+  lines,
+}: {
+  text: string;
+  lines: number;
+}): React.ReactElement {
+  return (
+    <View style={alertStyles.padded}>
+      <NBText testID="alert.content" text={text} lines={lines} align="center" />
+    </View>
+  );
+}
+
 /** The line above an alert's buttons and the row that holds them. */
 export function AlertButtonRow({
   children,
@@ -157,25 +185,14 @@ export function NBAlter({
   };
   return (
     <AlertBody>
-      <View style={alertStyles.gap20} />
       {title ? (
-        <>
-          <View style={alertStyles.padded}>
-            <AlertTitle text={title} />
-          </View>
-          <View style={alertStyles.gap14} />
-        </>
-      ) : null}
+        <AlertHeading title={title} />
+      ) : (
+        <View style={alertStyles.gap20} />
+      )}
       {content !== '' ? (
         <>
-          <View style={alertStyles.padded}>
-            <NBText
-              testID="alert.content"
-              text={content}
-              lines={4}
-              align="center"
-            />
-          </View>
+          <AlertContent text={content} lines={4} />
           <View style={alertStyles.gap10} />
         </>
       ) : null}

@@ -6,10 +6,11 @@ import {
   AlertBody,
   AlertButton,
   AlertButtonRow,
+  AlertContent,
   AlertTitle,
   alertStyles,
 } from './nb_alter';
-import { NBText, type NBColor } from './nb_widgets';
+import type { NBColor } from './nb_widgets';
 
 export interface NBSingleButtonAlterProps {
   title: string;
@@ -31,16 +32,7 @@ export function NBSingleButtonAlter({
       <View style={alertStyles.gap20} />
       <AlertTitle text={title} />
       <View style={alertStyles.gap14} />
-      {content === '' ? null : (
-        <View style={alertStyles.padded}>
-          <NBText
-            testID="alert.content"
-            text={content}
-            lines={3}
-            align="center"
-          />
-        </View>
-      )}
+      {content === '' ? null : <AlertContent text={content} lines={3} />}
       <View style={alertStyles.flexSpace} />
       <AlertButtonRow>
         <AlertButton

@@ -1,5 +1,11 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
 import { NBColors } from '../constant/nb_colors';
 import { useS } from '../generated/l10n';
 import { NBNavigator } from '../utils/nb_navigator_util';
@@ -8,10 +14,47 @@ import {
   ALERT_BLUE,
   AlertBody,
   AlertCancelSureRow,
-  AlertTitle,
+  AlertHeading,
   alertStyles,
 } from './nb_alter';
 import { NBAssetImage } from './nb_widgets';
+
+/** The one-line field of a text-entry alert; the caller adds what its entry needs. */
+export function AlertTextInput(props: TextInputProps): React.ReactElement {
+  return (
+    <TextInput
+      style={[alertFieldStyles.input, { color: NBColors.title.hex }]}
+      placeholderTextColor={NBColors.subTitle.hex}
+      allowFontScaling={false}
+      autoFocus
+      underlineColorAndroid="transparent"
+      {...props}
+    />
+  );
+}
+
+/** The icon at the field's end that empties it. */
+export function AlertClearButton({
+  testID,
+  accessibilityLabel,
+  onPress,
+}: {
+  testID: string;
+  accessibilityLabel?: string;
+  onPress: () => void;
+}): React.ReactElement {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      hitSlop={8}
+      onPress={onPress}
+    >
+      <NBAssetImage name="common/c_close.png" />
+    </Pressable>
+  );
+}
 
 export interface NBTextFieldAlterProps {
   title: string;
@@ -54,21 +97,13 @@ export function NBTextFieldAlter({
 
   return (
     <AlertBody height={160}>
-      <View style={alertStyles.gap20} />
-      <View style={alertStyles.padded}>
-        <AlertTitle text={title} />
-      </View>
-      <View style={alertStyles.gap14} />
-      <View style={styles.inputBox}>
-        <TextInput
+      <AlertHeading title={title} />
+      <View style={alertFieldStyles.box}>
+        <AlertTextInput
           testID="alert.text_field"
-          style={[styles.input, { color: NBColors.title.hex }]}
           value={_editingController}
           onChangeText={_onChanged}
           placeholder={hint}
-          placeholderTextColor={NBColors.subTitle.hex}
-          allowFontScaling={false}
-          autoFocus
           keyboardType="default"
           secureTextEntry={isSecure}
           // A hidden entry offers no edit menu, so nothing can be copied or cut.
@@ -78,18 +113,10 @@ export function NBTextFieldAlter({
           spellCheck={!isSecure}
           autoCapitalize={isSecure ? 'none' : 'sentences'}
           textContentType={isSecure ? 'password' : 'none'}
-          underlineColorAndroid="transparent"
         />
         <View style={styles.gap5} />
         {showCloseIcon ? (
-          <Pressable
-            testID="alert.clear"
-            accessibilityRole="button"
-            hitSlop={8}
-            onPress={_tapClear}
-          >
-            <NBAssetImage name="common/c_close.png" />
-          </Pressable>
+          <AlertClearButton testID="alert.clear" onPress={_tapClear} />
         ) : null}
       </View>
       <View style={alertStyles.flexSpace} />
@@ -104,8 +131,9 @@ export function NBTextFieldAlter({
   );
 }
 
-const styles = StyleSheet.create({
-  inputBox: {
+/** The box around an alert's field (a grey frame unless the caller colours it). */
+export const alertFieldStyles = StyleSheet.create({
+  box: {
     height: 35,
     marginHorizontal: 15,
     borderWidth: 1,
@@ -125,5 +153,8 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
+});
+
+const styles = StyleSheet.create({
   gap5: { width: 5 },
 });

@@ -1,6 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { NBColors } from '../../../constant/nb_colors';
+import { StyleSheet, View } from 'react-native';
 import { useS } from '../../../generated/l10n';
 import { printe } from '../../../utils/log_util';
 import { NBNavigator } from '../../../utils/nb_navigator_util';
@@ -10,10 +9,15 @@ import {
   ALERT_BLUE,
   AlertBody,
   AlertCancelSureRow,
-  AlertTitle,
+  AlertHeading,
   alertStyles,
 } from '../../../views/nb_alter';
-import { NBAssetImage, NBText } from '../../../views/nb_widgets';
+import {
+  AlertClearButton,
+  AlertTextInput,
+  alertFieldStyles,
+} from '../../../views/nb_textfield_alter';
+import { NBText } from '../../../views/nb_widgets';
 
 const ERROR_RED = '#FE583F';
 const INACTIVE_GREY = '#999999';
@@ -86,49 +90,33 @@ export function NBUnlockPDFAlter({
 
   return (
     <AlertBody height={170} testID="unlock_pdf_alert">
-      <View style={alertStyles.gap20} />
-      <View style={alertStyles.padded}>
-        <AlertTitle text={filePath.slice(filePath.lastIndexOf('/') + 1)} />
-      </View>
-      <View style={alertStyles.gap14} />
+      <AlertHeading title={filePath.slice(filePath.lastIndexOf('/') + 1)} />
       <View
         testID="unlock_pdf_alert.field"
-        style={[
-          styles.inputBox,
-          showError ? styles.boxError : styles.boxNormal,
-        ]}
+        style={[alertFieldStyles.box, showError ? styles.boxError : null]}
       >
-        <TextInput
+        <AlertTextInput
           testID="unlock_pdf_alert.password"
           accessibilityLabel={s.ct_input_pwd}
-          style={[styles.input, { color: NBColors.title.hex }]}
           value={_editingController}
           onChangeText={_onChanged}
           onSubmitEditing={() => {
             _tapSure();
           }}
           placeholder={s.ct_input_pwd}
-          placeholderTextColor={NBColors.subTitle.hex}
-          allowFontScaling={false}
-          autoFocus
           secureTextEntry
           contextMenuHidden
           autoCorrect={false}
           spellCheck={false}
           autoCapitalize="none"
           textContentType="password"
-          underlineColorAndroid="transparent"
         />
         {hasInput ? (
-          <Pressable
+          <AlertClearButton
             testID="unlock_pdf_alert.clear"
-            accessibilityRole="button"
             accessibilityLabel={s.c_clear}
-            hitSlop={8}
             onPress={_tapClear}
-          >
-            <NBAssetImage name="common/c_close.png" />
-          </Pressable>
+          />
         ) : null}
       </View>
       {showError ? (
@@ -156,26 +144,6 @@ export function NBUnlockPDFAlter({
 }
 
 const styles = StyleSheet.create({
-  inputBox: {
-    height: 35,
-    marginHorizontal: 15,
-    borderWidth: 1,
-    borderRadius: 4,
-    paddingHorizontal: 10,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  input: {
-    flex: 1,
-    fontSize: 14,
-    padding: 0,
-    borderWidth: 0,
-    height: '100%',
-    // The box around the field is its frame; no browser focus ring inside it.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
-  boxNormal: { borderColor: '#DDDDDD' },
   boxError: { borderColor: ERROR_RED },
   error: { marginHorizontal: 15, marginTop: 5 },
 });
