@@ -150,7 +150,9 @@ export const catalogueNames = [
 
 export type CatalogueName = (typeof catalogueNames)[number];
 
-const catalogues: Record<CatalogueName, Messages> = {
+// Each catalogue is built when first asked for: a start-up builds only the
+// texts of its locale and English.
+const builders: Record<CatalogueName, () => Messages> = {
   de,
   en,
   es,
@@ -164,8 +166,18 @@ const catalogues: Record<CatalogueName, Messages> = {
   zh_TW,
 };
 
-/** The English texts: the last resort for every key. */
-export const englishMessages: Messages = en;
+const built = new Map<() => Messages, Messages>();
+
+/** Every catalogue by name; locales sharing texts share one catalogue. */
+export function catalogue(name: CatalogueName): Messages {
+  const build = builders[name];
+  let messages = built.get(build);
+  if (messages === undefined) {
+    messages = build();
+    built.set(build, messages);
+  }
+  return messages;
+}
 
 // The loaded catalogues and the default locale.
 const catalogueState = singleton(
@@ -225,7 +237,7 @@ export async function initializeMessages(localeName: string): Promise<boolean> {
   if (name === undefined) {
     return false;
   }
-  catalogueState().loaded.set(name, catalogues[name]);
+  catalogueState().loaded.set(name, catalogue(name));
   return true;
 }
 
@@ -246,10 +258,5 @@ function servingCatalogue(): Messages | undefined {
 
 /** A key's text in the default locale, or its English text when no catalogue serves it. */
 export function lookupMessage(key: MessageKey): string {
-  return (servingCatalogue() ?? englishMessages)[key];
-}
-
-/** Every catalogue by name (checks and tests). */
-export function catalogue(name: CatalogueName): Messages {
-  return catalogues[name];
+  return (servingCatalogue() ?? catalogue('en'))[key];
 }

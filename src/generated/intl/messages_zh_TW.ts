@@ -14,6 +14,8 @@ function withTexts(base: Messages, texts: Partial<Messages>): Messages {
 }
 
 /** Traditional Chinese (Taiwan) texts: the Hong Kong ones but the copyright line. */
-export const messages: Messages = withTexts(hongKong, {
-  ma_copyright: 'Copyright © Nimbrel 版權所有',
-});
+export function messages(): Messages {
+  return withTexts(hongKong(), {
+    ma_copyright: 'Copyright © Nimbrel 版權所有',
+  });
+}
