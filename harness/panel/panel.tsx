@@ -146,6 +146,59 @@ function Log() {
   );
 }
 
+/** A control of one setting, named on the panel by `label`. */
+interface ControlProps<K extends keyof HostSettings> {
+  label: string;
+  testId: string;
+  setting: K;
+}
+
+/** A part of the device's locale: the module reads it at start-up, so leaving the field restarts it. */
+function LocaleField(
+  p: ControlProps<'languageCode' | 'region'> & {
+    size: number;
+    restartModule(): void;
+  },
+) {
+  const [s, change] = useSettings();
+  return (
+    <label>
+      {p.label}
+      <input
+        data-testid={p.testId}
+        type="text"
+        value={s[p.setting]}
+        size={p.size}
+        onChange={e => change({ [p.setting]: e.target.value })}
+        onBlur={() => p.restartModule()}
+      />
+    </label>
+  );
+}
+
+type YesNo = {
+  [K in keyof HostSettings]: HostSettings[K] extends boolean ? K : never;
+}[keyof HostSettings];
+
+/** A checkbox for one of the host's yes/no settings; `onChanged` runs after each change. */
+function Switch(p: ControlProps<YesNo> & { onChanged?(): void }) {
+  const [s, change] = useSettings();
+  return (
+    <label>
+      <input
+        data-testid={p.testId}
+        type="checkbox"
+        checked={s[p.setting]}
+        onChange={e => {
+          change({ [p.setting]: e.target.checked });
+          p.onChanged?.();
+        }}
+      />
+      {p.label}
+    </label>
+  );
+}
+
 async function resetDevice(): Promise<void> {
   localStorage.clear();
   try {
@@ -201,37 +254,26 @@ export function Panel({
               <option value="android">Android</option>
             </select>
           </label>
-          <label>
-            Language code
-            <input
-              data-testid="panel.language"
-              type="text"
-              value={s.languageCode}
-              size={6}
-              onChange={e => change({ languageCode: e.target.value })}
-              onBlur={() => restartModule()}
-            />
-          </label>
-          <label>
-            Region
-            <input
-              data-testid="panel.region"
-              type="text"
-              value={s.region}
-              size={4}
-              onChange={e => change({ region: e.target.value })}
-              onBlur={() => restartModule()}
-            />
-          </label>
-          <label>
-            <input
-              data-testid="panel.chinese"
-              type="checkbox"
-              checked={s.isChinese}
-              onChange={e => identityChange({ isChinese: e.target.checked })}
-            />
-            Chinese market
-          </label>
+          <LocaleField
+            label="Language code"
+            testId="panel.language"
+            setting="languageCode"
+            size={6}
+            restartModule={restartModule}
+          />
+          <LocaleField
+            label="Region"
+            testId="panel.region"
+            setting="region"
+            size={4}
+            restartModule={restartModule}
+          />
+          <Switch
+            label="Chinese market"
+            testId="panel.chinese"
+            setting="isChinese"
+            onChanged={restartModule}
+          />
           <label>
             Environment
             <select
@@ -251,44 +293,22 @@ export function Panel({
               <option value="0">Test (0)</option>
             </select>
           </label>
-          <label>
-            <input
-              data-testid="panel.online"
-              type="checkbox"
-              checked={s.online}
-              onChange={e => change({ online: e.target.checked })}
-            />
-            Online
-          </label>
-          <label>
-            <input
-              data-testid="panel.messaging_app"
-              type="checkbox"
-              checked={s.messagingAppInstalled}
-              onChange={e =>
-                change({ messagingAppInstalled: e.target.checked })
-              }
-            />
-            Messaging app installed
-          </label>
-          <label>
-            <input
-              data-testid="panel.update_available"
-              type="checkbox"
-              checked={s.updateAvailable}
-              onChange={e => change({ updateAvailable: e.target.checked })}
-            />
-            Newer app version
-          </label>
-          <label>
-            <input
-              data-testid="panel.huge_files"
-              type="checkbox"
-              checked={s.pickedFilesAreHuge}
-              onChange={e => change({ pickedFilesAreHuge: e.target.checked })}
-            />
-            Picked files are 1 GB
-          </label>
+          <Switch label="Online" testId="panel.online" setting="online" />
+          <Switch
+            label="Messaging app installed"
+            testId="panel.messaging_app"
+            setting="messagingAppInstalled"
+          />
+          <Switch
+            label="Newer app version"
+            testId="panel.update_available"
+            setting="updateAvailable"
+          />
+          <Switch
+            label="Picked files are 1 GB"
+            testId="panel.huge_files"
+            setting="pickedFilesAreHuge"
+          />
           <label>
             Frame
             <input
