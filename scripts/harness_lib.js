@@ -1,5 +1,6 @@
-// Shared by `npm start` and the e2e runner: the reference back end as a child
-// process, the harness build, and a static server for the built harness.
+// Shared by `npm start`, the e2e runner and the browser benchmarks: the reference
+// back end as a child process, the harness build, and a static server for the
+// built harness.
 const { spawn } = require('child_process');
 const fs = require('fs');
 const http = require('http');
@@ -181,4 +182,42 @@ async function serveHarness({ port, serverPort }) {
   };
 }
 
-module.exports = { buildHarness, freePort, root, serveHarness, startBackend };
+/**
+ * The back end on `serverPort`, open to the harness's own origins, and the
+ * built harness on `harnessPort`; the other options go to startBackend.
+ * `stop()` ends both, the harness first.
+ */
+async function startStack({ serverPort, harnessPort, ...backendOptions }) {
+  const backend = await startBackend({
+    ...backendOptions,
+    port: serverPort,
+    corsOrigins: [
+      `http://localhost:${harnessPort}`,
+      `http://127.0.0.1:${harnessPort}`,
+    ],
+  });
+  let harness;
+  try {
+    harness = await serveHarness({ port: harnessPort, serverPort });
+  } catch (error) {
+    await backend.stop();
+    throw error;
+  }
+  return {
+    backend,
+    harness,
+    stop: async () => {
+      await harness.stop().catch(() => undefined);
+      await backend.stop();
+    },
+  };
+}
+
+module.exports = {
+  buildHarness,
+  freePort,
+  root,
+  serveHarness,
+  startBackend,
+  startStack,
+};

@@ -5,13 +5,7 @@ const { spawn, spawnSync } = require('child_process');
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
-const {
-  buildHarness,
-  freePort,
-  root,
-  serveHarness,
-  startBackend,
-} = require('./harness_lib');
+const { buildHarness, freePort, root, startStack } = require('./harness_lib');
 const {
   canaryReport,
   scanCanary,
@@ -27,12 +21,7 @@ async function main() {
   const serverLog = path.join(canaryDir, 'server.log');
   const serverPort = await freePort();
   const harnessPort = await freePort();
-  const origins = [
-    `http://localhost:${harnessPort}`,
-    `http://127.0.0.1:${harnessPort}`,
-  ];
-  let backend;
-  let harness;
+  let stack;
   try {
     const tsc = path.join(root, 'node_modules', '.bin', 'tsc');
     const typecheck = spawnSync(
@@ -45,16 +34,15 @@ async function main() {
       return 1;
     }
     await buildHarness({ quiet: true });
-    backend = await startBackend({
-      port: serverPort,
+    stack = await startStack({
+      serverPort,
+      harnessPort,
       dataDir,
-      corsOrigins: origins,
       quiet: true,
       logFile: serverLog,
     });
-    harness = await serveHarness({ port: harnessPort, serverPort });
     console.log(
-      `e2e: harness ${harness.url}, back end on port ${serverPort}, data in ${dataDir}`,
+      `e2e: harness ${stack.harness.url}, back end on port ${serverPort}, data in ${dataDir}`,
     );
     const cli = path.join(
       root,
@@ -78,7 +66,7 @@ async function main() {
           stdio: 'inherit',
           env: {
             ...process.env,
-            NIMBREL_HARNESS_URL: harness.url,
+            NIMBREL_HARNESS_URL: stack.harness.url,
             NIMBREL_CANARY_DIR: path.join(canaryDir, 'tests'),
             PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
           },
@@ -86,10 +74,9 @@ async function main() {
       );
       child.once('exit', (status, signal) => resolve(signal ? 1 : status));
     });
-    await harness.stop().catch(() => undefined);
-    harness = undefined;
-    await backend.stop();
-    backend = undefined;
+    // The back end's log is complete once it has stopped.
+    await stack.stop();
+    stack = undefined;
     const figures = {
       ...scanCanary({ dir: path.join(canaryDir, 'tests'), serverLog }),
       outside: specsOutsideCanary(path.join(root, 'e2e')),
@@ -103,8 +90,7 @@ async function main() {
     }
     return figures.hits.length > 0 ? 1 : code;
   } finally {
-    await harness?.stop().catch(() => undefined);
-    await backend?.stop();
+    await stack?.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
     fs.rmSync(canaryDir, { recursive: true, force: true });
   }

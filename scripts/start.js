@@ -1,33 +1,20 @@
 #!/usr/bin/env node
 // `npm start`: the reference back end plus the browser harness, built and served.
-const {
-  buildHarness,
-  freePort,
-  serveHarness,
-  startBackend,
-} = require('./harness_lib');
+const { buildHarness, freePort, startStack } = require('./harness_lib');
 
 async function main() {
   const harnessPort = await freePort(
     Number(process.env.NIMBREL_HARNESS_PORT) || 5173,
   );
   const serverPort = await freePort(Number(process.env.NIMBREL_PORT) || 8787);
-  const origins = [
-    `http://localhost:${harnessPort}`,
-    `http://127.0.0.1:${harnessPort}`,
-  ];
 
   console.log('Building the harness…');
   await buildHarness({ quiet: true });
   console.log(`Starting the reference back end on port ${serverPort}…`);
-  const backend = await startBackend({
-    port: serverPort,
-    corsOrigins: origins,
-  });
-  const harness = await serveHarness({ port: harnessPort, serverPort });
+  const stack = await startStack({ serverPort, harnessPort });
 
   console.log('');
-  console.log(`  Nimbrel harness:  ${harness.url}`);
+  console.log(`  Nimbrel harness:  ${stack.harness.url}`);
   console.log(
     `  Back end:         http://api.nimbrel.localhost:${serverPort}/app/nimbrel/v2`,
   );
@@ -41,16 +28,15 @@ async function main() {
   const stop = async () => {
     if (stopping) return;
     stopping = true;
-    await harness.stop().catch(() => undefined);
-    await backend.stop();
+    await stack.stop();
     process.exit(0);
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
-  backend.child.once('exit', code => {
+  stack.backend.child.once('exit', code => {
     if (!stopping) {
       console.error(`The reference back end stopped (exit ${code}).`);
-      harness.stop().finally(() => process.exit(1));
+      stack.harness.stop().finally(() => process.exit(1));
     }
   });
 }

@@ -10,8 +10,7 @@ const {
   buildHarness,
   freePort,
   root,
-  serveHarness,
-  startBackend,
+  startStack,
 } = require('../harness_lib.js');
 const { chromium } = require('@playwright/test');
 
@@ -94,23 +93,13 @@ export async function withHarness(
   );
   const serverPort = await freePort();
   const harnessPort = await freePort();
-  let backend;
-  let harness;
+  let stack;
   let browser;
   try {
     if (!process.argv.includes('--no-build')) {
       await buildHarness({ quiet: true });
     }
-    backend = await startBackend({
-      port: serverPort,
-      dataDir,
-      corsOrigins: [
-        `http://localhost:${harnessPort}`,
-        `http://127.0.0.1:${harnessPort}`,
-      ],
-      quiet: true,
-    });
-    harness = await serveHarness({ port: harnessPort, serverPort });
+    stack = await startStack({ serverPort, harnessPort, dataDir, quiet: true });
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       headless: true,
@@ -119,13 +108,12 @@ export async function withHarness(
     return await bench({
       base: `http://127.0.0.1:${serverPort}`,
       serverPort,
-      harnessUrl: harness.url,
+      harnessUrl: stack.harness.url,
       browser,
     });
   } finally {
     await browser?.close().catch(() => undefined);
-    await harness?.stop().catch(() => undefined);
-    await backend?.stop();
+    await stack?.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
