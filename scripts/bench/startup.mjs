@@ -82,6 +82,16 @@ function watchClick() {
   });
 }
 
+/** What happened at `start` or later, in milliseconds from it, and whether in the pause. */
+const sinceConsent = (items, start) =>
+  items
+    .filter(item => item.at >= start)
+    .map(item => ({
+      what: item.what,
+      pause: item.at - start < PAUSE_MS,
+      t: item.at - start,
+    }));
+
 async function oneRun(browser, url, storageState, serverPort) {
   const context = await browser.newContext({ storageState });
   const page = await context.newPage();
@@ -98,7 +108,7 @@ async function oneRun(browser, url, storageState, serverPort) {
     await page.waitForTimeout(1500);
     const calls = await page.evaluate(() =>
       window.nimbrelHarness.log().map(entry => ({
-        wall: entry.at,
+        at: entry.at,
         what: `${entry.direction} ${entry.method}`,
       })),
     );
@@ -115,20 +125,8 @@ async function oneRun(browser, url, storageState, serverPort) {
     );
     // Resource times are precise; the call log keeps wall-clock milliseconds.
     const events = [
-      ...calls
-        .filter(c => c.wall >= consent.wall)
-        .map(c => ({
-          what: c.what,
-          pause: c.wall - consent.wall < PAUSE_MS,
-          t: c.wall - consent.wall,
-        })),
-      ...requests
-        .filter(r => r.at >= consent.at)
-        .map(r => ({
-          what: r.what,
-          pause: r.at - consent.at < PAUSE_MS,
-          t: r.at - consent.at,
-        })),
+      ...sinceConsent(calls, consent.wall),
+      ...sinceConsent(requests, consent.at),
     ].sort((a, b) => a.t - b.t);
     return {
       toFrameMs: shown.at - consent.at,
@@ -161,16 +159,14 @@ async function main() {
       const excess = runs.map(run => run.toFrameMs - run.referenceMs);
       // Host calls in order, and which requests went out in which phase (two
       // requests, and replies to them, may come in either order).
+      const phased = (run, requests) =>
+        run.events
+          .filter(e => e.what.startsWith('request') === requests)
+          .map(e => `${e.pause ? 'pause' : 'after'} ${e.what}`);
       const order = runs.map(run =>
         JSON.stringify({
-          calls: run.events
-            .filter(e => !e.what.startsWith('request'))
-            .map(e => `${e.pause ? 'pause' : 'after'} ${e.what}`)
-            .slice(0, 3),
-          requests: run.events
-            .filter(e => e.what.startsWith('request'))
-            .map(e => `${e.pause ? 'pause' : 'after'} ${e.what}`)
-            .sort(),
+          calls: phased(run, false).slice(0, 3),
+          requests: phased(run, true).sort(),
         }),
       );
       const duringPause = new Set(
