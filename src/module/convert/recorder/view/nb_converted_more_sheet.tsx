@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { S, useS } from '../../../../generated/l10n';
 import { fileSystem } from '../../../../platform/file_system';
 import {
@@ -20,6 +19,7 @@ import {
   type NBSheetAction,
   type NBSheetActionLook,
 } from '../../../../views/nb_sheet_action_card';
+import { NBSheetFrame } from '../../../../views/nb_sheet_frame';
 import { NBAssetImage, NBText } from '../../../../views/nb_widgets';
 
 export interface NBConvertedMoreSheetProps {
@@ -123,7 +123,6 @@ export function NBConvertedMoreSheet({
   onDeleted,
 }: NBConvertedMoreSheetProps): React.JSX.Element {
   const s = useS();
-  const insets = useSafeAreaInsets();
   const [_actionsModel] = useState<NBSheetAction[]>(() => {
     const _tapShare = () => NBNimbrelPlugin.iosSystemShare(file.path ?? '');
     const _tapRename = () => {
@@ -174,16 +173,17 @@ export function NBConvertedMoreSheet({
     ];
   });
   return (
-    <View
+    <NBSheetFrame
       testID="converted_more_sheet"
-      style={[styles.sheet, { height: 420 + insets.bottom }]}
+      height={420}
+      style={styles.sheet}
     >
       <NBText.bold text={s.d_more} fontSize={16} align="center" />
       <View style={styles.gap30} />
       <FileInfo file={file} />
       <View style={styles.gap30} />
       <NBSheetActionCard actions={_actionsModel} look={ACTION_LOOK} />
-    </View>
+    </NBSheetFrame>
   );
 }
 

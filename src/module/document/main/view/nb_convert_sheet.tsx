@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
 import { S, useS } from '../../../../generated/l10n';
 import { EventBusUtil, EventNames } from '../../../../utils/event_bus_util';
 import { NBNavigator } from '../../../../utils/nb_navigator_util';
@@ -10,6 +9,7 @@ import {
   type NBSheetAction,
   type NBSheetActionLook,
 } from '../../../../views/nb_sheet_action_card';
+import { NBSheetFrame } from '../../../../views/nb_sheet_frame';
 import { NBText } from '../../../../views/nb_widgets';
 import type { NBDocumentModel } from '../model/nb_document_model';
 
@@ -22,7 +22,6 @@ export function NBConvertSheet({
   document,
 }: NBConvertSheetProps): React.JSX.Element {
   const s = useS();
-  const insets = useSafeAreaInsets();
   const [_actionModels] = useState<NBSheetAction[]>(() => {
     const _startSafeConvert = (target: ConvertType) => {
       // Closes this sheet too; the records screen opens right above the root.
@@ -80,17 +79,14 @@ export function NBConvertSheet({
     ];
   });
   return (
-    <View
-      testID="convert_sheet"
-      style={[styles.sheet, { height: 390 + insets.bottom }]}
-    >
+    <NBSheetFrame testID="convert_sheet" height={390} style={styles.sheet}>
       <NBText.bold text={s.d_pdf_convert} fontSize={16} align="center" />
       <NBSheetActionCard
         actions={_actionModels}
         look={ACTION_LOOK}
         style={styles.card}
       />
-    </View>
+    </NBSheetFrame>
   );
 }
 

@@ -1,6 +1,5 @@
-import React, { useContext, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useS, type S } from '../../../../generated/l10n';
 import { ApiDocument } from '../../../../net/api_document';
 import { NBBehaviorType } from '../../../../utils/nb_behavior_util';
@@ -17,6 +16,7 @@ import {
   type NBSheetAction,
   type NBSheetActionLook,
 } from '../../../../views/nb_sheet_action_card';
+import { NBSheetFrame } from '../../../../views/nb_sheet_frame';
 import { NBAssetImage, NBText } from '../../../../views/nb_widgets';
 import { sendRequest } from '../controller/nb_send_request';
 import type { NBDocumentModel } from '../model/nb_document_model';
@@ -201,14 +201,11 @@ export function NBDocumentMoreSheet(
   const [state] = useState(() => new _NBDocumentMoreSheetState(props, s));
   state.props = props;
   state.s = s;
-  const insets = useContext(SafeAreaInsetsContext);
   return (
-    <View
+    <NBSheetFrame
       testID="document_more_sheet"
-      style={[
-        styles.sheet,
-        { height: MORE_SHEET_HEIGHT + (insets?.bottom ?? 0) },
-      ]}
+      height={MORE_SHEET_HEIGHT}
+      style={styles.sheet}
     >
       <NBText
         text={s.d_more}
@@ -219,7 +216,7 @@ export function NBDocumentMoreSheet(
       />
       <_FileInfo model={props.model} s={s} />
       <NBSheetActionCard actions={state._actionsModel} look={ACTION_LOOK} />
-    </View>
+    </NBSheetFrame>
   );
 }
 

@@ -15,6 +15,7 @@ import { TKDialogUtil } from '../../../../utils/tk_dialog_util';
 import { ToastUtil } from '../../../../utils/toast_utils';
 import { ALERT_BLUE, NBAlter } from '../../../../views/nb_alter';
 import { NBPillButton } from '../../../../views/nb_pill_button';
+import { NBSheetFrame } from '../../../../views/nb_sheet_frame';
 import { NBAssetImage, NBText } from '../../../../views/nb_widgets';
 import { sendRequest } from '../controller/nb_send_request';
 import type { NBDocumentModel } from '../model/nb_document_model';
@@ -165,12 +166,10 @@ export function NBShareSheet(props: NBShareSheetProps): React.JSX.Element {
   const canShare = permission !== 0;
   const insets = useContext(SafeAreaInsetsContext);
   return (
-    <View
+    <NBSheetFrame
       testID="share_sheet"
-      style={[
-        styles.sheet,
-        { height: SHARE_SHEET_HEIGHT + (insets?.bottom ?? 0) },
-      ]}
+      height={SHARE_SHEET_HEIGHT}
+      style={styles.sheet}
     >
       <NBText
         text={s.d_share_set}
@@ -224,7 +223,7 @@ export function NBShareSheet(props: NBShareSheetProps): React.JSX.Element {
         }}
       />
       <View style={{ height: 20 + (insets?.bottom ?? 0) }} />
-    </View>
+    </NBSheetFrame>
   );
 }
 
