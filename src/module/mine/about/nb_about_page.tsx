@@ -24,6 +24,36 @@ function _tapPrivacy(): void {
   NBNavigator.push(<NBWebViewPage url={S.current.c_privacy} />);
 }
 
+/** One legal link; its text may wrap anywhere, on two lines at most. */
+function _LegalLink({
+  testID,
+  text,
+  align,
+  onPress,
+}: {
+  testID: string;
+  text: string;
+  align?: 'right';
+  onPress: () => void;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="link"
+      style={styles.link}
+      onPress={onPress}
+    >
+      <NBText
+        testID={`${testID}.text`}
+        text={breakCharacter(text)}
+        color={LINK_BLUE}
+        lines={2}
+        align={align}
+      />
+    </Pressable>
+  );
+}
+
 /** Logo, version, the two legal links and the copyright line. */
 export function NBAboutPage(): React.JSX.Element {
   const s = useS();
@@ -55,34 +85,18 @@ export function NBAboutPage(): React.JSX.Element {
       </View>
       <View style={styles.flex} />
       <View style={styles.links}>
-        <Pressable
+        <_LegalLink
           testID="about_page.terms"
-          accessibilityRole="link"
-          style={styles.link}
+          text={s.ma_terms}
+          align="right"
           onPress={_tapAgreement}
-        >
-          <NBText
-            testID="about_page.terms.text"
-            text={breakCharacter(s.ma_terms)}
-            color={LINK_BLUE}
-            lines={2}
-            align="right"
-          />
-        </Pressable>
+        />
         <View style={styles.divider} />
-        <Pressable
+        <_LegalLink
           testID="about_page.privacy"
-          accessibilityRole="link"
-          style={styles.link}
+          text={s.ma_privacy}
           onPress={_tapPrivacy}
-        >
-          <NBText
-            testID="about_page.privacy.text"
-            text={breakCharacter(s.ma_privacy)}
-            color={LINK_BLUE}
-            lines={2}
-          />
-        </Pressable>
+        />
       </View>
       <View style={styles.gap10} />
       <NBText

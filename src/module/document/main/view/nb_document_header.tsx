@@ -24,6 +24,32 @@ function isChineseLogo(): boolean {
   return info.isLoaded && info.languageCode === 'zh';
 }
 
+/** A square tap target around one of the header's icons. */
+function _HeaderIcon({
+  testID,
+  label,
+  onPress,
+  children,
+}: {
+  testID: string;
+  label: string;
+  onPress: () => void;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  return (
+    <TapArea
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      style={styles.icon}
+      onPress={onPress}
+    >
+      {children}
+    </TapArea>
+  );
+}
+
 /** Logo, search and the account icon above the list. */
 export const NBDocumentHeader = memo(
   function DocumentHeader(): React.JSX.Element {
@@ -39,26 +65,20 @@ export const NBDocumentHeader = memo(
           height={32}
         />
         <View style={styles.flex} />
-        <TapArea
+        <_HeaderIcon
           testID="document_header.search"
-          accessibilityRole="button"
-          accessibilityLabel={s.c_search}
-          hitSlop={8}
-          style={styles.icon}
+          label={s.c_search}
           onPress={_tapSearch}
         >
           <NBAssetImage name="document/d_search.png" width={24} height={24} />
-        </TapArea>
-        <TapArea
+        </_HeaderIcon>
+        <_HeaderIcon
           testID="document_header.avatar"
-          accessibilityRole="button"
-          accessibilityLabel={s.c_account}
-          hitSlop={8}
-          style={styles.icon}
+          label={s.c_account}
           onPress={_tapOpenEndDraw}
         >
           <NBAssetImage name="mine/header.png" width={28} height={28} />
-        </TapArea>
+        </_HeaderIcon>
       </View>
     );
   },
