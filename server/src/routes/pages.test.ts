@@ -49,12 +49,7 @@ describe('document web page', () => {
       ['First page words'],
       ['Second page words'],
     ]);
-    shared = (await upload(srv, owner.token, 'Shared plan.pdf', pdf)).json.data;
-    await request(srv, `/app/nimbrel/v2/documents/${shared.document_id}`, {
-      method: 'PUT',
-      token: owner.token,
-      json: { permission: 1 },
-    });
+    shared = await uploadShared('Shared plan.pdf', pdf);
     priv = (await upload(srv, owner.token, 'Private diary.pdf', pdf)).json.data;
   });
   after(async () => {
@@ -63,6 +58,22 @@ describe('document web page', () => {
   });
 
   const www = () => `www.nimbrel.localhost:${srv.port}`;
+
+  /** A new document of the owner's, shared with anyone who has the link. */
+  async function uploadShared(name: string, bytes: Uint8Array) {
+    const doc = (await upload(srv, owner.token, name, bytes)).json.data;
+    const r = await request(
+      srv,
+      `/app/nimbrel/v2/documents/${doc.document_id}`,
+      {
+        method: 'PUT',
+        token: owner.token,
+        json: { permission: 1 },
+      },
+    );
+    assert.equal(r.json.status, 200, r.body.toString());
+    return doc as { document_id: string; resource_id: string };
+  }
 
   describe('over HTTP', () => {
     it('serves a shared document page with its name and a strict content policy', async () => {
@@ -133,19 +144,10 @@ describe('document web page', () => {
     });
 
     it('shows comma-separated values as plain text', async () => {
-      const doc = (
-        await upload(
-          srv,
-          owner.token,
-          'table.csv',
-          Buffer.from('item,amount\npear,5\n'),
-        )
-      ).json.data;
-      await request(srv, `/app/nimbrel/v2/documents/${doc.document_id}`, {
-        method: 'PUT',
-        token: owner.token,
-        json: { permission: 1 },
-      });
+      const doc = await uploadShared(
+        'table.csv',
+        Buffer.from('item,amount\npear,5\n'),
+      );
       const info = await request(srv, `/docs/${doc.document_id}/info`, {
         host: www(),
       });
@@ -158,19 +160,10 @@ describe('document web page', () => {
     });
 
     it('never serves an uploaded page as HTML of its own origin', async () => {
-      const doc = (
-        await upload(
-          srv,
-          owner.token,
-          'trap.html',
-          Buffer.from('<script>alert(1)</script>'),
-        )
-      ).json.data;
-      await request(srv, `/app/nimbrel/v2/documents/${doc.document_id}`, {
-        method: 'PUT',
-        token: owner.token,
-        json: { permission: 1 },
-      });
+      const doc = await uploadShared(
+        'trap.html',
+        Buffer.from('<script>alert(1)</script>'),
+      );
       const r = await request(srv, `/docs/${doc.document_id}/content`, {
         host: www(),
       });
@@ -338,19 +331,10 @@ describe('document web page', () => {
         const pages = Array.from({ length: 30 }, (_, i) => [
           `Long page ${i + 1}`,
         ]);
-        const long = (
-          await upload(
-            srv,
-            owner.token,
-            'Long report.pdf',
-            await makePdf('Long', pages),
-          )
-        ).json.data;
-        await request(srv, `/app/nimbrel/v2/documents/${long.document_id}`, {
-          method: 'PUT',
-          token: owner.token,
-          json: { permission: 1 },
-        });
+        const long = await uploadShared(
+          'Long report.pdf',
+          await makePdf('Long', pages),
+        );
         const { page } = await open(long.document_id, 'ios');
         await page.waitForSelector(
           '[data-testid="docpage.main"][data-pages="30"]',
