@@ -1,4 +1,4 @@
-import { expect, type FrameLocator, type Page } from '@playwright/test';
+import { expect, type FrameLocator } from '@playwright/test';
 import { test } from './canary';
 import {
   keepScreenshot,
@@ -6,24 +6,11 @@ import {
   moduleFrame,
   openAsDemo,
   openHarness,
+  pullDown,
   reachMainFrame,
   uniqueEmail,
+  watchListRequests,
 } from './fixtures';
-
-/** Pages of the document list the module asked the back end for, in order. */
-function watchListRequests(page: Page): string[] {
-  const asked: string[] = [];
-  page.on('request', request => {
-    const url = new URL(request.url());
-    if (
-      request.method() === 'GET' &&
-      url.pathname.endsWith('/app/nimbrel/v2/documents')
-    ) {
-      asked.push(url.searchParams.get('page') ?? '');
-    }
-  });
-  return asked;
-}
 
 const footer = (frame: FrameLocator) =>
   frame.getByTestId('document_list.footer');
@@ -138,25 +125,7 @@ test('a pull-down on the list reloads page 1', async ({ page }) => {
   await pullUp(frame);
   await expect(frame.getByTestId('document_list.row')).toHaveCount(20);
 
-  // A pull starts only at the top of the list.
-  await page.frame({ url: /frame\.html/ })!.evaluate(() => {
-    (
-      document.querySelector(
-        '[data-testid="document_list.list"]',
-      ) as HTMLElement
-    ).scrollTop = 0;
-  });
-  const box = (await frame
-    .getByTestId('document_list.row')
-    .first()
-    .boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 10);
-  await page.mouse.down();
-  for (let dy = 10; dy <= 260; dy += 25) {
-    await page.mouse.move(x, box.y + 10 + dy);
-  }
-  await page.mouse.up();
+  await pullDown(page, frame);
   await expect.poll(() => asked).toEqual(['1', '2', '1']);
   // A refresh replaces the list with page 1 again.
   await expect(frame.getByTestId('document_list.row')).toHaveCount(10);

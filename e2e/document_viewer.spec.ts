@@ -17,6 +17,7 @@ import {
   reachMainFrame,
   serverPort,
   uniqueEmail,
+  watchListRequests,
 } from './fixtures';
 
 interface Account {
@@ -70,21 +71,6 @@ async function logIn(page: Page, account: Account): Promise<void> {
   await page.getByTestId('host.login.password').fill(account.password);
   await page.getByTestId('host.login.submit').click();
   await expect(page.getByTestId('host.login')).toBeHidden();
-}
-
-/** Pages of the document list the module asked for, in order. */
-function watchListRequests(page: Page): string[] {
-  const asked: string[] = [];
-  page.on('request', request => {
-    const url = new URL(request.url());
-    if (
-      request.method() === 'GET' &&
-      url.pathname.endsWith('/app/nimbrel/v2/documents')
-    ) {
-      asked.push(url.searchParams.get('page') ?? '');
-    }
-  });
-  return asked;
 }
 
 /** Every console line of the harness, the module and the pages it shows. */

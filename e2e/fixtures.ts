@@ -1,7 +1,12 @@
 // Helpers shared by the flows: the harness page, the module's frame, the dev host's log.
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, type FrameLocator, type Page } from '@playwright/test';
+import {
+  expect,
+  type Frame,
+  type FrameLocator,
+  type Page,
+} from '@playwright/test';
 
 export const MAIN = 'com.tavriktech.nimbrel';
 export const CONVERT = 'com.nimbrel.convert';
@@ -67,6 +72,13 @@ export async function callModule(
   );
 }
 
+/** The module's own window, for code run inside it. */
+export function moduleWindow(page: Page): Frame {
+  const frame = page.frame({ url: /frame\.html/ });
+  if (!frame) throw new Error('no module frame');
+  return frame;
+}
+
 /** Calls the host from inside the module's window, as the module's transport does. */
 export async function invokeHost(
   page: Page,
@@ -74,9 +86,7 @@ export async function invokeHost(
   method: string,
   args: unknown = null,
 ) {
-  const frame = page.frame({ url: /frame\.html/ });
-  if (!frame) throw new Error('no module frame');
-  return frame.evaluate(
+  return moduleWindow(page).evaluate(
     async ([c, m, a]) => {
       try {
         return {
@@ -92,6 +102,42 @@ export async function invokeHost(
     },
     [channel, method, args] as const,
   );
+}
+
+/** Pages of the document list the module asked the back end for, in order. */
+export function watchListRequests(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', request => {
+    const url = new URL(request.url());
+    if (
+      request.method() === 'GET' &&
+      url.pathname.endsWith('/app/nimbrel/v2/documents')
+    ) {
+      asked.push(url.searchParams.get('page') ?? '');
+    }
+  });
+  return asked;
+}
+
+/** A pull-to-refresh on the document list: it starts only at the top, so the list is scrolled there first. */
+export async function pullDown(page: Page, frame: FrameLocator): Promise<void> {
+  await moduleWindow(page).evaluate(() => {
+    (
+      document.querySelector(
+        '[data-testid="document_list.list"]',
+      ) as HTMLElement
+    ).scrollTop = 0;
+  });
+  const box = (await frame
+    .getByTestId('document_list.row')
+    .first()
+    .boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 10);
+  await page.mouse.down();
+  for (let dy = 10; dy <= 260; dy += 25)
+    await page.mouse.move(x, box.y + 10 + dy);
+  await page.mouse.up();
 }
 
 export async function acceptConsent(page: Page): Promise<number> {

@@ -5,7 +5,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import {
   expect,
-  type Frame,
   type FrameLocator,
   type Page,
   type Request,
@@ -19,8 +18,10 @@ import {
   keepScreenshot,
   logInAsDemo,
   moduleFrame,
+  moduleWindow,
   openAsDemo,
   openHarness,
+  pullDown,
   reachMainFrame,
   registerOnHostScreen,
   uniqueEmail,
@@ -124,12 +125,6 @@ const FAULTS: Fault[] = [
     toast: null,
   },
 ];
-
-function moduleWindow(page: Page): Frame {
-  const frame = page.frame({ url: /frame\.html/ });
-  if (!frame) throw new Error('no module frame');
-  return frame;
-}
 
 /** What the user's action set off, as the browser and the module report it. */
 interface Watch {
@@ -238,26 +233,6 @@ async function watch(page: Page, pattern: RegExp): Promise<Watch> {
         () => (window as unknown as { shownToasts: string[] }).shownToasts,
       ),
   };
-}
-
-async function pullDown(page: Page, frame: FrameLocator): Promise<void> {
-  await moduleWindow(page).evaluate(() => {
-    (
-      document.querySelector(
-        '[data-testid="document_list.list"]',
-      ) as HTMLElement
-    ).scrollTop = 0;
-  });
-  const box = (await frame
-    .getByTestId('document_list.row')
-    .first()
-    .boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 10);
-  await page.mouse.down();
-  for (let dy = 10; dy <= 260; dy += 25)
-    await page.mouse.move(x, box.y + 10 + dy);
-  await page.mouse.up();
 }
 
 /** Session changes the module told the host about, as signed in or out. */
