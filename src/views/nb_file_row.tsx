@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { useS } from '../generated/l10n';
 import { TapArea, type TapAreaProps } from '../platform/tap_area';
 import { NBAssetImage, NBText } from './nb_widgets';
@@ -9,10 +9,13 @@ export function NBFileRowTexts({
   testID,
   name,
   file,
+  detailStyle = styles.detail,
 }: {
   testID: string;
   name: string;
   file: { readonly prettyTm?: string; readonly prettySize?: string };
+  /** The time and size line's place below the name (default 6 points down). */
+  detailStyle?: StyleProp<TextStyle>;
 }): React.JSX.Element {
   return (
     <View style={styles.texts}>
@@ -22,7 +25,7 @@ export function NBFileRowTexts({
         text={`${file.prettyTm ?? ''}  ${file.prettySize ?? ''}`}
         fontSize={12}
         color="#999999"
-        style={styles.detail}
+        style={detailStyle}
       />
     </View>
   );

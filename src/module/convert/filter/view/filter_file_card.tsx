@@ -1,7 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { SandboxFileModel } from '../../../../utils/nb_convert_plugin';
-import { NBAssetImage, NBText } from '../../../../views/nb_widgets';
+import { NBFileRowTexts } from '../../../../views/nb_file_row';
+import { NBAssetImage } from '../../../../views/nb_widgets';
 
 /** A selectable file row of the filter pages: the mark, then the file's card. */
 export function FilterFileRow({
@@ -41,20 +42,12 @@ export function FilterFileRow({
       />
       <View style={styles.card}>
         <NBAssetImage name={file.fileImage} width={30} height={36} />
-        <View style={styles.texts}>
-          <NBText.bold
-            testID={`${testID}.name`}
-            text={file.shortFileName ?? ''}
-            fontSize={15}
-          />
-          <NBText
-            testID={`${testID}.detail`}
-            text={`${file.prettyTm ?? ''}  ${file.prettySize ?? ''}`}
-            fontSize={12}
-            color="#999999"
-            style={styles.detail}
-          />
-        </View>
+        <NBFileRowTexts
+          testID={testID}
+          name={file.shortFileName ?? ''}
+          file={file}
+          detailStyle={styles.detail}
+        />
       </View>
     </Pressable>
   );
@@ -72,6 +65,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
   },
-  texts: { flex: 1, marginLeft: 12, justifyContent: 'center' },
   detail: { marginTop: 4 },
 });
