@@ -5,10 +5,10 @@ import {
   logInAsDemo,
   moduleFrame,
   openAsDemo,
+  openAsNewAccount,
   openHarness,
   pullDown,
   reachMainFrame,
-  uniqueEmail,
   watchListRequests,
 } from './fixtures';
 
@@ -134,15 +134,7 @@ test('a pull-down on the list reloads page 1', async ({ page }) => {
 });
 
 test('a new account sees the empty state', async ({ page }) => {
-  await openHarness(page);
-  await reachMainFrame(page);
-  const frame = moduleFrame(page);
-  await frame.getByTestId('tab_bar.center').click();
-  await page.getByTestId('host.login.switch').click();
-  await page.getByTestId('host.login.email').fill(uniqueEmail('empty'));
-  await page.getByTestId('host.login.password').fill('secret-123');
-  await page.getByTestId('host.login.submit').click();
-  await expect(page.getByTestId('host.login')).toBeHidden();
+  const frame = await openAsNewAccount(page, 'empty');
   await expect(frame.getByTestId('document_empty')).toBeVisible();
   await expect(frame.getByText('No files')).toBeVisible();
   await keepScreenshot(page, 'document-empty');

@@ -7,20 +7,14 @@ import {
   type FrameLocator,
   type Page,
 } from '@playwright/test';
+import type { LogEntry } from '../harness/host/log';
 
 export const MAIN = 'com.tavriktech.nimbrel';
 export const CONVERT = 'com.nimbrel.convert';
 export const UPLOAD = 'com.nimbrel.upload';
 
-export interface LoggedCall {
-  direction: 'to-host' | 'to-module' | 'behavior' | 'host';
-  channel: string;
-  method: string;
-  args: unknown;
-  reply?: unknown;
-  error?: unknown;
-  done: boolean;
-}
+/** One line of the dev host's call log, as the harness page hands it out. */
+export type LoggedCall = LogEntry;
 
 export function moduleFrame(page: Page): FrameLocator {
   return page.frameLocator('#module-frame');
@@ -196,6 +190,20 @@ export async function openAsDemo(
   await reachMainFrame(page);
   await logInAsDemo(page);
   return moduleFrame(page);
+}
+
+/** Opens the harness on a fresh device, gives consent and registers a new account from the centre button; yields the module's frame. */
+export async function openAsNewAccount(
+  page: Page,
+  tag: string,
+  platform: 'ios' | 'android' = 'ios',
+): Promise<FrameLocator> {
+  await openHarness(page, platform);
+  await reachMainFrame(page);
+  const frame = moduleFrame(page);
+  await frame.getByTestId('tab_bar.center').click();
+  await registerOnHostScreen(page, uniqueEmail(tag));
+  return frame;
 }
 
 /** The reference back end's port, as the harness page knows it. */

@@ -17,14 +17,10 @@ import {
   hostLog,
   keepScreenshot,
   logInAsDemo,
-  moduleFrame,
   moduleWindow,
   openAsDemo,
-  openHarness,
+  openAsNewAccount,
   pullDown,
-  reachMainFrame,
-  registerOnHostScreen,
-  uniqueEmail,
 } from './fixtures';
 
 const DOCUMENTS = '**/app/nimbrel/v2/documents?*';
@@ -434,11 +430,7 @@ test.describe("the host's upload while the back end fails", () => {
   ];
   for (const fault of UPLOAD_FAULTS) {
     test(fault.name, async ({ page }) => {
-      await openHarness(page, 'android');
-      await reachMainFrame(page);
-      const frame = moduleFrame(page);
-      await frame.getByTestId('tab_bar.center').click();
-      await registerOnHostScreen(page, uniqueEmail('upload-fault'));
+      const frame = await openAsNewAccount(page, 'upload-fault', 'android');
       await expect(frame.getByText('No files')).toBeVisible();
       await page.route('**/host/v1/documents?*', fault.answer);
       const seen = await watch(page, /\/host\/v1\/documents\?/);

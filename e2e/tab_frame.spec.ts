@@ -5,10 +5,9 @@ import {
   logInAsDemo,
   moduleFrame,
   openAsDemo,
+  openAsNewAccount,
   openHarness,
   reachMainFrame,
-  registerOnHostScreen,
-  uniqueEmail,
 } from './fixtures';
 
 const listScrollTop = (page: Page) =>
@@ -59,11 +58,7 @@ test('the tab bar switches pages and the list keeps its scroll position', async 
 test('a row tapped in the drawer leaves the frame in place: the dimmed area still closes it', async ({
   page,
 }) => {
-  await openHarness(page);
-  await reachMainFrame(page);
-  const frame = moduleFrame(page);
-  await frame.getByTestId('tab_bar.center').click();
-  await registerOnHostScreen(page, uniqueEmail('drawer-row'));
+  const frame = await openAsNewAccount(page, 'drawer-row');
   const screenBox = (await page.getByTestId('harness.module').boundingBox())!;
   await frame.getByTestId('document_header.avatar').click();
   // Clicked as soon as it can be: the browser scrolls it into view if it is not yet.

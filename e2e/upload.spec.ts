@@ -7,14 +7,7 @@ import {
   type Route,
 } from '@playwright/test';
 import { test } from './canary';
-import {
-  keepScreenshot,
-  moduleFrame,
-  openHarness,
-  reachMainFrame,
-  registerOnHostScreen,
-  uniqueEmail,
-} from './fixtures';
+import { keepScreenshot, openAsNewAccount } from './fixtures';
 
 const SAMPLE_PDF = fs.readFileSync(
   path.join(__dirname, '..', 'harness', 'samples', 'invoice_2207.pdf'),
@@ -26,11 +19,12 @@ const BIG_PDF = Buffer.concat([
 ]);
 
 /** A fresh account, so uploads never change the lists other flows count. */
-async function signInFresh(page: Page, tag: string): Promise<FrameLocator> {
-  await reachMainFrame(page);
-  const frame = moduleFrame(page);
-  await frame.getByTestId('tab_bar.center').click();
-  await registerOnHostScreen(page, uniqueEmail(tag));
+async function signInFresh(
+  page: Page,
+  tag: string,
+  platform: 'ios' | 'android',
+): Promise<FrameLocator> {
+  const frame = await openAsNewAccount(page, tag, platform);
   await expect(frame.getByText('No files')).toBeVisible();
   return frame;
 }
@@ -78,8 +72,7 @@ for (const platform of ['ios', 'android'] as const) {
     test('two picked files: the area, progress, success with the new document on top, a refused upload', async ({
       page,
     }) => {
-      await openHarness(page, platform);
-      const frame = await signInFresh(page, `upload-${platform}`);
+      const frame = await signInFresh(page, `upload-${platform}`, platform);
       await frame.getByTestId('tab_bar.tool').click();
       await expect(frame.getByTestId('main_frame.page.0')).toHaveAttribute(
         'aria-hidden',
@@ -207,8 +200,11 @@ for (const platform of ['ios', 'android'] as const) {
     test('a file of 1 GB shows the size alert and queues nothing', async ({
       page,
     }) => {
-      await openHarness(page, platform);
-      const frame = await signInFresh(page, `upload-huge-${platform}`);
+      const frame = await signInFresh(
+        page,
+        `upload-huge-${platform}`,
+        platform,
+      );
       await page.getByTestId('panel.huge_files').check();
       await pick(page, frame, [{ name: 'huge.pdf', buffer: SAMPLE_PDF }]);
       await expect(frame.getByText('File size over limit')).toBeVisible();
