@@ -48,8 +48,6 @@ if (fs.existsSync(path.join(root, 'server', 'package.json'))) {
     'npm',
     ['--prefix', 'server', 'run', 'typecheck'],
   ]);
-}
-if (fs.existsSync(path.join(root, 'server', 'package.json'))) {
   steps.push(['server tests', 'npm', ['--prefix', 'server', 'test']]);
 }
 // The scripts' own tests, with the host kit: codegen, reference native code, profile cache.
