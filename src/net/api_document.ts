@@ -4,6 +4,7 @@ import {
   type HttpResult,
   type HttpSuccess,
   type JsonMap,
+  type QueryValue,
 } from './http_client_util';
 
 const PER_PAGE = 10;
@@ -17,7 +18,10 @@ export class ApiDocument {
     success?: HttpSuccess,
     options: { keyword?: string | null } = {},
   ): Promise<HttpResult | undefined> {
-    const parameters: JsonMap = { page, per_page: PER_PAGE };
+    const parameters: Record<string, QueryValue> = {
+      page,
+      per_page: PER_PAGE,
+    };
     if (options.keyword) {
       parameters.keyword = options.keyword;
     }

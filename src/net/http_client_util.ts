@@ -1,11 +1,12 @@
-import axios, { type AxiosInstance } from 'axios';
-
 import { buildProfile, originOf } from '../config';
 import { S } from '../generated/l10n';
 import { fileSystem } from '../platform/file_system';
 import {
-  httpTransportConfig,
-  type HttpTransportConfig,
+  createHttpTransport,
+  type HttpTransport,
+  HttpTransportError,
+  type HttpTransportFault,
+  type QueryParameters,
 } from '../platform/http_transport';
 import { platformOS } from '../platform/platform_os';
 import { printe, printi } from '../utils/log_util';
@@ -138,7 +139,7 @@ export type HttpFailure = ((error: HttpRequestError) => void) | null;
 export type HttpSuccess = ((data: unknown) => void) | null;
 export type HttpProgress = ((received: number, total: number) => void) | null;
 
-export type { HttpTransportConfig } from '../platform/http_transport';
+export type { QueryParameters, QueryValue } from '../platform/http_transport';
 
 /** Ends the session when the back end refuses its token. */
 export type UnauthorizedHandler = () => Promise<void> | void;
@@ -194,39 +195,25 @@ function invoke<A extends unknown[]>(
   }
 }
 
+const errorTypes: Readonly<Record<HttpTransportFault, HttpRequestErrorType>> = {
+  response: HttpRequestErrorType.response,
+  timeout: HttpRequestErrorType.receiveTimeout,
+  cancel: HttpRequestErrorType.cancel,
+  other: HttpRequestErrorType.other,
+};
+
 function toRequestError(error: unknown, path: string): HttpRequestError {
-  if (axios.isCancel(error)) {
-    return new HttpRequestError(
-      HttpRequestErrorType.cancel,
-      (error as Error).message || 'Request cancelled',
-      path,
-    );
-  }
-  if (axios.isAxiosError(error)) {
-    const response = error.response;
-    if (response) {
+  if (error instanceof HttpTransportError) {
+    const reply = error.reply;
+    if (error.fault === 'response' && reply) {
       return new HttpRequestError(
         HttpRequestErrorType.response,
-        `Http status error [${response.status}]`,
+        `Http status error [${reply.status}]`,
         path,
-        { statusCode: response.status, data: response.data },
+        { statusCode: reply.status, data: reply.data },
       );
     }
-    switch (error.code) {
-      case 'ETIMEDOUT':
-        return new HttpRequestError(
-          HttpRequestErrorType.receiveTimeout,
-          error.message,
-          path,
-        );
-      case 'ECONNABORTED':
-      case 'ERR_CANCELED':
-        return new HttpRequestError(
-          HttpRequestErrorType.cancel,
-          error.message,
-          path,
-        );
-    }
+    return new HttpRequestError(errorTypes[error.fault], error.message, path);
   }
   return new HttpRequestError(
     HttpRequestErrorType.other,
@@ -243,9 +230,9 @@ let unauthorizedHandler: UnauthorizedHandler | null = null;
 export class HttpClientUtil {
   private static _instance: HttpClientUtil | undefined;
 
-  private readonly client: AxiosInstance;
+  private readonly transport: HttpTransport;
   /** Read once, when the client is built. */
-  private readonly commonParameters: Readonly<JsonMap>;
+  private readonly commonParameters: QueryParameters;
 
   static get instance(): HttpClientUtil {
     return (HttpClientUtil._instance ??= new HttpClientUtil());
@@ -264,22 +251,16 @@ export class HttpClientUtil {
     unauthorizedHandler = handler;
   }
 
-  constructor(transport: HttpTransportConfig = httpTransportConfig()) {
+  constructor() {
     const info = NBAppInfo.instance;
     this.commonParameters = {
       cli_os: info.platform,
       product_id: info.productId,
       language: info.languageCode,
     };
-    this.client = axios.create({
+    this.transport = createHttpTransport({
       baseURL: NBEnvironment.baseUrl,
-      headers: { ...commonHeaders },
-      // Bodies are JSON text; a bodiless request carries null, not undefined,
-      // because the browser adapter drops the content type for undefined.
-      transformRequest: [body => (body == null ? null : JSON.stringify(body))],
-      // Timeouts get their own code instead of looking like an abort.
-      transitional: { clarifyTimeoutError: true },
-      ...transport,
+      headers: commonHeaders,
     });
   }
 
@@ -287,7 +268,7 @@ export class HttpClientUtil {
     path: string,
     failure?: HttpFailure,
     success?: HttpSuccess,
-    options: { parameters?: JsonMap } = {},
+    options: { parameters?: QueryParameters } = {},
   ): Promise<HttpResult | undefined> {
     return this.request(path, HttpClientMethod.get, failure, success, options);
   }
@@ -335,7 +316,7 @@ export class HttpClientUtil {
     method: HttpClientMethod,
     failure?: HttpFailure,
     success?: HttpSuccess,
-    options: { data?: JsonMap; parameters?: JsonMap } = {},
+    options: { data?: JsonMap; parameters?: QueryParameters } = {},
   ): Promise<HttpResult | undefined> {
     const { data, parameters } = options;
     if (NBAppInfo.instance.isNetworkAvailable !== true) {
@@ -378,11 +359,11 @@ export class HttpClientUtil {
       if (token) {
         headers.Authorization = `Bearer ${token}`;
       }
-      response = await this.client.request({
+      response = await this.transport.send({
         url: path,
         method: knownMethods.has(method) ? method : HttpClientMethod.post,
         headers,
-        data: data ?? null,
+        body: data == null ? null : JSON.stringify(data),
         params: { ...this.commonParameters, ...parameters },
       });
     } catch (error) {
@@ -465,10 +446,7 @@ export class HttpClientUtil {
     progress?: HttpProgress,
     success?: HttpSuccess,
   ): Promise<unknown> {
-    const address = this.client.getUri({
-      url,
-      params: this.commonParameters,
-    });
+    const address = this.transport.uri(url, this.commonParameters);
     try {
       const result = await fileSystem.download(address, target, {
         headers: { ...commonHeaders },

@@ -1,12 +1,19 @@
-import type { HttpTransportConfig } from './http_transport';
+import axios, { type CreateAxiosDefaults } from 'axios';
 
-export type { HttpTransportConfig } from './http_transport';
+import { axiosTransport } from './http_transport_axios';
+import type { HttpTransport, HttpTransportBase } from './http_transport_types';
+
+export * from './http_transport_types';
+
+/** Extra axios settings for the clients built from now on. */
+export type HttpTransportConfig = Partial<CreateAxiosDefaults>;
 
 // Jest resolves axios to its browser build; the test server setup gives the Node adapter here.
 let current: HttpTransportConfig = {};
 
-export function httpTransportConfig(): HttpTransportConfig {
-  return current;
+/** Jest sends through the device's transport, with the settings the test gave. */
+export function createHttpTransport(base: HttpTransportBase): HttpTransport {
+  return axiosTransport(axios, base, current);
 }
 
 /** Clients built from now on use `config`; returns the undo. */

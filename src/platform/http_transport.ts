@@ -1,9 +1,11 @@
-import type { CreateAxiosDefaults } from 'axios';
+import axios from 'axios';
 
-/** Extra axios settings merged into every HTTP client the module builds. */
-export type HttpTransportConfig = Partial<CreateAxiosDefaults>;
+import { axiosTransport } from './http_transport_axios';
+import type { HttpTransport, HttpTransportBase } from './http_transport_types';
 
-/** Devices and the browser use axios's own adapter for the platform. */
-export function httpTransportConfig(): HttpTransportConfig {
-  return {};
+export * from './http_transport_types';
+
+/** Devices send through axios and the platform's XMLHttpRequest. */
+export function createHttpTransport(base: HttpTransportBase): HttpTransport {
+  return axiosTransport(axios, base);
 }
