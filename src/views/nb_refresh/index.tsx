@@ -4,14 +4,13 @@ import {
   FlatList,
   StyleSheet,
   View,
-  type StyleProp,
-  type ViewStyle,
   type CellRendererProps,
   type FlatListProps,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { PullShiftList, PullShiftView } from '../../platform/pull_shift';
 import { useObs } from '../../utils/obs';
 import { NBRefreshController, stepsOf } from './controller';
 import {
@@ -31,15 +30,6 @@ export {
   type NBRefreshFooterState,
   type NBRefreshHeaderState,
 } from './types';
-
-// The animated list takes the plain list's props (and hands its ref the inner
-// list); only its style may hold animated values.
-const PullList = Animated.FlatList as unknown as <T>(
-  props: Omit<FlatListProps<T>, 'style'> & {
-    ref?: React.Ref<FlatList<T>>;
-    style: Animated.WithAnimatedValue<StyleProp<ViewStyle>>;
-  },
-) => React.ReactElement;
 
 /**
  * A cell of a list whose rows all have the extent `getItemLayout` gives: the
@@ -192,30 +182,26 @@ export function NBRefresh<T>({
 
   return (
     <View testID={testID} style={[styles.root, style]} {...panHandlers}>
-      <Animated.View
+      <PullShiftView
         testID={`${testID}.header`}
         accessibilityValue={{ text: headerState }}
-        style={[
-          styles.header,
-          {
-            transform: [
-              { translateY: Animated.subtract(offset, REFRESH_HEADER_HEIGHT) },
-            ],
-          },
-        ]}
+        offset={offset}
+        base={REFRESH_HEADER_HEIGHT}
+        style={styles.header}
       >
         <HeaderContent state={headerState} id={testID} />
-      </Animated.View>
+      </PullShiftView>
       {/* The list itself carries the pull offset: no wrapper between it and the rows' parent. */}
-      <PullList<T>
+      <PullShiftList<T>
         ref={scrollController}
+        offset={offset}
         testID={`${testID}.list`}
         {...listProps}
         CellRendererComponent={
           listProps.CellRendererComponent ??
           (listProps.getItemLayout ? FixedCell : undefined)
         }
-        style={[styles.fill, { transform: [{ translateY: offset }] }]}
+        style={styles.fill}
         bounces={false}
         overScrollMode="never"
         scrollEventThrottle={16}
@@ -247,6 +233,8 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     height: REFRESH_HEADER_HEIGHT,
+    // Closed: the place the pull offset moves it down from.
+    transform: [{ translateY: -REFRESH_HEADER_HEIGHT }],
     alignItems: 'center',
     justifyContent: 'center',
   },
