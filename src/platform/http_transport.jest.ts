@@ -1,4 +1,4 @@
-import axios, { type CreateAxiosDefaults } from 'axios';
+import type { CreateAxiosDefaults } from 'axios';
 
 import { axiosTransport } from './http_transport_axios';
 import type { HttpTransport, HttpTransportBase } from './http_transport_types';
@@ -13,7 +13,7 @@ let current: HttpTransportConfig = {};
 
 /** Jest sends through the device's transport, with the settings the test gave. */
 export function createHttpTransport(base: HttpTransportBase): HttpTransport {
-  return axiosTransport(axios, base, current);
+  return axiosTransport(base, current);
 }
 
 /** Clients built from now on use `config`; returns the undo. */

@@ -1,5 +1,3 @@
-import axios from 'axios';
-
 import { axiosTransport } from './http_transport_axios';
 import type { HttpTransport, HttpTransportBase } from './http_transport_types';
 
@@ -7,5 +5,5 @@ export * from './http_transport_types';
 
 /** Devices send through axios and the platform's XMLHttpRequest. */
 export function createHttpTransport(base: HttpTransportBase): HttpTransport {
-  return axiosTransport(axios, base);
+  return axiosTransport(base);
 }

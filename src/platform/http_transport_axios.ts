@@ -1,4 +1,4 @@
-import type { AxiosStatic, CreateAxiosDefaults } from 'axios';
+import axios, { type CreateAxiosDefaults } from 'axios';
 
 import {
   type HttpTransport,
@@ -6,10 +6,7 @@ import {
   HttpTransportError,
 } from './http_transport_types';
 
-function toTransportError(
-  axios: AxiosStatic,
-  error: unknown,
-): HttpTransportError {
+function toTransportError(error: unknown): HttpTransportError {
   if (axios.isCancel(error)) {
     return new HttpTransportError(
       'cancel',
@@ -40,7 +37,6 @@ function toTransportError(
 
 /** The device's transport: axios with its platform adapter, plus `extra` settings. */
 export function axiosTransport(
-  axios: AxiosStatic,
   base: HttpTransportBase,
   extra: Partial<CreateAxiosDefaults> = {},
 ): HttpTransport {
@@ -66,7 +62,7 @@ export function axiosTransport(
         });
         return { status: response.status, data: response.data };
       } catch (error) {
-        throw toTransportError(axios, error);
+        throw toTransportError(error);
       }
     },
     uri(url, params) {
