@@ -297,10 +297,14 @@ export class OfficePool {
       child.once('error', () => undefined);
       child.once('exit', code => {
         clearTimeout(timer);
-        // Whatever the engine left running in its group goes with it.
+        // Whatever the engine left running in its group goes with it, and is gone before the run ends:
+        // a killed engine takes a moment to die and must not outlive its run on the slot's profile.
         killGroup(pid);
-        this.children.delete(pid);
-        resolve(timedOut ? 'timeout' : code ?? -1);
+        const ended = () => {
+          this.children.delete(pid);
+          resolve(timedOut ? 'timeout' : code ?? -1);
+        };
+        groupGone(pid).then(ended, ended);
       });
     });
   }
@@ -340,6 +344,34 @@ function killGroup(pid: number): void {
   } catch {
     // already gone
   }
+}
+
+/** Resolves once no process of the group is left but zombies waiting to be reaped (at most 5 s). */
+async function groupGone(pgid: number): Promise<void> {
+  const end = Date.now() + 5000;
+  while (Date.now() < end && liveMember(pgid))
+    await new Promise(r => setTimeout(r, 10));
+}
+
+function liveMember(pgid: number): boolean {
+  try {
+    process.kill(-pgid, 0);
+  } catch {
+    return false;
+  }
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let stat: string;
+    try {
+      stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+    } catch {
+      continue;
+    }
+    // "pid (name) state ppid pgrp ...": the name may hold blanks and parentheses.
+    const [state, , pgrp] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    if (Number(pgrp) === pgid && state !== 'Z' && state !== 'X') return true;
+  }
+  return false;
 }
 
 /** A fresh folder for a pool's work, under the system's temporary folder. */
