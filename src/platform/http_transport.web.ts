@@ -76,10 +76,8 @@ export function createHttpTransport(base: HttpTransportBase): HttpTransport {
           },
         );
         text = await response.text();
-      } catch (error) {
-        if (error instanceof DOMException && error.name === 'AbortError') {
-          throw new HttpTransportError('cancel', error.message);
-        }
+      } catch {
+        // Nothing aborts these requests: a rejection means no reply came.
         throw new HttpTransportError('other', 'Network Error');
       }
       const reply: HttpTransportReply = {
