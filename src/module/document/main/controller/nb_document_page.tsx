@@ -13,6 +13,7 @@ import { InstanceRegistry } from '../../../../utils/instance_registry';
 import { nbUserInfo } from '../../../../utils/nb_user_info_util';
 import { Obs, useObs } from '../../../../utils/obs';
 import { ToastUtil } from '../../../../utils/toast_utils';
+import { SortedTextSet } from '../../../../utils/sorted_text_set';
 import { NBRefreshController } from '../../../../views/nb_refresh';
 import type { NBDocumentModel } from '../model/nb_document_model';
 import { endLoad, scrollToTop, settleDocumentPage } from './nb_document_paging';
@@ -52,7 +53,7 @@ export class NBDocumentPageState {
   // service repeats, holds a key of its own (a list of thousands keeps no
   // second string per row).
   private readonly _ownKeys = new WeakMap<NBDocumentModel, string>();
-  private _usedKeys = new Set<string>();
+  private _usedKeys = new SortedTextSet();
   private _nextKey = 0;
 
   _initialize(): void {
@@ -164,7 +165,7 @@ export class NBDocumentPageState {
       next.length >= current.length &&
       current.every((model, index) => next[index] === model);
     if (!appended) {
-      this._usedKeys = new Set();
+      this._usedKeys = new SortedTextSet();
     }
     for (
       let index = appended ? current.length : 0;

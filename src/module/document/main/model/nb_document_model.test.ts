@@ -12,10 +12,19 @@ const full = {
   permission: 1,
 };
 
+const fieldsOf = (model: NBDocumentModel) => ({
+  documentId: model.documentId,
+  resourceId: model.resourceId,
+  filename: model.filename,
+  size: model.size,
+  updatedAt: model.updatedAt,
+  permission: model.permission,
+});
+
 describe('fromJson', () => {
   it('reads every key and drops file_url', () => {
     const model = NBDocumentModel.fromJson(full);
-    expect({ ...model }).toEqual({
+    expect(fieldsOf(model)).toEqual({
       documentId: 'd1',
       resourceId: 'r1',
       filename: 'report.pdf',
@@ -27,7 +36,7 @@ describe('fromJson', () => {
 
   it('takes absent and null keys as absent, with permission 0', () => {
     const model = NBDocumentModel.fromJson({ filename: null, size: null });
-    expect({ ...model }).toEqual({
+    expect(fieldsOf(model)).toEqual({
       documentId: undefined,
       resourceId: undefined,
       filename: undefined,
@@ -51,11 +60,24 @@ describe('fromJson', () => {
     expect(() => NBDocumentModel.fromJson(json)).toThrow(NBDocumentJsonError);
   });
 
+  it.each([
+    0,
+    999_999_999,
+    1_683_450_000,
+    4_102_444_800,
+    -8.64e12,
+    2 ** 53 - 1,
+  ])('keeps the time %p exactly, through a copy too', seconds => {
+    const model = NBDocumentModel.fromJson({ ...full, updated_at: seconds });
+    expect(model.updatedAt).toBe(seconds);
+    expect(model.copy().updatedAt).toBe(seconds);
+  });
+
   it('copy changes only what it is given', () => {
     const model = NBDocumentModel.fromJson(full);
     const shared = model.copy({ permission: 0 });
     expect(shared).not.toBe(model);
-    expect({ ...shared }).toEqual({ ...model, permission: 0 });
+    expect(fieldsOf(shared)).toEqual({ ...fieldsOf(model), permission: 0 });
   });
 });
 

@@ -35,13 +35,18 @@ function optionalInt(json: JsonMap, key: string): number | undefined {
   return value;
 }
 
+// Times are kept as seconds after this moment (2001-09-09), so that today's
+// fit the engine's small integers: a list of thousands then boxes no number
+// per row. Any other time is kept as well, only boxed.
+const TIME_BASE = 1_000_000_000;
+
 /** One cloud document of the list. */
 export class NBDocumentModel {
   documentId?: string;
   resourceId?: string;
   filename?: string;
   size?: number;
-  updatedAt?: number;
+  private readonly _updatedAfterBase?: number;
   /** 0 sharing off, 1 anyone with the link can view, anything else: edit. */
   permission: number;
 
@@ -57,7 +62,8 @@ export class NBDocumentModel {
     this.resourceId = fields.resourceId;
     this.filename = fields.filename;
     this.size = fields.size;
-    this.updatedAt = fields.updatedAt;
+    this._updatedAfterBase =
+      fields.updatedAt === undefined ? undefined : fields.updatedAt - TIME_BASE;
     this.permission = fields.permission ?? 0;
   }
 
@@ -100,6 +106,13 @@ export class NBDocumentModel {
       permission: this.permission,
       ...changes,
     });
+  }
+
+  /** Seconds since the epoch of the last change. */
+  get updatedAt(): number | undefined {
+    return this._updatedAfterBase === undefined
+      ? undefined
+      : this._updatedAfterBase + TIME_BASE;
   }
 
   /** The last piece after a ".": a.b.pdf gives pdf, a name without a dot itself. */
