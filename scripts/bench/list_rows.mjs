@@ -171,11 +171,34 @@ async function heapKinds(page, label) {
 }
 
 /** Rows drawn in `frame` now, with test id `row`. */
-const mountedRows = (frame, row) =>
-  frame.evaluate(
-    id => document.querySelectorAll(`[data-testid="${id}"]`).length,
-    row,
-  );
+/**
+ * Run in the page: waits until a list has drawn its window after the fling
+ * (as many rows drawn for a whole second), so each heap is taken with the
+ * rows its list keeps, not halfway through a batch; yields that number.
+ */
+function settledRows(row) {
+  const drawn = () =>
+    document.querySelectorAll(`[data-testid="${row}"]`).length;
+  return new Promise(resolve => {
+    const started = performance.now();
+    let last = drawn();
+    let since = started;
+    const step = () => {
+      const now = performance.now();
+      const current = drawn();
+      if (current !== last) {
+        last = current;
+        since = now;
+      }
+      if (now - since >= 1000 || now - started > 15_000) {
+        resolve(current);
+        return;
+      }
+      setTimeout(step, 50);
+    };
+    setTimeout(step, 50);
+  });
+}
 
 function listFigures(depth, scroll, heapAtFirstPage, heap) {
   return {
@@ -230,8 +253,11 @@ async function moduleList(browser, url, user) {
       step: FLING_PX,
     }),
   );
+  const rowsDrawn = await moduleWindow.evaluate(
+    settledRows,
+    'document_list.row',
+  );
   const heap = await heapMB(page);
-  const rowsDrawn = await mountedRows(moduleWindow, 'document_list.row');
   const kinds = await heapKinds(page, 'document_list');
   await page.close();
   return {
@@ -256,9 +282,10 @@ async function plainList(browser, url) {
   const scroll = frameFigures(
     await page.evaluate(fling, { list: 'plain_list.list', step: FLING_PX }),
   );
+  const rowsDrawn = await page.evaluate(settledRows, 'plain_list.row');
   const heap = await heapMB(page);
   await page.close();
-  return listFigures(depth, scroll, heapAtFirstPage, heap);
+  return { ...listFigures(depth, scroll, heapAtFirstPage, heap), rowsDrawn };
 }
 
 // The dev host's channel for the module's main calls.
@@ -324,8 +351,8 @@ async function plainListInHarness(browser, url, user) {
   await allRowsIn(listWindow, 'plain_list.list');
   // The same fling as the module's list, so both heaps hold what it compiles.
   await listWindow.evaluate(fling, { list: 'plain_list.list', step: FLING_PX });
+  const rowsDrawn = await listWindow.evaluate(settledRows, 'plain_list.row');
   const heap = await heapMB(page);
-  const rowsDrawn = await mountedRows(listWindow, 'plain_list.row');
   const kinds = await heapKinds(page, 'plain_list_in_harness');
   await page.close();
   return {
