@@ -82,8 +82,9 @@ async function showPage(): Promise<void> {
 const area = () => screen.getByTestId('document_upload');
 const isShown = () =>
   StyleSheet.flatten(area().props.style)?.display !== 'none';
+// null while the queue is empty: the hidden area draws no card then.
 const summary = () =>
-  screen.getByTestId('document_upload.summary.text').props.children;
+  screen.queryByTestId('document_upload.summary.text')?.props.children ?? null;
 const listHeight = () =>
   StyleSheet.flatten(screen.getByTestId('document_upload.list').props.style)
     .height;
@@ -578,7 +579,9 @@ describe('random sequences of host reports', () => {
         ).length;
         expect({ where, summary: summary() }).toEqual({
           where,
-          summary: `Uploading(${started}/${states.length})`,
+          summary: states.length
+            ? `Uploading(${started}/${states.length})`
+            : null,
         });
         expect({ where, isUploading: NBAppInfo.instance.isUploading }).toEqual({
           where,

@@ -537,18 +537,21 @@ export interface NBDocumentUploadProps {
 /** The upload area above the document list; it listens while hidden. */
 export function NBDocumentUpload({
   controller,
-}: NBDocumentUploadProps): React.JSX.Element {
+}: NBDocumentUploadProps): React.JSX.Element | null {
   const [state] = useState(() => new NBDocumentUploadState(controller));
   useEffect(() => {
     state._initialize();
     return () => state.dispose();
   }, [state]);
-  return (
+  // The area is hidden exactly while the queue is empty: the card and its
+  // list are drawn only then, and the state above listens all along.
+  const shown = useObs(controller.showUpload);
+  return shown ? (
     <View testID="document_upload.card" style={styles.card}>
       <Summary state={state} />
       <Rows state={state} />
     </View>
-  );
+  ) : null;
 }
 
 const styles = StyleSheet.create({
