@@ -35,9 +35,9 @@ function optionalInt(json: JsonMap, key: string): number | undefined {
   return value;
 }
 
-// Times are kept as seconds after this moment (2001-09-09), so that today's
-// fit the engine's small integers: a list of thousands then boxes no number
-// per row. Any other time is kept as well, only boxed.
+// Times are kept as seconds after this moment (2001-09-09), so that those
+// from 1967 to 2035 fit the engine's small integers and a list of thousands
+// boxes no number per row. Any other time is kept exactly, boxed.
 const TIME_BASE = 1_000_000_000;
 
 /** One cloud document of the list. */

@@ -543,8 +543,8 @@ export function NBDocumentUpload({
     state._initialize();
     return () => state.dispose();
   }, [state]);
-  // The area is hidden exactly while the queue is empty: the card and its
-  // list are drawn only then, and the state above listens all along.
+  // The area is hidden exactly while the queue is empty, so the card and its
+  // list are drawn only while it has files; the state above listens all along.
   const shown = useObs(controller.showUpload);
   return shown ? (
     <View testID="document_upload.card" style={styles.card}>
