@@ -69,11 +69,10 @@ export class NBDocumentPageState {
       EventNames.exitLogin,
       () => {
         this._setList([]);
+        // Whatever the area shows yet: it follows the queue one frame late.
         const controller = this._controller;
-        if (controller.showUpload.value) {
-          controller.clearUploadList?.();
-          controller.showUpload.value = false;
-        }
+        controller.clearUploadList?.();
+        controller.showUpload.value = false;
       },
     );
     this._connectivitySubscription = listenConnectivity(reachable => {

@@ -173,11 +173,11 @@ export class NBDocumentUploadState {
       this._byUuid.set(item.uuid, item);
       added += 1;
     }
-    if (added === 0) {
-      return;
+    if (added > 0) {
+      this._setupAnimationConfiguration();
+      this._checkAndUpdateUploadCount();
     }
-    this._setupAnimationConfiguration();
-    this._checkAndUpdateUploadCount();
+    // Also for an empty pick: the user is taken to the documents either way.
     EventBusUtil.fireName(EventNames.switchDocumentTabBar, { value: 0 });
   }
 
