@@ -1,7 +1,6 @@
 import React, { memo, useEffect, useMemo, useRef } from 'react';
 import {
   Animated,
-  BackHandler,
   KeyboardAvoidingView,
   Pressable,
   StyleSheet,
@@ -11,6 +10,7 @@ import {
 import { useNativeDriver } from '../../platform/animation_driver';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isIOS } from '../../platform/platform_os';
+import { listenSystemBack } from '../../platform/system_back';
 import { useObs } from '../../utils/obs';
 import {
   routeStack,
@@ -151,7 +151,7 @@ export function NBModalLayer(): React.JSX.Element {
 
   useEffect(() => {
     // Registered after the navigator's own handler, so it is asked first.
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    return listenSystemBack(() => {
       const top = routeStack.top();
       if (top && isOverlay(top)) {
         routeStack.close(top.id);
@@ -159,7 +159,6 @@ export function NBModalLayer(): React.JSX.Element {
       }
       return false;
     });
-    return () => sub.remove();
   }, []);
 
   // A page pushed above a sheet or dialog covers it: it stays mounted but hidden.
