@@ -180,7 +180,10 @@ describe('picking with the locked-PDF check', () => {
   });
 
   it.each([
-    ['the host lacks the method', () => Promise.reject({ notImplemented: true })],
+    [
+      'the host lacks the method',
+      () => Promise.reject({ notImplemented: true }),
+    ],
     ['the reply is not a bool', () => 'yes'],
   ])(
     'leaves out a PDF whose lock cannot be told (%s), with a log line',

@@ -5,6 +5,7 @@ import { withTexts } from './with_texts';
 /** Italian users see the English texts, but for the keys translated since. */
 export function messages(): Messages {
   return withTexts(english(), {
-    ct_convert_busy: 'È in corso una conversione. Riprova quando sarà terminata.',
+    ct_convert_busy:
+      'È in corso una conversione. Riprova quando sarà terminata.',
   });
 }

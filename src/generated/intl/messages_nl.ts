@@ -5,6 +5,7 @@ import { withTexts } from './with_texts';
 /** Dutch users see the English texts, but for the keys translated since. */
 export function messages(): Messages {
   return withTexts(english(), {
-    ct_convert_busy: 'Er loopt een conversie. Probeer het opnieuw wanneer deze klaar is.',
+    ct_convert_busy:
+      'Er loopt een conversie. Probeer het opnieuw wanneer deze klaar is.',
   });
 }

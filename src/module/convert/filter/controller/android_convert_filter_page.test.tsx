@@ -285,7 +285,10 @@ describe('protected PDFs', () => {
   });
 
   it.each([
-    ['the host lacks the method', () => Promise.reject({ notImplemented: true })],
+    [
+      'the host lacks the method',
+      () => Promise.reject({ notImplemented: true }),
+    ],
     ['the reply is not a bool', () => 'yes'],
   ])(
     'leaves a PDF whose lock cannot be told unselected (%s), with a log line',
