@@ -46,11 +46,11 @@ export type RouteEntry = PageEntry | DialogEntry | SheetEntry;
 export type OverlayEntry = DialogEntry | SheetEntry;
 
 /**
- * How long taps are held after a route opens or closes: past the second tap of
- * a double tap and the entering route's slide, so neither reaches the route
+ * How long taps are held after a route opens or closes: a phone's double-tap
+ * window, past a sheet's slide-in, so a second tap neither reaches the route
  * beneath nor closes the one that just opened.
  */
-export const ROUTE_SETTLE_MS = 350;
+export const ROUTE_SETTLE_MS = 300;
 
 export const HOME_ROUTE = 'nb.home';
 export const PAGE_ROUTE = 'nb.page';
