@@ -15,15 +15,25 @@ import {
   type TestServer,
 } from '../test_helpers.ts';
 import { openPdf, allPageLines, renderPage } from './pdf_read.ts';
-import { OfficePool, findSoffice, MSG_FAILED, MSG_TOO_LONG } from './office.ts';
+import {
+  OfficePool,
+  findSoffice,
+  sandboxProblem,
+  MSG_FAILED,
+  MSG_TOO_LONG,
+} from './office.ts';
 import * as fx from './test_fixtures.ts';
 import * as lf from './linked_fixtures.ts';
 
 const soffice = findSoffice();
-// CI installs the engine; a developer machine without it skips these (the "without" suite still runs).
-const skip = soffice ? false : 'LibreOffice is not installed';
-if (!soffice && process.env.NIMBREL_REQUIRE_OFFICE)
-  throw new Error('LibreOffice is required here but not installed');
+// CI installs the engine and its sandbox; a developer machine without them skips these (the
+// "without" suite still runs).
+const missing = !soffice
+  ? 'LibreOffice is not installed'
+  : sandboxProblem() ?? false;
+const skip = missing;
+if (missing && process.env.NIMBREL_REQUIRE_OFFICE)
+  throw new Error(`the office engine is required here: ${missing}`);
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'nb-office-test-'));
 after(() => fs.rmSync(tmp, { recursive: true, force: true }));

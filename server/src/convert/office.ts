@@ -15,6 +15,7 @@ import readline from 'node:readline';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { ConvertError } from './pdf_read.ts';
 import { MSG_UNREADABLE } from './formats.ts';
+import { DEFAULT_JOBS_PER_ENGINE } from '../config.ts';
 
 const DRIVER = fileURLToPath(new URL('./office_driver.py', import.meta.url));
 const PYTHON = '/usr/bin/python3';
@@ -169,8 +170,6 @@ export interface OfficeOptions {
    */
   allowUnsandboxed?: boolean;
 }
-
-export const DEFAULT_JOBS_PER_ENGINE = 50;
 
 export interface OfficeJob {
   /** The stored source; it is copied, never opened in place. */
