@@ -19,7 +19,7 @@ from com.sun.star.lang import DisposedException, IllegalArgumentException
 from com.sun.star.io import IOException
 from com.sun.star.uno import RuntimeException
 
-PIPE = 'engine'
+PIPE = sys.argv[3] if len(sys.argv) > 3 else 'engine'
 START_SECONDS = 120
 
 # Export filters by the kind of document and the target's extension; anything else is looked up
