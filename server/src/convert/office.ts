@@ -409,6 +409,7 @@ export class OfficePool {
         return { output, dir };
       }
       if (slot.dirty) await this.freshProfile(slot);
+      if (this.closed) throw new ConvertError(MSG_FAILED);
       const result = await this.run(slot, src, outDir, target, infilter, left);
       if (result === 'timeout') {
         slot.dirty = true;
@@ -502,8 +503,11 @@ export class OfficePool {
   }
 
   private async startEngine(slot: Slot): Promise<Engine> {
+    // Nothing starts, and no folder is made again, once the pool is closing.
+    if (this.closed) throw new ConvertError(MSG_FAILED);
     if (slot.dirty) await this.freshProfile(slot);
     await fsp.mkdir(slot.io, { recursive: true, mode: 0o700 });
+    if (this.closed) throw new ConvertError(MSG_FAILED);
     const driver = [
       '/sandbox/office_driver.py',
       this.opts.soffice,
