@@ -511,8 +511,16 @@ describe(
       );
     });
     after(async () => {
+      const data = srv?.dataDir;
       await srv?.close();
       await pool?.close();
+      // The server's engines stayed resident between these documents; its shutdown ends them.
+      if (data)
+        assert.deepEqual(
+          processesUnder(data),
+          [],
+          'an engine outlived the server',
+        );
     });
 
     const rows: [string, number, string][] = [
