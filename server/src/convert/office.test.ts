@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import http from 'node:http';
+import { spawnSync } from 'node:child_process';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import {
   fetchAbsolute,
@@ -713,6 +714,63 @@ describe('the office engine pool', { skip }, () => {
     assert.equal(fs.existsSync(dir), false);
   });
 });
+
+describe(
+  'where no sandbox can be made',
+  { skip: soffice ? false : 'LibreOffice is not installed' },
+  () => {
+    it('the pool refuses to start the engine unless told to run it unsandboxed, and the server turns office conversions off', () => {
+      // A machine without bubblewrap: a search path that finds none.
+      const script = `
+      import { OfficePool, sandboxProblem } from ${JSON.stringify(
+        path.join(import.meta.dirname, 'office.ts'),
+      )};
+      import { startServer } from ${JSON.stringify(
+        path.join(import.meta.dirname, '..', 'index.ts'),
+      )};
+      const out = { problem: sandboxProblem() };
+      const opts = { soffice: ${JSON.stringify(
+        soffice,
+      )}, processes: 1, workDir: ${JSON.stringify(
+        path.join(tmp, 'no-sandbox'),
+      )} };
+      try { new OfficePool(opts); out.refused = false; } catch (e) { out.refused = String(e.message); }
+      const pool = new OfficePool({ ...opts, allowUnsandboxed: true });
+      out.allowed = { sandboxed: pool.sandboxed };
+      await pool.close();
+      const lines = [];
+      const srv = await startServer({
+        port: 0, dataDir: ${JSON.stringify(
+          path.join(tmp, 'no-sandbox-data'),
+        )}, seed: false,
+        logStream: { write: l => { lines.push(String(l)); return true; } },
+      });
+      out.turnedOff = lines.some(l => l.includes('office engine turned off'));
+      await srv.close();
+      process.stdout.write(JSON.stringify(out));
+    `;
+      const r = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', '--input-type=module', '-e', script],
+        {
+          cwd: path.join(import.meta.dirname, '..', '..'),
+          env: { ...process.env, PATH: path.join(tmp, 'empty-bin') },
+          encoding: 'utf8',
+        },
+      );
+      assert.equal(r.status, 0, r.stderr);
+      const out = JSON.parse(r.stdout);
+      assert.match(out.problem, /bubblewrap/);
+      assert.match(out.refused, /cannot be sandboxed/);
+      assert.deepEqual(out.allowed, { sandboxed: false });
+      assert.equal(
+        out.turnedOff,
+        true,
+        'the server logs that the engine is off',
+      );
+    });
+  },
+);
 
 describe('without LibreOffice', () => {
   let srv: TestServer;
