@@ -157,7 +157,7 @@ const files: Record<string, { ext: string; bytes: Buffer; large: boolean }> = {
     ext: 'xlsx',
     bytes: await xlsx({
       Data: Array.from({ length: 6000 }, (_, r) =>
-        Array.from({ length: 8 }, (_, c) => (c === 0 ? `Row ${r}` : r * c)),
+        Array.from({ length: 8 }, (__, c) => (c === 0 ? `Row ${r}` : r * c)),
       ),
     }),
     large: true,

@@ -624,15 +624,15 @@ describe('the office engine pool', { skip }, () => {
 
   it('ends a resident engine that a document holds past the time limit, and the next conversion works', async () => {
     await convertsAgain();
-    const before = enginesUnder(workDir).map(e => e.pid);
-    assert.ok(before.length > 0, 'an engine stays resident');
+    const resident = enginesUnder(workDir).map(e => e.pid);
+    assert.ok(resident.length > 0, 'an engine stays resident');
     await assert.rejects(
       pool.convert({ input: long, ext: 'docx', timeoutMs: 400 }),
       { message: MSG_TOO_LONG },
     );
-    const after = enginesUnder(workDir).map(e => e.pid);
+    const left = enginesUnder(workDir).map(e => e.pid);
     assert.equal(
-      before.filter(pid => !after.includes(pid)).length,
+      resident.filter(pid => !left.includes(pid)).length,
       1,
       'the engine of that document is gone',
     );

@@ -553,9 +553,12 @@ export class OfficePool {
     child.once('error', () => undefined);
     const engine = new Engine(child, pid);
     this.engines.add(engine);
-    void engine.gone
+    engine.gone
       .then(() => groupGone(pid))
-      .then(() => this.engines.delete(engine));
+      .then(
+        () => this.engines.delete(engine),
+        () => this.engines.delete(engine),
+      );
     return engine;
   }
 
