@@ -108,17 +108,6 @@ def export_filter(ctx, doc, ext):
     return None
 
 
-def filter_data(options):
-    """Options after the filter name: a JSON object of typed values, or a plain option string."""
-    if not options.startswith('{'):
-        return props(FilterOptions=options)
-    data = tuple(
-        PropertyValue(Name=k, Value=v.get('value') if isinstance(v, dict) else v)
-        for k, v in json.loads(options).items())
-    return (PropertyValue(Name='FilterData', Value=uno.Any(
-        '[]com.sun.star.beans.PropertyValue', data)),)
-
-
 def convert(ctx, desktop, job):
     load = dict(Hidden=True, ReadOnly=True, MacroExecutionMode=0, UpdateDocMode=0)
     if job.get('infilter'):
@@ -141,7 +130,7 @@ def convert(ctx, desktop, job):
             return {'error': 'failed', 'detail': 'no export filter for ' + ext}
         store = props(FilterName=name, Overwrite=True)
         if options:
-            store += filter_data(options)
+            store += props(FilterOptions=options)
         try:
             doc.storeToURL(uno.systemPathToFileUrl(job['out']), store)
         except IOException as e:
