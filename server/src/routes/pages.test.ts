@@ -159,6 +159,57 @@ describe('document web page', () => {
       assert.equal(r.body.toString(), 'item,amount\npear,5\n');
     });
 
+    it('shows a GIF picture inline, as PNG and JPEG', async () => {
+      const gif = Buffer.from(
+        'R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7',
+        'base64',
+      );
+      const doc = await uploadShared('dot.gif', gif);
+      const info = await request(srv, `/docs/${doc.document_id}/info`, {
+        host: www(),
+      });
+      assert.equal(info.json.data.mime, 'image/gif');
+      const r = await request(srv, `/docs/${doc.document_id}/content`, {
+        host: www(),
+      });
+      assert.equal(r.headers['content-type'], 'image/gif');
+      assert.deepEqual(new Uint8Array(r.body), new Uint8Array(gif));
+    });
+
+    // pdf.js's data for the page: character maps, standard fonts, image decoders; nothing else.
+    for (const [p, status, type] of [
+      [
+        '/docs/assets/cmaps/UniJIS-UCS2-H.bcmap',
+        200,
+        'application/octet-stream',
+      ],
+      [
+        '/docs/assets/cmaps/Adobe-GB1-UCS2.bcmap',
+        200,
+        'application/octet-stream',
+      ],
+      [
+        '/docs/assets/standard_fonts/FoxitSerif.pfb',
+        200,
+        'application/octet-stream',
+      ],
+      ['/docs/assets/wasm/openjpeg.wasm', 200, 'application/wasm'],
+      ['/docs/assets/wasm/jbig2.wasm', 200, 'application/wasm'],
+      ['/docs/assets/wasm/..%2F..%2Fpackage.json', 404, null],
+      ['/docs/assets/build/pdf.mjs', 404, null],
+      ['/docs/assets/cmaps/nope.bcmap', 404, null],
+      ['/docs/assets/constructor/name', 404, null],
+    ] as const) {
+      it(`answers ${status} for ${p}`, async () => {
+        const r = await request(srv, p, { host: www() });
+        assert.equal(r.status, status);
+        if (type) {
+          assert.equal(r.headers['content-type'], type);
+          assert.ok(r.body.length > 0);
+        }
+      });
+    }
+
     it('never serves an uploaded page as HTML of its own origin', async () => {
       const doc = await uploadShared(
         'trap.html',
