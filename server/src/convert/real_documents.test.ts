@@ -55,11 +55,11 @@ function tokens(text: string): Map<string, number> {
   const counts = new Map<string, number>();
   const add = (t: string) => counts.set(t, (counts.get(t) ?? 0) + 1);
   for (const ch of text.match(CJK) ?? []) add(ch);
-  for (const w of text
+  for (const word of text
     .replace(CJK, ' ')
     .toLowerCase()
     .match(/[\p{L}\p{N}]{2,}/gu) ?? [])
-    add(w);
+    add(word);
   return counts;
 }
 
