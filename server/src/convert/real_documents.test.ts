@@ -17,7 +17,8 @@ import {
   waitTask,
   type TestServer,
 } from '../test_helpers.ts';
-import { MSG_PASSWORD_PROTECTED } from './formats.ts';
+import { MSG_PASSWORD_PROTECTED, passwordProtected } from './formats.ts';
+import { MIME } from './types.ts';
 import { QPDF } from './qpdf.ts';
 import { checkResult, wellFormedXml, xmlSafe } from './result_check.ts';
 import * as w from './writers.ts';
@@ -291,16 +292,18 @@ describe('password-protected office files', () => {
   });
   after(() => srv.close());
 
-  for (const [name, type] of [
-    ['Budget.xlsx', 11],
-    ['Budget.xlsx', 15],
-    ['Budget.xls', 11],
-    ['budget', 15],
+  for (const [source, name, type] of [
+    ['password-protected.xlsx', 'Budget.xlsx', 11],
+    ['password-protected.xlsx', 'Budget.xlsx', 15],
+    ['password-protected.xlsx', 'Budget.xls', 11],
+    ['password-protected.xlsx', 'budget', 15],
+    ['made-password-protected.xls', 'Salaries.xls', 11],
+    ['made-password-protected.doc', 'Memo.doc', 10],
+    ['made-password-protected.doc', 'Memo.doc', 15],
   ] as const) {
-    it(`says that ${name} is protected by a password (type ${type})`, async () => {
-      const file = (
-        await upload(srv, token, name, doc('password-protected.xlsx'), 'files')
-      ).json.data;
+    it(`says that ${name} (${source}) is protected by a password (type ${type})`, async () => {
+      const file = (await upload(srv, token, name, doc(source), 'files')).json
+        .data;
       const r = await request(srv, '/host/v1/conversions', {
         method: 'POST',
         token,
@@ -340,5 +343,45 @@ describe('writers and characters XML forbids', () => {
     zip.file('ppt/slides/slide1.xml', '<p:sld>a\u0002</p:sld>');
     const bytes = await zip.generateAsync({ type: 'nodebuffer' });
     await assert.rejects(checkResult('pptx', bytes), /The conversion failed/);
+  });
+});
+
+describe('telling a password-protected office file', () => {
+  for (const [name, mime, locked] of [
+    ['password-protected.xlsx', MIME.ole, true],
+    ['password-protected.xlsx', MIME.xls, true],
+    ['made-password-protected.xls', MIME.xls, true],
+    ['made-password-protected.doc', MIME.doc, true],
+    ['made-plain.xls', MIME.xls, false],
+    ['made-plain.doc', MIME.doc, false],
+    // Not a compound file, or a kind that is never one.
+    ['owner-encrypted.pdf', MIME.ole, false],
+    ['password-protected.xlsx', MIME.xlsx, false],
+  ] as const) {
+    it(`${name} as ${mime}: ${locked ? 'locked' : 'not locked'}`, async () => {
+      assert.equal(
+        await passwordProtected(path.join(DOCS, name), mime),
+        locked,
+      );
+    });
+  }
+
+  it('a truncated compound file is not taken for a locked one', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nb-cfb-'));
+    try {
+      const bytes = doc('password-protected.xlsx');
+      // Cut inside the header, right after it, and before the sectors it points to.
+      for (const len of [8, 511, 512, 1024]) {
+        const file = path.join(dir, `cut-${len}.xlsx`);
+        fs.writeFileSync(file, bytes.subarray(0, len));
+        assert.equal(
+          await passwordProtected(file, MIME.ole),
+          false,
+          `cut at ${len}`,
+        );
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
