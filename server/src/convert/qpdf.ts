@@ -5,8 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 export const QPDF = '/usr/bin/qpdf';
-// The tool's own limit: a child outlives the worker thread that the task's time limit ends.
-const QPDF_TIMEOUT_MS = 60_000;
+// coreutils' timeout bounds the tool by itself: a timer of ours would die with the worker thread
+// that the task's time limit ends, and leave the tool running.
+const TIMEOUT = '/usr/bin/timeout';
+const QPDF_TIMEOUT_SECONDS = 60;
 
 /**
  * The PDF at `input` without its encryption, or null when qpdf is missing or cannot open it.
@@ -15,20 +17,24 @@ const QPDF_TIMEOUT_MS = 60_000;
 export async function decryptPdf(
   input: string,
   password: string | null,
-  timeoutMs = QPDF_TIMEOUT_MS,
+  seconds = QPDF_TIMEOUT_SECONDS,
 ): Promise<Buffer | null> {
   const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'nb-qpdf-'));
   const output = path.join(dir, 'plain.pdf');
   try {
     const code = await new Promise<number | null>(resolve => {
       const child = spawn(
-        QPDF,
-        ['--decrypt', '--password-file=-', path.resolve(input), output],
-        {
-          stdio: ['pipe', 'ignore', 'ignore'],
-          timeout: timeoutMs,
-          killSignal: 'SIGKILL',
-        },
+        TIMEOUT,
+        [
+          '--signal=KILL',
+          String(seconds),
+          QPDF,
+          '--decrypt',
+          '--password-file=-',
+          path.resolve(input),
+          output,
+        ],
+        { stdio: ['pipe', 'ignore', 'ignore'] },
       );
       child.on('error', () => resolve(null));
       child.on('close', c => resolve(c));
