@@ -3,6 +3,8 @@ import fsp, { type FileHandle } from 'node:fs/promises';
 
 // Sector numbers above this are markers (free, end of chain, FAT, DIFAT), never data.
 const MAX_SECTOR = 0xfffffffa;
+// The mini stream holds only streams under 4 KB; what a real file keeps there fits well within this.
+const MAX_MINI_STREAM = 16 * 1024 * 1024;
 
 interface Entry {
   name: string;
@@ -61,19 +63,23 @@ export class CompoundFile {
       await fh.read(buf, 0, sectorSize, at(n));
       return buf;
     };
+    const perSector = sectorSize / 4;
+    // A header may claim any count: no more FAT is read than the file's sectors need.
+    const fatCount = Math.min(
+      head.readUInt32LE(0x2c),
+      Math.ceil(sectors / perSector) + 1,
+    );
     // The FAT's own sectors: 109 in the header, the rest in a chain of DIFAT sectors.
     const fatSectors: number[] = [];
     for (let i = 0; i < 109; i++)
       fatSectors.push(head.readUInt32LE(0x4c + i * 4));
     let difat = head.readUInt32LE(0x44);
-    for (let hops = 0; difat <= MAX_SECTOR && hops < sectors; hops++) {
+    while (difat <= MAX_SECTOR && fatSectors.length < fatCount) {
       const s = await readSector(difat);
-      for (let i = 0; i < sectorSize / 4 - 1; i++)
+      for (let i = 0; i < perSector - 1; i++)
         fatSectors.push(s.readUInt32LE(i * 4));
       difat = s.readUInt32LE(sectorSize - 4);
     }
-    const fatCount = Math.min(head.readUInt32LE(0x2c), sectors);
-    const perSector = sectorSize / 4;
     const fat = new Uint32Array(fatCount * perSector);
     for (let i = 0; i < fatCount; i++) {
       const s = await readSector(fatSectors[i]);
@@ -152,7 +158,10 @@ export class CompoundFile {
     if (e.size >= this.miniCutoff)
       return (await this.readChain(e.start, want)).subarray(0, want);
     // Small streams live in 64-byte pieces of the mini stream, which is the root's own chain.
-    const mini = await this.readChain(this.root.start, this.root.size);
+    const mini = await this.readChain(
+      this.root.start,
+      Math.min(this.root.size, MAX_MINI_STREAM),
+    );
     const parts: Buffer[] = [];
     const seen = new Set<number>();
     let got = 0;
