@@ -15,6 +15,12 @@ import { makePdf } from '../seed.ts';
 
 const CHROMIUM = '/usr/bin/chromium';
 
+// A 1×1 GIF picture.
+const GIF = Buffer.from(
+  'R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7',
+  'base64',
+);
+
 describe('document web page', () => {
   let srv: TestServer;
   let owner: Awaited<ReturnType<typeof register>>;
@@ -160,11 +166,7 @@ describe('document web page', () => {
     });
 
     it('shows a GIF picture inline, as PNG and JPEG', async () => {
-      const gif = Buffer.from(
-        'R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7',
-        'base64',
-      );
-      const doc = await uploadShared('dot.gif', gif);
+      const doc = await uploadShared('dot.gif', GIF);
       const info = await request(srv, `/docs/${doc.document_id}/info`, {
         host: www(),
       });
@@ -173,7 +175,7 @@ describe('document web page', () => {
         host: www(),
       });
       assert.equal(r.headers['content-type'], 'image/gif');
-      assert.deepEqual(new Uint8Array(r.body), new Uint8Array(gif));
+      assert.deepEqual(new Uint8Array(r.body), new Uint8Array(GIF));
     });
 
     // pdf.js's data for the page: character maps, standard fonts, image decoders; nothing else.
@@ -375,6 +377,23 @@ describe('document web page', () => {
               typeof (m as { log: string }).log === 'string',
           ),
         );
+        await page.close();
+      });
+
+      it('shows a GIF picture as a picture', async () => {
+        const gif = await uploadShared('dot.gif', GIF);
+        const { page } = await open(gif.document_id, 'android');
+        // Decoded, not only placed: a picture the browser could not read has no natural width.
+        await page.waitForFunction(
+          "document.querySelector('img.nb-image')?.complete === true",
+        );
+        assert.equal(
+          await page
+            .locator('img.nb-image')
+            .evaluate(el => (el as HTMLImageElement).naturalWidth),
+          1,
+        );
+        assert.equal(await page.getByTestId('docpage.nopreview').count(), 0);
         await page.close();
       });
 
