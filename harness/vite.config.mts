@@ -121,11 +121,33 @@ function nativeOnlyModules(): Plugin {
   };
 }
 
+// The device bundle's guard import (scripts/babel_profile_guard.js): the
+// harness sets the profile with `define` below, so the guard is an empty module.
+const PROFILE_GUARD = 'nimbrel-module/build-with-the-module-as-metro-root';
+
+function profileGuard(): Plugin {
+  return {
+    name: 'nimbrel-profile-guard',
+    enforce: 'pre',
+    resolveId(source) {
+      return source === PROFILE_GUARD ? `\0${PROFILE_GUARD}` : null;
+    },
+    load(id) {
+      return id === `\0${PROFILE_GUARD}` ? 'export {};' : null;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   root: here,
   base: './',
   publicDir: false,
-  plugins: [nativeOnlyModules(), moduleImages(), harnessConfig()],
+  plugins: [
+    profileGuard(),
+    nativeOnlyModules(),
+    moduleImages(),
+    harnessConfig(),
+  ],
   resolve: {
     alias: [
       { find: /^react-native$/, replacement: 'react-native-web' },
