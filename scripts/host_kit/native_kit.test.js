@@ -200,6 +200,11 @@ test('the package hands a host the entry, the contract types and the docs, and n
     'src/platform/NativeNimbrelHost.ts',
     'docs/host-contract.md',
     'docs/host-integration.md',
+    // The module's own Babel and Metro configs build a host's bundle.
+    'babel.config.js',
+    'metro.config.js',
+    'scripts/build_profile_key.js',
+    'scripts/babel_profile_guard.js',
   ]) {
     assert.ok(files.includes(needed), `${needed} is in the package`);
   }
