@@ -20,7 +20,9 @@ import * as fx from './test_fixtures.ts';
 
 const soffice = findSoffice();
 // CI installs the engine; a developer machine without it skips these (the "without" suite still runs).
-const skip = soffice ? false : 'LibreOffice is not installed';
+const skip = soffice
+  ? false
+  : 'LibreOffice is not installed (npm run setup:system installs it)';
 if (!soffice && process.env.NIMBREL_REQUIRE_OFFICE)
   throw new Error('LibreOffice is required here but not installed');
 
