@@ -30,7 +30,7 @@ const soffice = findSoffice();
 // CI installs the engine and its sandbox; a developer machine without them skips these (the
 // "without" suite still runs).
 const missing = !soffice
-  ? 'LibreOffice is not installed'
+  ? 'LibreOffice is not installed (npm run setup:system installs it)'
   : sandboxProblem() ?? false;
 const skip = missing;
 if (missing && process.env.NIMBREL_REQUIRE_OFFICE)
