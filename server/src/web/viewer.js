@@ -118,7 +118,11 @@ async function show(doc) {
     // An office document is drawn from the PDF the server makes of it; the loading note stays while it does.
     if (doc.preview) await showPdf(base + '/preview', headers);
     else if (doc.mime === 'application/pdf') await showPdf(url, headers);
-    else if (doc.mime === 'image/png' || doc.mime === 'image/jpeg')
+    else if (
+      doc.mime === 'image/png' ||
+      doc.mime === 'image/jpeg' ||
+      doc.mime === 'image/gif'
+    )
       await showImage(url, headers);
     else if (doc.mime === 'text/plain') await showText(url, headers);
     else note(T.noPreview, 'docpage.nopreview');
@@ -189,7 +193,11 @@ async function showPdf(url, headers) {
   const task = pdfjs.getDocument({
     data,
     isEvalSupported: false,
+    // Character maps for fonts a PDF does not embed (CJK), and the JPEG 2000 / JBIG2 decoders.
+    cMapUrl: '/docs/assets/cmaps/',
+    cMapPacked: true,
     standardFontDataUrl: '/docs/assets/standard_fonts/',
+    wasmUrl: '/docs/assets/wasm/',
   });
   task.onPassword = (update, reason) => {
     askPassword(reason === pdfjs.PasswordResponses.INCORRECT_PASSWORD).then(
