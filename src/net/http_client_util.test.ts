@@ -3,21 +3,21 @@ import os from 'os';
 import path from 'path';
 import { Platform } from 'react-native';
 
-import { localProfile, realProfile } from '../config/build_profile';
-import { useBuildProfileForTests as overrideProfile } from '../test_support/build_profile';
-import { capturedLog } from '../test_support/jest_setup';
-import { loadTestIdentity } from '../test_support/test_identity';
+import { localProfile, realProfile } from '#/config/build_profile';
+import { useBuildProfileForTests as overrideProfile } from '#/test_support/build_profile';
+import { capturedLog } from '#/test_support/jest_setup';
+import { loadTestIdentity } from '#/test_support/test_identity';
 import {
   routeHttpToLoopback,
   setupTestServer,
   undoAfterTest,
   type ScriptedReply,
-} from '../test_support/test_server';
-import { EventBusUtil, EventNames } from '../utils/event_bus_util';
-import { NBAppInfo } from '../utils/nb_app_info';
-import { keyValueStore } from '../platform/key_value_store';
-import { SpKeys, SpUtil } from '../utils/sp_util';
-import { ToastUtil, toastObs } from '../utils/toast_utils';
+} from '#/test_support/test_server';
+import { EventBusUtil, EventNames } from '#/utils/event_bus_util';
+import { NBAppInfo } from '#/utils/nb_app_info';
+import { keyValueStore } from '#/platform/key_value_store';
+import { SpKeys, SpUtil } from '#/utils/sp_util';
+import { ToastUtil, toastObs } from '#/utils/toast_utils';
 import {
   HttpClientUtil,
   HttpRequestErrorType,

@@ -1,18 +1,18 @@
-import { buildProfile, originOf } from '../config';
-import { S } from '../generated/l10n';
-import { fileSystem } from '../platform/file_system';
+import { buildProfile, originOf } from '#/config';
+import { S } from '#/generated/l10n';
+import { fileSystem } from '#/platform/file_system';
 import {
   createHttpTransport,
   type HttpTransport,
   HttpTransportError,
   type HttpTransportFault,
   type QueryParameters,
-} from '../platform/http_transport';
-import { platformOS } from '../platform/platform_os';
-import { printe, printi } from '../utils/log_util';
-import { NBAppInfo } from '../utils/nb_app_info';
-import { SpKeys, SpUtil } from '../utils/sp_util';
-import { ToastUtil } from '../utils/toast_utils';
+} from '#/platform/http_transport';
+import { platformOS } from '#/platform/platform_os';
+import { printe, printi } from '#/utils/log_util';
+import { NBAppInfo } from '#/utils/nb_app_info';
+import { SpKeys, SpUtil } from '#/utils/sp_util';
+import { ToastUtil } from '#/utils/toast_utils';
 
 const API_PATH = '/app/nimbrel/v2';
 const USER_SERVICE_PATH = '/base/passport';
@@ -139,7 +139,7 @@ export type HttpFailure = ((error: HttpRequestError) => void) | null;
 export type HttpSuccess = ((data: unknown) => void) | null;
 export type HttpProgress = ((received: number, total: number) => void) | null;
 
-export type { QueryParameters, QueryValue } from '../platform/http_transport';
+export type { QueryParameters, QueryValue } from '#/platform/http_transport';
 
 /** Ends the session when the back end refuses its token. */
 export type UnauthorizedHandler = () => Promise<void> | void;

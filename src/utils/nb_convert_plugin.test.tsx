@@ -4,9 +4,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { mkdtempSync, mkdirSync, rmSync, utimesSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import path from 'path';
-import { fakeHost } from '../test_support/current_host';
-import { capturedLog } from '../test_support/jest_setup';
-import { NBRouteHost } from '../views/nb_route_host';
+import { fakeHost } from '#/test_support/current_host';
+import { capturedLog } from '#/test_support/jest_setup';
+import { NBRouteHost } from '#/views/nb_route_host';
 import { MAIN_CHANNEL_NAME as MAIN } from './nb_nimbrel_plugin';
 import {
   CONVERT_CHANNEL_NAME as CONVERT,

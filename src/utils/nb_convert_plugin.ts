@@ -1,8 +1,8 @@
 import React from 'react';
-import { fileSystem } from '../platform/file_system';
-import { MethodCall, MethodChannel } from '../platform/method_channel';
-import { orderedEntries } from '../platform/ordered_json';
-import { NBUnlockPDFAlter } from '../module/convert/main/nb_unlock_pdf_alter';
+import { fileSystem } from '#/platform/file_system';
+import { MethodCall, MethodChannel } from '#/platform/method_channel';
+import { orderedEntries } from '#/platform/ordered_json';
+import { NBUnlockPDFAlter } from '#/module/convert/main/nb_unlock_pdf_alter';
 import { BroadcastStream, type StreamSubscription } from './broadcast_stream';
 import { printe } from './log_util';
 import { NBNimbrelPlugin } from './nb_nimbrel_plugin';

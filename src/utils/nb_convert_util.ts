@@ -1,12 +1,12 @@
-import { ApiDocument } from '../net/api_document';
+import { ApiDocument } from '#/net/api_document';
 import {
   HttpClientUtil,
   type HttpFailure,
   type HttpProgress,
   type HttpResult,
   type HttpSuccess,
-} from '../net/http_client_util';
-import { fileSystem } from '../platform/file_system';
+} from '#/net/http_client_util';
+import { fileSystem } from '#/platform/file_system';
 import { BroadcastStream, type StreamSubscription } from './broadcast_stream';
 import { isSingleFileName, joinInside } from './file_name_util';
 import { printe, printi } from './log_util';

@@ -1,7 +1,7 @@
-import { NBDateTime } from '../extension/date_time_nb';
-import { HttpClientUtil, NBEnvironment } from '../net/http_client_util';
-import { configureConnectivityProbe } from '../platform/connectivity';
-import { PlatformException } from '../platform/method_channel';
+import { NBDateTime } from '#/extension/date_time_nb';
+import { HttpClientUtil, NBEnvironment } from '#/net/http_client_util';
+import { configureConnectivityProbe } from '#/platform/connectivity';
+import { PlatformException } from '#/platform/method_channel';
 import { NBAppInfo } from './nb_app_info';
 import type { IncomingHandlers } from './nb_nimbrel_plugin';
 import { NBUserInfoUtil } from './nb_user_info_util';

@@ -1,5 +1,5 @@
-import { fakeHost } from '../test_support/current_host';
-import { MissingPluginException } from '../platform/method_channel';
+import { fakeHost } from '#/test_support/current_host';
+import { MissingPluginException } from '#/platform/method_channel';
 import { NBAppInfo } from './nb_app_info';
 import {
   NBBehaviorType,
@@ -11,8 +11,8 @@ import {
   NBNimbrelPlugin,
 } from './nb_nimbrel_plugin';
 import { nbUserInfo } from './nb_user_info_util';
-import { capturedLog } from '../test_support/jest_setup';
-import { testIdentity as identity } from '../test_support/test_identity';
+import { capturedLog } from '#/test_support/jest_setup';
+import { testIdentity as identity } from '#/test_support/test_identity';
 
 beforeEach(() => {
   nbUserInfo.userId = null;

@@ -2,7 +2,7 @@ import {
   MethodCall,
   MethodChannel,
   PlatformException,
-} from '../platform/method_channel';
+} from '#/platform/method_channel';
 import { printe } from './log_util';
 import { NBBehaviorType, NBBehaviorUtil } from './nb_behavior_util';
 import { mainChannel as channel } from './nb_main_channel';

@@ -1,7 +1,7 @@
-import { HttpClientUtil, NBEnvironment } from '../net/http_client_util';
-import { fakeHost } from '../test_support/current_host';
-import { loadTestIdentity } from '../test_support/test_identity';
-import { setupTestServer } from '../test_support/test_server';
+import { HttpClientUtil, NBEnvironment } from '#/net/http_client_util';
+import { fakeHost } from '#/test_support/current_host';
+import { loadTestIdentity } from '#/test_support/test_identity';
+import { setupTestServer } from '#/test_support/test_server';
 import {
   MAIN_CHANNEL_NAME as MAIN,
   NBNimbrelPlugin,

@@ -2,7 +2,7 @@ import {
   MethodCall,
   MethodChannel,
   PlatformException,
-} from '../platform/method_channel';
+} from '#/platform/method_channel';
 import { printe } from './log_util';
 import { singleton } from './singletons';
 

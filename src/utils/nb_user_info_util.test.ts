@@ -1,17 +1,17 @@
-import { ApiDocument } from '../net/api_document';
-import { ApiMine } from '../net/api_mine';
-import { HttpClientUtil, NBEnvironment } from '../net/http_client_util';
-import { keyValueStore } from '../platform/key_value_store';
-import { fakeHost } from '../test_support/current_host';
-import { capturedLog } from '../test_support/jest_setup';
-import { keychainEntries } from '../test_support/keychain_mock';
-import { loadTestIdentity } from '../test_support/test_identity';
-import { setupTestServer } from '../test_support/test_server';
+import { ApiDocument } from '#/net/api_document';
+import { ApiMine } from '#/net/api_mine';
+import { HttpClientUtil, NBEnvironment } from '#/net/http_client_util';
+import { keyValueStore } from '#/platform/key_value_store';
+import { fakeHost } from '#/test_support/current_host';
+import { capturedLog } from '#/test_support/jest_setup';
+import { keychainEntries } from '#/test_support/keychain_mock';
+import { loadTestIdentity } from '#/test_support/test_identity';
+import { setupTestServer } from '#/test_support/test_server';
 import { EventBusUtil, EventNames, type Event } from './event_bus_util';
 import { MAIN_CHANNEL_NAME as MAIN } from './nb_nimbrel_plugin';
 import { NBUserInfo, NBUserInfoUtil, nbUserInfo } from './nb_user_info_util';
 import { INSTALL_MARKER_KEY, SpKeys, SpUtil } from './sp_util';
-import { dropSingletons } from '../test_support/fresh_services';
+import { dropSingletons } from '#/test_support/fresh_services';
 
 const USERS = '/base/passport/v1/api/users';
 const DOCUMENTS = '/app/nimbrel/v2/documents';

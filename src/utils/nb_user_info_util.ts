@@ -1,4 +1,4 @@
-import { ApiMine } from '../net/api_mine';
+import { ApiMine } from '#/net/api_mine';
 import { EventBusUtil, EventNames } from './event_bus_util';
 import { printe, printi } from './log_util';
 import { NBNimbrelPlugin } from './nb_nimbrel_plugin';

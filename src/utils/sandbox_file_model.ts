@@ -1,6 +1,6 @@
-import { prettyTime } from '../extension/date_time_nb';
-import { prettySize } from '../extension/int_nb';
-import type { AssetName } from '../generated/asset_index';
+import { prettyTime } from '#/extension/date_time_nb';
+import { prettySize } from '#/extension/int_nb';
+import type { AssetName } from '#/generated/asset_index';
 
 /** Thrown by `SandboxFileModel.fromJson` for a map with a wrongly typed entry. */
 export class SandboxFileJsonError extends Error {

@@ -1,5 +1,5 @@
-import { keyValueStore } from '../platform/key_value_store';
-import { secureStore } from '../platform/secure_store';
+import { keyValueStore } from '#/platform/key_value_store';
+import { secureStore } from '#/platform/secure_store';
 import { singleton } from './singletons';
 
 export const SpKeys = {

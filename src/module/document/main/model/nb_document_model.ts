@@ -1,5 +1,5 @@
-import { prettyTime } from '../../../../extension/date_time_nb';
-import { prettySize, twoDigitString } from '../../../../extension/int_nb';
+import { prettyTime } from '#/extension/date_time_nb';
+import { prettySize, twoDigitString } from '#/extension/int_nb';
 
 type JsonMap = Record<string, unknown>;
 

@@ -1,4 +1,4 @@
-import { printe } from '../../../../utils/log_util';
+import { printe } from '#/utils/log_util';
 import { NBDocumentModel } from './nb_document_model';
 
 /** Page size of the document lists; fixed by the service. */

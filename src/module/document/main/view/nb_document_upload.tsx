@@ -6,29 +6,29 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { S, useS } from '../../../../generated/l10n';
-import { TapArea } from '../../../../platform/tap_area';
-import { EventBusUtil, EventNames } from '../../../../utils/event_bus_util';
-import { printe, printi } from '../../../../utils/log_util';
-import { NBAppInfo } from '../../../../utils/nb_app_info';
+import { S, useS } from '#/generated/l10n';
+import { TapArea } from '#/platform/tap_area';
+import { EventBusUtil, EventNames } from '#/utils/event_bus_util';
+import { printe, printi } from '#/utils/log_util';
+import { NBAppInfo } from '#/utils/nb_app_info';
 import {
   NBUploadChannelMethod,
   NBUploadPlugin,
   type NBUploadStreamEvent,
   type NBUploadSubscription,
-} from '../../../../utils/nb_upload_plugin';
-import { NBNavigator } from '../../../../utils/nb_navigator_util';
-import { Obs, useObs } from '../../../../utils/obs';
-import { TKDialogUtil } from '../../../../utils/tk_dialog_util';
-import { ToastUtil } from '../../../../utils/toast_utils';
-import { NBSingleButtonAlter } from '../../../../views/nb_single_button_alter';
-import { NBAssetImage, NBText } from '../../../../views/nb_widgets';
-import type { NBDocumentPageController } from '../controller/nb_document_page_controller';
+} from '#/utils/nb_upload_plugin';
+import { NBNavigator } from '#/utils/nb_navigator_util';
+import { Obs, useObs } from '#/utils/obs';
+import { TKDialogUtil } from '#/utils/tk_dialog_util';
+import { ToastUtil } from '#/utils/toast_utils';
+import { NBSingleButtonAlter } from '#/views/nb_single_button_alter';
+import { NBAssetImage, NBText } from '#/views/nb_widgets';
+import type { NBDocumentPageController } from '#/module/document/main/controller/nb_document_page_controller';
 import {
   NBUploadDocumentModel,
   NBUploadDocumentState,
-} from '../model/nb_upload_document_model';
-import { isJsonMap } from '../model/nb_document_page_reply';
+} from '#/module/document/main/model/nb_upload_document_model';
+import { isJsonMap } from '#/module/document/main/model/nb_document_page_reply';
 import { NBUploadCell, UPLOAD_CELL_HEIGHT } from './nb_upload_cell';
 
 const GAP = 10;
