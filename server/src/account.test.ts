@@ -409,6 +409,33 @@ describe('uploads', () => {
     assert.deepEqual(new Uint8Array(file.body), pdf);
   });
 
+  it('sends active types (web pages, SVG) from the file address as plain bytes, other types as they are', async () => {
+    const page = '<html><body><script>alert(1)</script></body></html>';
+    const own = (await register(srv)).token;
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>';
+    for (const [name, bytes, type] of [
+      ['page.html', page, 'application/octet-stream'],
+      ['page.HTM', page, 'application/octet-stream'],
+      ['drawing.svg', svg, 'application/octet-stream'],
+      // SVG under a web page's name is stored as a web page.
+      ['drawing.html', svg, 'application/octet-stream'],
+      ['notes.txt', 'plain notes', 'text/plain'],
+      ['doc.pdf', await makePdf('T', [['t']]), 'application/pdf'],
+    ] as const) {
+      const d = (await upload(srv, own, name, Buffer.from(bytes))).json.data;
+      const file = await request(srv, new URL(d.file_url).pathname);
+      assert.equal(file.status, 200);
+      assert.equal(file.headers['content-type'], type, name);
+      assert.match(String(file.headers['content-disposition']), /^attachment;/);
+      assert.equal(file.headers['x-content-type-options'], 'nosniff');
+      assert.deepEqual(
+        new Uint8Array(file.body),
+        new Uint8Array(Buffer.from(bytes)),
+      );
+    }
+  });
+
   it('refuses a name with a path separator', async () => {
     const r = await upload(srv, token, 'dir/evil.pdf', Buffer.from('%PDF-1.4'));
     assert.equal(r.status, 400);
