@@ -20,13 +20,28 @@ import type { CheckJob, ConvertJob, JobResult } from './worker.ts';
 
 const MAX_WAITING = 64;
 
-/** The result file's name: the source name without its extension, plus the result's. */
+// Phone file systems take names of at most this many bytes of UTF-8.
+const NAME_BYTES = 255;
+
+/**
+ * The result file's name: the source name without its extension, plus the result's. It is never hidden
+ * (no leading dot) and fits NAME_BYTES with its extension, cut between characters.
+ */
 export function resultName(sourceName: string, ext: string): string {
   const dot = sourceName.lastIndexOf('.');
-  const base =
-    (dot > 0 ? sourceName.slice(0, dot) : sourceName).replace(/[/\\]/g, '_') ||
-    'document';
-  return `${base}.${ext}`;
+  const stem = (dot > 0 ? sourceName.slice(0, dot) : sourceName)
+    .replace(/[/\\]/g, '_')
+    .replace(/^\.+/, '');
+  const room = NAME_BYTES - Buffer.byteLength(`.${ext}`);
+  let base = '';
+  let used = 0;
+  // By code point, so that a character outside the basic plane is kept or dropped whole.
+  for (const ch of stem) {
+    used += Buffer.byteLength(ch);
+    if (used > room) break;
+    base += ch;
+  }
+  return `${base.trim() || 'document'}.${ext}`;
 }
 
 /**
