@@ -518,6 +518,7 @@ describe('result names', () => {
     ['two dots', '..', 'txt', 'document.txt'],
     ['a name that is only an extension', '.pdf', 'txt', 'pdf.txt'],
     ['leading dots', '...hidden report.pdf', 'docx', 'hidden report.docx'],
+    ['a dot behind a blank', ' . .x.pdf', 'txt', 'x.txt'],
     ['a separator', 'a\\b.pdf', 'txt', 'a_b.txt'],
     // 3 bytes a character: 84 of them and ".txt" are 256 bytes, 83 fit.
     ['a 255-character CJK name', `${cjk}.pdf`, 'txt', `${'文'.repeat(83)}.txt`],

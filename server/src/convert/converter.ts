@@ -31,7 +31,7 @@ export function resultName(sourceName: string, ext: string): string {
   const dot = sourceName.lastIndexOf('.');
   const stem = (dot > 0 ? sourceName.slice(0, dot) : sourceName)
     .replace(/[/\\]/g, '_')
-    .replace(/^\.+/, '');
+    .replace(/^[\s.]+/, '');
   const room = NAME_BYTES - Buffer.byteLength(`.${ext}`);
   let base = '';
   let used = 0;
