@@ -16,7 +16,8 @@ import {
 import { OFFICE_EXT, packageRefusal } from './formats.ts';
 import { OfficePool } from './office.ts';
 import { ConvertError } from './pdf_read.ts';
-import type { CheckJob, ConvertJob, JobResult } from './worker.ts';
+import type { CheckJob, ConvertJob, JobResult, UnlinkJob } from './worker.ts';
+import { mayHoldLinks } from './links.ts';
 
 const MAX_WAITING = 64;
 
@@ -193,12 +194,29 @@ export class Converter {
     job: ConvertJob,
     output: string,
   ): Promise<JobResult> {
+    const unlinked = this.storage.tmpPath();
     try {
       const why = await packageRefusal(job.input, job.inputMime);
       if (why) return { ok: false, message: why };
       const mime = job.inputMime;
+      const deadline = Date.now() + this.timeoutMs;
+      let input = job.input;
+      // Linked pictures, texts and objects would be read from wherever they point: they go first.
+      if (mayHoldLinks(mime)) {
+        const clean: UnlinkJob = {
+          op: 'unlink',
+          input: job.input,
+          mime,
+          output: unlinked,
+        };
+        const res = (await this.pool.run(clean, {
+          signal: AbortSignal.timeout(this.timeoutMs),
+        })) as JobResult;
+        if (!res.ok) return res;
+        if ('changed' in res && res.changed) input = unlinked;
+      }
       const run = await office.convert({
-        input: job.input,
+        input,
         ext: OFFICE_EXT[mime],
         name: job.title,
         // Web pages open in the word processor; its web view loses the first block when printing.
@@ -206,7 +224,7 @@ export class Converter {
         target: mime === MIME.html ? 'pdf:writer_pdf_Export' : 'pdf',
         text:
           mime === MIME.text ? 'plain' : mime === MIME.csv ? 'csv' : undefined,
-        timeoutMs: this.timeoutMs,
+        timeoutMs: Math.max(1, deadline - Date.now()),
       });
       try {
         await fsp.rename(run.output, output);
@@ -218,6 +236,8 @@ export class Converter {
     } catch (e) {
       if (e instanceof ConvertError) return { ok: false, message: e.message };
       throw e;
+    } finally {
+      await fsp.rm(unlinked, { force: true });
     }
   }
 
