@@ -1,6 +1,6 @@
-// The secrets canary of an e2e run: the tokens, passwords and Authorization
-// values the tests' browsers sent or received must not appear in any test's
-// console lines or in the server's log.
+// The secrets canary of an e2e run: the tokens, passwords, Authorization
+// values, e-mail addresses and telephone numbers the tests' browsers sent or
+// received must not appear in any test's console lines or in the server's log.
 const fs = require('fs');
 const path = require('path');
 
