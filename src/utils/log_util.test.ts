@@ -15,16 +15,17 @@ function capture(): { lines: Array<[LogLevel, string]>; stop: () => void } {
 // A build with the developer tools (the browser harness) writes every level too; that switch is inlined
 // when the bundle is built, so the end-to-end run is where it shows.
 describe('the levels a build writes', () => {
-  const dev = (globalThis as { __DEV__: boolean }).__DEV__;
+  const build = globalThis as unknown as { __DEV__: boolean };
+  const dev = build.__DEV__;
   afterEach(() => {
-    (globalThis as { __DEV__: boolean }).__DEV__ = dev;
+    build.__DEV__ = dev;
   });
 
   it.each([
     ['a debug build', true, ['info', 'shout']],
     ['a release build', false, ['shout']],
   ])('%s writes the levels %j', (_, isDev, levels) => {
-    (globalThis as { __DEV__: boolean }).__DEV__ = isDev;
+    build.__DEV__ = isDev;
     const { lines, stop } = capture();
     try {
       printi('请求信息：/documents');
