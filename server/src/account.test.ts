@@ -239,9 +239,9 @@ describe('accounts and sessions', () => {
           method: 'POST',
           json: { email: marks.email, password: 'wrong-pw' },
         });
-        const before = stored();
+        const kept = stored();
         for (const m of Object.values(marks))
-          assert.ok(before.includes(m), `the fixture stores ${m}`);
+          assert.ok(kept.includes(m), `the fixture stores ${m}`);
 
         const r = await request(own, USERS + userId, {
           method: 'DELETE',

@@ -1,16 +1,9 @@
-import {
-  LogUtil,
-  maskPersonalData,
-  printe,
-  printi,
-  type LogLevel,
-} from './log_util';
+import { capturedLog } from '../test_support/jest_setup';
+import { maskPersonalData, printe, printi, type LogLevel } from './log_util';
 
-function capture(): { lines: Array<[LogLevel, string]>; stop: () => void } {
-  const lines: Array<[LogLevel, string]> = [];
-  const stop = LogUtil.useSinks([(level, line) => lines.push([level, line])]);
-  return { lines, stop };
-}
+// Every test's lines, as the shared setup captures them.
+const lines = (): Array<[LogLevel, string]> =>
+  capturedLog.map(({ level, line }) => [level, line]);
 
 // A build with the developer tools (the browser harness) writes every level too; that switch is inlined
 // when the bundle is built, so the end-to-end run is where it shows.
@@ -22,19 +15,14 @@ describe('the levels a build writes', () => {
   });
 
   it.each([
-    ['a debug build', true, ['info', 'shout']],
-    ['a release build', false, ['shout']],
-  ])('%s writes the levels %j', (_, isDev, levels) => {
+    ['a debug build writes every level', true, ['info', 'shout']],
+    ['a release build writes errors only', false, ['shout']],
+  ])('%s', (_, isDev, levels) => {
     build.__DEV__ = isDev;
-    const { lines, stop } = capture();
-    try {
-      printi('请求信息：/documents');
-      printe(new Error('boom'));
-    } finally {
-      stop();
-    }
-    expect(lines.map(([level]) => level)).toEqual(levels);
-    expect(lines.at(-1)?.[1]).toBe('Error: boom');
+    printi('请求信息：/documents');
+    printe(new Error('boom'));
+    expect(lines().map(([level]) => level)).toEqual(levels);
+    expect(lines().at(-1)?.[1]).toBe('Error: boom');
   });
 });
 
@@ -82,14 +70,9 @@ describe('personal data in log lines', () => {
   });
 
   it('masks what reaches every sink, at every level', () => {
-    const { lines, stop } = capture();
-    try {
-      printi('{"email":"a@b.example","password":"x"}');
-      printe({ toString: () => 'failed for a@b.example' });
-    } finally {
-      stop();
-    }
-    expect(lines).toEqual([
+    printi('{"email":"a@b.example","password":"x"}');
+    printe({ toString: () => 'failed for a@b.example' });
+    expect(lines()).toEqual([
       ['info', '{"email":"***","password":"x"}'],
       ['shout', 'failed for ***'],
     ]);
