@@ -9,17 +9,46 @@ import { newFileId } from '../ids.ts';
 import {
   MIME,
   RESULT_MIME,
+  TO_PDF_TYPES,
   isValidPair,
   needsOffice,
   sourceRefusal,
 } from './types.ts';
-import { OFFICE_EXT, packageRefusal } from './formats.ts';
-import { OfficePool } from './office.ts';
+import {
+  MSG_PASSWORD_PROTECTED,
+  OFFICE_EXT,
+  packageRefusal,
+  passwordProtected,
+} from './formats.ts';
+import { MSG_FAILED, MSG_TOO_LONG, OfficePool } from './office.ts';
 import { ConvertError } from './pdf_read.ts';
 import type { CheckJob, ConvertJob, JobResult, UnlinkJob } from './worker.ts';
 import { mayHoldLinks } from './links.ts';
 
 const MAX_WAITING = 64;
+
+// What the document page draws as a PDF made by the office engine.
+const PREVIEW_SOURCES = new Set<string>([
+  MIME.docx,
+  MIME.doc,
+  MIME.odt,
+  MIME.rtf,
+  MIME.text,
+  MIME.xlsx,
+  MIME.xls,
+  MIME.ods,
+  MIME.pptx,
+  MIME.ppt,
+  MIME.odp,
+]);
+// A refusal of the engine is kept (a stored file never changes), unless it may pass on a later try.
+const PASSING_REFUSALS = new Set([MSG_TOO_LONG, MSG_FAILED]);
+const KEPT_REFUSALS = 1000;
+
+export type PreviewResult =
+  | { ok: true; path: string }
+  | { ok: false; message: string };
+
 
 // Phone file systems take names of at most this many bytes of UTF-8.
 const NAME_BYTES = 255;
@@ -52,6 +81,8 @@ export function resultName(sourceName: string, ext: string): string {
 export class Converter {
   private readonly pool: Piscina;
   private readonly running = new Set<Promise<void>>();
+  private readonly previewsUnderWay = new Map<string, Promise<PreviewResult>>();
+  private readonly refusedPreviews = new Map<string, string>();
 
   constructor(
     private readonly repo: Repo,
@@ -73,17 +104,23 @@ export class Converter {
   }
 
   /** Checks the request, records the task and queues it; the caller polls the task. */
-  start(
+  async start(
     ownerId: number,
     file: FileRow | undefined,
     type: number,
     format: string,
     password: string | null,
-  ): TaskRow {
+  ): Promise<TaskRow> {
     if (!isValidPair(type, format))
       throw new Refusal(400, 'This conversion is not supported');
     if (!file || file.owner_id !== ownerId || file.purpose === 'result')
       throw new Refusal(404, 'File not found');
+    // No engine here opens a locked office file: say so rather than that it is of another kind.
+    if (
+      TO_PDF_TYPES.has(type) &&
+      (await passwordProtected(this.storage.pathOf(file.id), file.mime))
+    )
+      throw new Refusal(422, MSG_PASSWORD_PROTECTED);
     const why = sourceRefusal(type, file.mime, this.office !== null);
     if (why) throw new Refusal(422, why);
     if (this.pool.queueSize + (this.office?.queueSize ?? 0) >= MAX_WAITING)
@@ -196,6 +233,9 @@ export class Converter {
   ): Promise<JobResult> {
     const unlinked = this.storage.tmpPath();
     try {
+      // Previews come here without the start's checks: a locked file is named as such here too.
+      if (await passwordProtected(job.input, job.inputMime))
+        return { ok: false, message: MSG_PASSWORD_PROTECTED };
       const why = await packageRefusal(job.input, job.inputMime);
       if (why) return { ok: false, message: why };
       const mime = job.inputMime;
@@ -238,6 +278,95 @@ export class Converter {
       throw e;
     } finally {
       await fsp.rm(unlinked, { force: true });
+    }
+  }
+
+  /** Whether the document page shows this kind of stored file as a PDF of the office engine's. */
+  canPreview(mime: string): boolean {
+    return this.office !== null && PREVIEW_SOURCES.has(mime);
+  }
+
+  /**
+   * The preview PDF of a stored file, made on its first call and kept beside the file; calls while it
+   * is made wait for that one run. A refusal carries the engine's message.
+   */
+  preview(file: FileRow, title: string): Promise<PreviewResult> {
+    const under = this.previewsUnderWay.get(file.id);
+    if (under) return under;
+    const office = this.office;
+    if (!office || !PREVIEW_SOURCES.has(file.mime))
+      throw new Refusal(415, 'This kind of file cannot be previewed', 415);
+    const p = this.makePreview(office, file, title).finally(() =>
+      this.previewsUnderWay.delete(file.id),
+    );
+    this.previewsUnderWay.set(file.id, p);
+    return p;
+  }
+
+  private async makePreview(
+    office: OfficePool,
+    file: FileRow,
+    title: string,
+  ): Promise<PreviewResult> {
+    const at = this.storage.previewPathOf(file.id);
+    // Checked here, with this run registered, so that a run just finished is never repeated.
+    if (
+      await fsp.stat(at).then(
+        () => true,
+        () => false,
+      )
+    )
+      return { ok: true, path: at };
+    const refused = this.refusedPreviews.get(file.id);
+    if (refused) return { ok: false, message: refused };
+    if (office.queueSize >= MAX_WAITING)
+      throw new Refusal(
+        503,
+        'Too many conversions are waiting; please try again later',
+        503,
+      );
+    const output = this.storage.tmpPath();
+    const started = Date.now();
+    try {
+      // The conversions' own way into the engine, with every check they get.
+      const res = await this.viaOffice(
+        office,
+        {
+          op: 'convert',
+          type: 15,
+          format: 'pdf',
+          input: this.storage.pathOf(file.id),
+          inputMime: file.mime,
+          output,
+          title,
+          password: null,
+        },
+        output,
+      );
+      if (!res.ok) {
+        if (!PASSING_REFUSALS.has(res.message)) {
+          if (this.refusedPreviews.size >= KEPT_REFUSALS)
+            this.refusedPreviews.delete(
+              this.refusedPreviews.keys().next().value!,
+            );
+          this.refusedPreviews.set(file.id, res.message);
+        }
+        return res;
+      }
+      await fsp.rename(output, at);
+      // The file may have been deleted meanwhile: then its preview goes too.
+      if (!this.repo.fileById(file.id)) {
+        await fsp.rm(at, { force: true });
+        throw new Refusal(404, 'Document not found', 404);
+      }
+      this.log.info({ ms: Date.now() - started }, 'preview made');
+      return { ok: true, path: at };
+    } catch (e) {
+      if (e instanceof Refusal) throw e;
+      this.log.warn({ err: (e as Error)?.message }, 'preview failed');
+      return { ok: false, message: MSG_FAILED };
+    } finally {
+      await fsp.rm(output, { force: true });
     }
   }
 

@@ -2,12 +2,27 @@
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { createRequire } from 'node:module';
+import fs from 'node:fs';
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { PDFDocumentProxy } from 'pdfjs-dist/types/src/display/api.js';
+import { GlobalFonts } from '@napi-rs/canvas';
+import { cjkFontPath } from './fonts.ts';
 
 const require = createRequire(import.meta.url);
 const PDFJS_DIR = path.dirname(require.resolve('pdfjs-dist/package.json'));
+// pdf.js's own data, given as folders ending in a slash: character maps for fonts that are not
+// embedded (CJK above all), the standard fonts, and the image decoders (JPEG 2000, JBIG2).
+const CMAPS = path.join(PDFJS_DIR, 'cmaps') + path.sep;
 const STANDARD_FONTS = path.join(PDFJS_DIR, 'standard_fonts') + path.sep;
+const WASM = path.join(PDFJS_DIR, 'wasm') + path.sep;
+
+// A font the PDF names but does not embed is drawn in the canvas's generic family; without CJK
+// glyphs there, Chinese and Japanese text of such fonts would be drawn as empty boxes.
+const CJK_FONT = cjkFontPath();
+if (fs.existsSync(CJK_FONT)) {
+  for (const family of ['serif', 'sans-serif'])
+    GlobalFonts.registerFromPath(CJK_FONT, family);
+}
 
 /** A failure whose message may be shown to the user as it is. */
 export class ConvertError extends Error {}
@@ -20,11 +35,20 @@ export async function openPdf(
   file: string,
   password?: string | null,
 ): Promise<PDFDocumentProxy> {
-  const data = new Uint8Array(await fsp.readFile(file));
+  return openPdfData(new Uint8Array(await fsp.readFile(file)), password);
+}
+
+export async function openPdfData(
+  data: Uint8Array,
+  password?: string | null,
+): Promise<PDFDocumentProxy> {
   const task = pdfjs.getDocument({
     data,
     password: password ?? undefined,
+    cMapUrl: CMAPS,
+    cMapPacked: true,
     standardFontDataUrl: STANDARD_FONTS,
+    wasmUrl: WASM,
     // Documents come from users: never compile their fonts into code.
     isEvalSupported: false,
     useSystemFonts: false,

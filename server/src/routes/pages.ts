@@ -8,6 +8,7 @@ import { Refusal, ok } from '../envelope.ts';
 import type { DocumentRow } from '../repo.ts';
 import type { HostInfo } from '../hosts.ts';
 import { sendFile } from './records.ts';
+import { resultName } from '../convert/converter.ts';
 import { legalPage, legalText } from '../web/legal.ts';
 
 const require = createRequire(import.meta.url);
@@ -41,8 +42,12 @@ const ASSETS: Record<string, { file: string; type: string }> = {
     type: 'text/javascript; charset=utf-8',
   },
 };
-const STANDARD_FONTS_DIR = path.join(PDFJS_DIR, 'standard_fonts');
-const STANDARD_FONTS = new Set(fs.readdirSync(STANDARD_FONTS_DIR));
+// pdf.js's data folders (standard fonts, character maps, image decoders), each a fixed set of names.
+const PDFJS_DATA: Record<string, { dir: string; names: Set<string> }> = {};
+for (const folder of ['standard_fonts', 'cmaps', 'wasm']) {
+  const dir = path.join(PDFJS_DIR, folder);
+  PDFJS_DATA[folder] = { dir, names: new Set(fs.readdirSync(dir)) };
+}
 
 const PAGE_CSP = [
   "default-src 'self'",
@@ -61,6 +66,7 @@ const INLINE_TYPES: Record<string, string> = {
   'application/pdf': 'application/pdf',
   'image/png': 'image/png',
   'image/jpeg': 'image/jpeg',
+  'image/gif': 'image/gif',
   'text/plain': 'text/plain; charset=utf-8',
   // Comma-separated values show as the text they are.
   'text/csv': 'text/plain; charset=utf-8',
@@ -107,13 +113,15 @@ function canRead(deps: Deps, req: FastifyRequest, doc: DocumentRow): boolean {
   return user?.id === doc.owner_id;
 }
 
-function docInfo(doc: DocumentRow) {
+function docInfo(deps: Deps, doc: DocumentRow) {
   return {
     document_id: doc.id,
     filename: doc.file_name,
     size: doc.size,
     mime: INLINE_TYPES[doc.mime]?.split(';')[0] ?? 'application/octet-stream',
     permission: doc.permission,
+    // Office documents are drawn from a PDF the server makes of them (/docs/:id/preview).
+    preview: deps.converter.canPreview(doc.mime),
   };
 }
 
@@ -148,7 +156,7 @@ function viewerPage(
     t.share
   }" data-testid="docpage.share">&#x21AA;</button>
 </header>
-<main id="nb-main" data-testid="docpage.main"><p class="nb-note">${
+<main id="nb-main" data-testid="docpage.main"><p class="nb-note" data-testid="docpage.loading">${
     t.loading
   }</p></main>
 </body>
@@ -208,7 +216,7 @@ export const pageRoutes = (deps: Deps) => async (app: FastifyInstance) => {
         frameOrigins: cfg.corsOrigins,
         exists: Boolean(doc),
         // Nothing about an unshared document is in the page until its owner's token is seen.
-        document: doc && doc.permission >= 1 ? docInfo(doc) : null,
+        document: doc && doc.permission >= 1 ? docInfo(deps, doc) : null,
       };
       const title = config.document
         ? (config.document as { filename: string }).filename
@@ -232,7 +240,7 @@ export const pageRoutes = (deps: Deps) => async (app: FastifyInstance) => {
   app.get<{ Params: { id: string } }>(
     '/docs/:id/info',
     { schema: { params: docParams } },
-    async req => ok(docInfo(findReadable(req))),
+    async req => ok(docInfo(deps, findReadable(req))),
   );
 
   app.get<{ Params: { id: string } }>(
@@ -252,6 +260,26 @@ export const pageRoutes = (deps: Deps) => async (app: FastifyInstance) => {
     },
   );
 
+  // The PDF of an office document, made on its first open; the same access as the file itself.
+  app.get<{ Params: { id: string } }>(
+    '/docs/:id/preview',
+    { schema: { params: docParams } },
+    async (req, reply) => {
+      const doc = findReadable(req);
+      const f = repo.fileById(doc.file_id)!;
+      const made = await deps.converter.preview(f, doc.file_name);
+      if (!made.ok) throw new Refusal(422, made.message, 422);
+      return sendFile(
+        deps,
+        reply,
+        { ...f, name: resultName(doc.file_name, 'pdf') },
+        'inline',
+        'application/pdf',
+        made.path,
+      );
+    },
+  );
+
   app.get<{ Params: { name: string } }>(
     '/docs/assets/:name',
     async (req, reply) => {
@@ -266,17 +294,24 @@ export const pageRoutes = (deps: Deps) => async (app: FastifyInstance) => {
     },
   );
 
-  app.get<{ Params: { name: string } }>(
-    '/docs/assets/standard_fonts/:name',
+  app.get<{ Params: { folder: string; name: string } }>(
+    '/docs/assets/:folder/:name',
     async (req, reply) => {
-      if (!STANDARD_FONTS.has(req.params.name))
+      const { folder, name } = req.params;
+      const data = Object.hasOwn(PDFJS_DATA, folder)
+        ? PDFJS_DATA[folder]
+        : undefined;
+      if (!data || !data.names.has(name))
         throw new Refusal(404, 'Not found', 404);
       return reply
-        .header('content-type', 'application/octet-stream')
+        .header(
+          'content-type',
+          name.endsWith('.wasm')
+            ? 'application/wasm'
+            : 'application/octet-stream',
+        )
         .header('cache-control', 'public, max-age=86400')
-        .send(
-          fs.createReadStream(path.join(STANDARD_FONTS_DIR, req.params.name)),
-        );
+        .send(fs.createReadStream(path.join(data.dir, name)));
     },
   );
 

@@ -112,14 +112,22 @@ async function show(doc) {
     apiToken && doc.permission < 1
       ? { Authorization: 'Bearer ' + apiToken }
       : {};
-  const url = `/docs/${encodeURIComponent(config.documentId)}/content`;
+  const base = `/docs/${encodeURIComponent(config.documentId)}`;
+  const url = base + '/content';
   try {
-    if (doc.mime === 'application/pdf') await showPdf(url, headers);
-    else if (doc.mime === 'image/png' || doc.mime === 'image/jpeg')
+    // An office document is drawn from the PDF the server makes of it; the loading note stays while it does.
+    if (doc.preview) await showPdf(base + '/preview', headers);
+    else if (doc.mime === 'application/pdf') await showPdf(url, headers);
+    else if (
+      doc.mime === 'image/png' ||
+      doc.mime === 'image/jpeg' ||
+      doc.mime === 'image/gif'
+    )
       await showImage(url, headers);
     else if (doc.mime === 'text/plain') await showText(url, headers);
     else note(T.noPreview, 'docpage.nopreview');
   } catch (e) {
+    if (e && e.refusal) return note(e.refusal, 'docpage.refused');
     note(T.failed, 'docpage.failed');
     log('render failed: ' + (e && e.message ? e.message : e));
   }
@@ -127,7 +135,16 @@ async function show(doc) {
 
 async function fetchBytes(url, headers) {
   const res = await fetch(url, { headers });
-  if (!res.ok) throw new Error('HTTP ' + res.status);
+  if (!res.ok) {
+    const error = new Error('HTTP ' + res.status);
+    // The server's refusal of a preview says why in its own words.
+    if (res.status === 422 || res.status === 503) {
+      const body = await res.json().catch(() => null);
+      if (body && typeof body.message === 'string')
+        error.refusal = body.message;
+    }
+    throw error;
+  }
   return new Uint8Array(await res.arrayBuffer());
 }
 
@@ -176,7 +193,11 @@ async function showPdf(url, headers) {
   const task = pdfjs.getDocument({
     data,
     isEvalSupported: false,
+    // Character maps for fonts a PDF does not embed (CJK), and the JPEG 2000 / JBIG2 decoders.
+    cMapUrl: '/docs/assets/cmaps/',
+    cMapPacked: true,
     standardFontDataUrl: '/docs/assets/standard_fonts/',
+    wasmUrl: '/docs/assets/wasm/',
   });
   task.onPassword = (update, reason) => {
     askPassword(reason === pdfjs.PasswordResponses.INCORRECT_PASSWORD).then(
@@ -190,9 +211,30 @@ async function showPdf(url, headers) {
   // Pages are drawn as they come near the screen and dropped when far from it:
   // a long document at the device's pixel ratio would not fit in memory at once.
   const slots = new Map();
+  const dropText = slot => {
+    if (slot.text) slot.text.cancel();
+    if (slot.layer) slot.layer.remove();
+    slot.text = null;
+    slot.layer = null;
+  };
   const draw = slot => {
     if (slot.task || slot.canvas.dataset.rendered) return;
     const { canvas, viewport } = slot;
+    // The page's text over its picture, for finding, selecting and reading aloud.
+    dropText(slot);
+    slot.layer = document.createElement('div');
+    slot.layer.className = 'textLayer';
+    slot.layer.dataset.testid = 'docpage.text';
+    slot.sheet.append(slot.layer);
+    slot.text = new pdfjs.TextLayer({
+      textContentSource: slot.page.streamTextContent(),
+      container: slot.layer,
+      viewport: slot.cssViewport,
+    });
+    slot.text.render().catch(e => {
+      if (!e || e.name !== 'AbortException')
+        log('text of page ' + slot.n + ' failed: ' + (e && e.message));
+    });
     canvas.width = Math.floor(viewport.width);
     canvas.height = Math.floor(viewport.height);
     slot.task = slot.page.render({
@@ -217,6 +259,7 @@ async function showPdf(url, headers) {
   const drop = slot => {
     if (slot.task) slot.task.cancel();
     slot.task = null;
+    dropText(slot);
     delete slot.canvas.dataset.rendered;
     slot.canvas.width = 0;
     slot.canvas.height = 0;
@@ -245,13 +288,21 @@ async function showPdf(url, headers) {
     // The slot keeps its size while the page is not drawn.
     canvas.style.width = Math.floor(base.width * scale) + 'px';
     canvas.style.height = Math.floor(base.height * scale) + 'px';
-    main.append(canvas);
+    const sheet = document.createElement('div');
+    sheet.className = 'nb-sheet';
+    sheet.style.setProperty('--total-scale-factor', String(scale));
+    sheet.append(canvas);
+    main.append(sheet);
     slots.set(canvas, {
       n,
       page,
       canvas,
+      sheet,
       viewport: page.getViewport({ scale: scale * ratio }),
+      cssViewport: page.getViewport({ scale }),
       task: null,
+      text: null,
+      layer: null,
     });
     near.observe(canvas);
     far.observe(canvas);
