@@ -49,7 +49,6 @@ export type PreviewResult =
   | { ok: true; path: string }
   | { ok: false; message: string };
 
-
 // Phone file systems take names of at most this many bytes of UTF-8.
 const NAME_BYTES = 255;
 
