@@ -21,11 +21,11 @@ import {
 } from './test_support/seeded_random';
 import { testIdentity } from './test_support/test_identity';
 import { setupTestServer } from './test_support/test_server';
-import { NBAppInfo } from './utils/nb_app_info';
-import { CONVERT_CHANNEL_NAME as CONVERT } from './utils/nb_convert_plugin';
-import { MAIN_CHANNEL_NAME as MAIN } from './utils/nb_nimbrel_plugin';
-import { UPLOAD_CHANNEL_NAME as UPLOAD } from './utils/nb_upload_plugin';
-import { NBUserInfo, nbUserInfo } from './utils/nb_user_info_util';
+import { NBAppInfo } from './services/nb_app_info';
+import { CONVERT_CHANNEL_NAME as CONVERT } from './channels/nb_convert_plugin';
+import { MAIN_CHANNEL_NAME as MAIN } from './channels/nb_nimbrel_plugin';
+import { UPLOAD_CHANNEL_NAME as UPLOAD } from './channels/nb_upload_plugin';
+import { NBUserInfo, nbUserInfo } from './services/nb_user_info_util';
 
 jest.mock('./platform/device_locale', () => ({
   deviceLocaleTag: jest.fn(() => 'en-US'),

@@ -1,5 +1,5 @@
 import { S } from '#/generated/l10n';
-import { NBAppInfo } from '#/utils/nb_app_info';
+import { NBAppInfo } from '#/services/nb_app_info';
 import { twoDigitString } from './int_nb';
 
 const monthAbbreviations = [

@@ -1,6 +1,6 @@
 import { S } from '#/generated/l10n';
 import { printe } from '#/utils/log_util';
-import { nbUserInfo } from '#/utils/nb_user_info';
+import { nbUserInfo } from './nb_user_info';
 import {
   HttpClientUtil,
   HttpRequestError,

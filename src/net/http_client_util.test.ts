@@ -13,11 +13,11 @@ import {
   undoAfterTest,
   type ScriptedReply,
 } from '#/test_support/test_server';
-import { EventBusUtil, EventNames } from '#/utils/event_bus_util';
-import { NBAppInfo } from '#/utils/nb_app_info';
+import { EventBusUtil, EventNames } from '#/services/event_bus_util';
+import { NBAppInfo } from '#/services/nb_app_info';
 import { keyValueStore } from '#/platform/key_value_store';
-import { SpKeys, SpUtil } from '#/utils/sp_util';
-import { ToastUtil, toastObs } from '#/utils/toast_utils';
+import { SpKeys, SpUtil } from '#/services/sp_util';
+import { ToastUtil, toastObs } from '#/views/route/toast_utils';
 import {
   HttpClientUtil,
   HttpRequestErrorType,

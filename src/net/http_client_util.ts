@@ -10,9 +10,9 @@ import {
 } from '#/platform/http_transport';
 import { platformOS } from '#/platform/platform_os';
 import { printe, printi } from '#/utils/log_util';
-import { NBAppInfo } from '#/utils/nb_app_info';
-import { SpKeys, SpUtil } from '#/utils/sp_util';
-import { ToastUtil } from '#/utils/toast_utils';
+import { NBAppInfo } from '#/services/nb_app_info';
+import { SpKeys, SpUtil } from '#/services/sp_util';
+import { ToastUtil } from '#/views/route/toast_utils';
 
 const API_PATH = '/app/nimbrel/v2';
 const USER_SERVICE_PATH = '/base/passport';

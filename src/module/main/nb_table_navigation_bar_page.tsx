@@ -6,15 +6,15 @@ import {
   EventBusUtil,
   EventNames,
   type Subscription,
-} from '#/utils/event_bus_util';
+} from '#/services/event_bus_util';
 import { printe } from '#/utils/log_util';
-import { NBAppInfo } from '#/utils/nb_app_info';
-import { NBNavigator } from '#/utils/nb_navigator_util';
-import { NBNimbrelPlugin } from '#/utils/nb_nimbrel_plugin';
-import { NBConvertIn } from '#/utils/nb_convert_util';
-import { NBUserInfoUtil } from '#/utils/nb_user_info_util';
+import { NBAppInfo } from '#/services/nb_app_info';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
+import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
+import { NBConvertIn } from '#/services/nb_convert_util';
+import { NBUserInfoUtil } from '#/services/nb_user_info_util';
 import { Obs, useObs } from '#/utils/obs';
-import { ToastUtil } from '#/utils/toast_utils';
+import { ToastUtil } from '#/views/route/toast_utils';
 import { NBConvertPage } from '#/module/convert/main/controller/nb_convert_page';
 import { NBConvertRecorderPage } from '#/module/convert/recorder/nb_convert_recorder_page';
 import { NBDocumentPage } from '#/module/document/main/controller/nb_document_page';

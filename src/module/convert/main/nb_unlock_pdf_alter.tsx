@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useS } from '#/generated/l10n';
 import { printe } from '#/utils/log_util';
-import { NBNimbrelPlugin } from '#/utils/nb_nimbrel_plugin';
+import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
 import { Obs, useObs } from '#/utils/obs';
 import {
   ALERT_BLUE,

@@ -6,10 +6,10 @@ import { printe } from '#/utils/log_util';
 import {
   NBConvertPlugin,
   type NBConvertFileArgs,
-} from '#/utils/nb_convert_plugin';
-import type { NBConvertIn } from '#/utils/nb_convert_util';
+} from '#/channels/nb_convert_plugin';
+import type { NBConvertIn } from '#/services/nb_convert_util';
 import { useObs } from '#/utils/obs';
-import { TKDialogUtil } from '#/utils/tk_dialog_util';
+import { TKDialogUtil } from '#/views/route/tk_dialog_util';
 import { NBAppBar } from '#/views/nb_widgets';
 import { NBDocumentEmpty } from '#/module/document/main/view/nb_document_empty';
 import { NBConvertingList } from './controller/nb_converting_list';

@@ -10,10 +10,10 @@ import {
   type WebViewMessageSource,
 } from '#/platform/web_view';
 import { printe, printi } from '#/utils/log_util';
-import { NBNavigator } from '#/utils/nb_navigator_util';
-import { nbUserInfo } from '#/utils/nb_user_info_util';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
+import { nbUserInfo } from '#/services/nb_user_info_util';
 import { Obs, useObs } from '#/utils/obs';
-import { TKDialogUtil } from '#/utils/tk_dialog_util';
+import { TKDialogUtil } from '#/views/route/tk_dialog_util';
 import { exactOrigin } from '#/utils/url_origin';
 import { NBAssetImage } from '#/views/nb_widgets';
 import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';

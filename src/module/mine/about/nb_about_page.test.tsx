@@ -6,7 +6,7 @@ import { assetSource } from '#/generated/asset_index';
 import { S } from '#/generated/l10n';
 import { lastWebView } from '#/test_support/fake_web_view';
 import { loadTestIdentity } from '#/test_support/test_identity';
-import { NBNavigator } from '#/utils/nb_navigator_util';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
 import { NBRouteHost } from '#/views/nb_route_host';
 import { NBAboutPage } from './nb_about_page';
 

@@ -17,17 +17,17 @@ import {
   setupTestServer,
   type ScriptedReply,
 } from '#/test_support/test_server';
-import { EventBusUtil, EventNames } from '#/utils/event_bus_util';
-import { NBAppInfo } from '#/utils/nb_app_info';
-import { MAIN_CHANNEL_NAME as MAIN } from '#/utils/nb_nimbrel_plugin';
-import { NBNavigator } from '#/utils/nb_navigator_util';
+import { EventBusUtil, EventNames } from '#/services/event_bus_util';
+import { NBAppInfo } from '#/services/nb_app_info';
+import { MAIN_CHANNEL_NAME as MAIN } from '#/channels/nb_nimbrel_plugin';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
 import {
   NBUserInfo,
   NBUserInfoUtil,
   nbUserInfo,
-} from '#/utils/nb_user_info_util';
-import { INSTALL_MARKER_KEY, SpKeys } from '#/utils/sp_util';
-import { toastObs } from '#/utils/toast_utils';
+} from '#/services/nb_user_info_util';
+import { INSTALL_MARKER_KEY, SpKeys } from '#/services/sp_util';
+import { toastObs } from '#/views/route/toast_utils';
 import { NBRouteHost } from '#/views/nb_route_host';
 import { NBSetPage } from './nb_set_page';
 

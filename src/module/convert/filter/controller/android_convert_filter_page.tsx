@@ -1,11 +1,11 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { printe } from '#/utils/log_util';
-import { NBConvertPlugin } from '#/utils/nb_convert_plugin';
-import { NBNavigator } from '#/utils/nb_navigator_util';
-import { NBNimbrelPlugin } from '#/utils/nb_nimbrel_plugin';
+import { NBConvertPlugin } from '#/channels/nb_convert_plugin';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
+import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
 import { Obs, useObs } from '#/utils/obs';
-import { TKDialogUtil } from '#/utils/tk_dialog_util';
+import { TKDialogUtil } from '#/views/route/tk_dialog_util';
 import { NBAppBar } from '#/views/nb_widgets';
 import { NBUnlockPDFAlter } from '#/module/convert/main/nb_unlock_pdf_alter';
 import {

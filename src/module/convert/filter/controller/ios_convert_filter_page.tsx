@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useS } from '#/generated/l10n';
 import { printe } from '#/utils/log_util';
-import { NBConvertPlugin, type NBFileMap } from '#/utils/nb_convert_plugin';
+import { NBConvertPlugin, type NBFileMap } from '#/channels/nb_convert_plugin';
 import { Obs, useObs } from '#/utils/obs';
 import { NBAppBar, NBText } from '#/views/nb_widgets';
 import type { ConvertToolType } from '#/module/convert/main/model/convert_tool_model';

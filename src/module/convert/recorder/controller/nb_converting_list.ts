@@ -6,16 +6,16 @@ import {
   NBConvertPlugin,
   type NBConvertFileArgs,
   type NBConvertStreamEvent,
-} from '#/utils/nb_convert_plugin';
+} from '#/channels/nb_convert_plugin';
 import {
   ConvertStatus,
   NBConvertUtil,
   type NBConvertIn,
   type NBConvertOut,
-} from '#/utils/nb_convert_util';
+} from '#/services/nb_convert_util';
 import { Obs } from '#/utils/obs';
 import { singleton } from '#/utils/singletons';
-import { ToastUtil } from '#/utils/toast_utils';
+import { ToastUtil } from '#/views/route/toast_utils';
 import { NBConvertingModel } from '#/module/convert/recorder/model/nb_converting_model';
 
 function isMap(value: unknown): value is Record<string, unknown> {

@@ -4,9 +4,9 @@ import { S, useS } from '#/generated/l10n';
 import { fileSystem } from '#/platform/file_system';
 import { isSingleFileName, liesDirectlyInside } from '#/utils/file_name_util';
 import { printe } from '#/utils/log_util';
-import { NBNavigator } from '#/utils/nb_navigator_util';
-import { NBNimbrelPlugin } from '#/utils/nb_nimbrel_plugin';
-import type { SandboxFileModel } from '#/utils/sandbox_file_model';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
+import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
+import type { SandboxFileModel } from '#/services/sandbox_file_model';
 import { showDeleteDialog, showRenameDialog } from '#/views/nb_file_dialogs';
 import {
   NBSheetActionCard,

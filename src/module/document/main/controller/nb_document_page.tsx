@@ -8,12 +8,12 @@ import {
   EventBusUtil,
   EventNames,
   type Subscription,
-} from '#/utils/event_bus_util';
+} from '#/services/event_bus_util';
 import { InstanceRegistry } from '#/utils/instance_registry';
-import { NBAppInfo } from '#/utils/nb_app_info';
-import { nbUserInfo } from '#/utils/nb_user_info_util';
+import { NBAppInfo } from '#/services/nb_app_info';
+import { nbUserInfo } from '#/services/nb_user_info_util';
 import { Obs, useObs } from '#/utils/obs';
-import { ToastUtil } from '#/utils/toast_utils';
+import { ToastUtil } from '#/views/route/toast_utils';
 import { SortedTextSet } from '#/utils/sorted_text_set';
 import { NBRefreshController } from '#/views/nb_refresh';
 import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';

@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { S, useS } from '#/generated/l10n';
-import { EventBusUtil, EventNames } from '#/utils/event_bus_util';
-import { NBNavigator } from '#/utils/nb_navigator_util';
-import { ConvertType, NBConvertIn } from '#/utils/nb_convert_util';
+import { EventBusUtil, EventNames } from '#/services/event_bus_util';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
+import { ConvertType, NBConvertIn } from '#/services/nb_convert_util';
 import {
   NBSheetActionCard,
   type NBSheetAction,

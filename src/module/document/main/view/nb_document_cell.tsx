@@ -1,10 +1,10 @@
 import React, { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { TapArea } from '#/platform/tap_area';
-import { NBBehaviorType } from '#/utils/nb_behavior_util';
-import { NBNavigator } from '#/utils/nb_navigator_util';
-import { NBNimbrelPlugin } from '#/utils/nb_nimbrel_plugin';
-import { TKDialogUtil } from '#/utils/tk_dialog_util';
+import { NBBehaviorType } from '#/channels/nb_behavior_util';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
+import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
+import { TKDialogUtil } from '#/views/route/tk_dialog_util';
 import { NBFileRowMore, NBFileRowTexts } from '#/views/nb_file_row';
 import { NBAssetImage } from '#/views/nb_widgets';
 import { NBDocumentDetailPage } from '#/module/document/detail/nb_document_detail_page';

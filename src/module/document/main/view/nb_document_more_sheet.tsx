@@ -2,11 +2,11 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useS, type S } from '#/generated/l10n';
 import { ApiDocument } from '#/net/api_document';
-import { NBBehaviorType } from '#/utils/nb_behavior_util';
-import { NBNavigator } from '#/utils/nb_navigator_util';
-import { NBNimbrelPlugin } from '#/utils/nb_nimbrel_plugin';
-import { TKDialogUtil } from '#/utils/tk_dialog_util';
-import { ToastUtil } from '#/utils/toast_utils';
+import { NBBehaviorType } from '#/channels/nb_behavior_util';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
+import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
+import { TKDialogUtil } from '#/views/route/tk_dialog_util';
+import { ToastUtil } from '#/views/route/toast_utils';
 import { showDeleteDialog, showRenameDialog } from '#/views/nb_file_dialogs';
 import {
   NBSheetActionCard,

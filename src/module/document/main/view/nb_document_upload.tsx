@@ -8,19 +8,19 @@ import {
 } from 'react-native';
 import { S, useS } from '#/generated/l10n';
 import { TapArea } from '#/platform/tap_area';
-import { EventBusUtil, EventNames } from '#/utils/event_bus_util';
+import { EventBusUtil, EventNames } from '#/services/event_bus_util';
 import { printe, printi } from '#/utils/log_util';
-import { NBAppInfo } from '#/utils/nb_app_info';
+import { NBAppInfo } from '#/services/nb_app_info';
 import {
   NBUploadChannelMethod,
   NBUploadPlugin,
   type NBUploadStreamEvent,
   type NBUploadSubscription,
-} from '#/utils/nb_upload_plugin';
-import { NBNavigator } from '#/utils/nb_navigator_util';
+} from '#/channels/nb_upload_plugin';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
 import { Obs, useObs } from '#/utils/obs';
-import { TKDialogUtil } from '#/utils/tk_dialog_util';
-import { ToastUtil } from '#/utils/toast_utils';
+import { TKDialogUtil } from '#/views/route/tk_dialog_util';
+import { ToastUtil } from '#/views/route/toast_utils';
 import { NBSingleButtonAlter } from '#/views/nb_single_button_alter';
 import { NBAssetImage, NBText } from '#/views/nb_widgets';
 import type { NBDocumentPageController } from '#/module/document/main/controller/nb_document_page_controller';

@@ -19,10 +19,10 @@ import {
   setupTestServer,
   type ScriptedReply,
 } from '#/test_support/test_server';
-import { MAIN_CHANNEL_NAME as MAIN } from '#/utils/nb_nimbrel_plugin';
-import { NBUserInfo, nbUserInfo } from '#/utils/nb_user_info_util';
-import { TKDialogUtil } from '#/utils/tk_dialog_util';
-import { toastObs } from '#/utils/toast_utils';
+import { MAIN_CHANNEL_NAME as MAIN } from '#/channels/nb_nimbrel_plugin';
+import { NBUserInfo, nbUserInfo } from '#/services/nb_user_info_util';
+import { TKDialogUtil } from '#/views/route/tk_dialog_util';
+import { toastObs } from '#/views/route/toast_utils';
 import { NBRouteHost } from '#/views/nb_route_host';
 import { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
 import { NBShareSheet } from './nb_share_sheet';

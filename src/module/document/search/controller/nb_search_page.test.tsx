@@ -16,10 +16,10 @@ import {
   type ScriptedReply,
 } from '#/test_support/test_server';
 import { InstanceRegistry } from '#/utils/instance_registry';
-import { MAIN_CHANNEL_NAME as MAIN } from '#/utils/nb_nimbrel_plugin';
-import { NBNavigator } from '#/utils/nb_navigator_util';
-import { NBUserInfo, nbUserInfo } from '#/utils/nb_user_info_util';
-import { toastObs } from '#/utils/toast_utils';
+import { MAIN_CHANNEL_NAME as MAIN } from '#/channels/nb_nimbrel_plugin';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
+import { NBUserInfo, nbUserInfo } from '#/services/nb_user_info_util';
+import { toastObs } from '#/views/route/toast_utils';
 import { NBRouteHost } from '#/views/nb_route_host';
 import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
 import { NBSearchPage } from './nb_search_page';

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { NBColors } from '#/constant/nb_colors';
 import { useS } from '#/generated/l10n';
 import { useTextComposition } from '#/platform/text_composition';
-import { NBBehaviorType } from '#/utils/nb_behavior_util';
-import { NBNimbrelPlugin } from '#/utils/nb_nimbrel_plugin';
+import { NBBehaviorType } from '#/channels/nb_behavior_util';
+import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
 import { Obs, useObs } from '#/utils/obs';
 import { NBAssetImage } from '#/views/nb_widgets';
 

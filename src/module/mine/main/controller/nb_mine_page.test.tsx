@@ -15,13 +15,13 @@ import {
 } from '#/test_support/fake_clipboard';
 import { loadTestIdentity } from '#/test_support/test_identity';
 import { setupTestServer } from '#/test_support/test_server';
-import { EventBusUtil, EventNames } from '#/utils/event_bus_util';
-import { MAIN_CHANNEL_NAME as MAIN } from '#/utils/nb_nimbrel_plugin';
+import { EventBusUtil, EventNames } from '#/services/event_bus_util';
+import { MAIN_CHANNEL_NAME as MAIN } from '#/channels/nb_nimbrel_plugin';
 import {
   NBUserInfo,
   NBUserInfoUtil,
   nbUserInfo,
-} from '#/utils/nb_user_info_util';
+} from '#/services/nb_user_info_util';
 import { NBRouteHost } from '#/views/nb_route_host';
 import { routeStack } from '#/views/route/route_stack';
 import { MINE_HEADER_HEIGHT } from '#/module/mine/main/view/nb_mine_header';

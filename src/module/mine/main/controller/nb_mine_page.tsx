@@ -16,15 +16,15 @@ import {
   EventBusUtil,
   EventNames,
   type Subscription,
-} from '#/utils/event_bus_util';
+} from '#/services/event_bus_util';
 import { printe } from '#/utils/log_util';
-import { NBAppInfo } from '#/utils/nb_app_info';
-import { NBBehaviorType } from '#/utils/nb_behavior_util';
-import { NBNavigator } from '#/utils/nb_navigator_util';
-import { NBNimbrelPlugin } from '#/utils/nb_nimbrel_plugin';
-import { NBUserInfoUtil, nbUserInfo } from '#/utils/nb_user_info_util';
+import { NBAppInfo } from '#/services/nb_app_info';
+import { NBBehaviorType } from '#/channels/nb_behavior_util';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
+import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
+import { NBUserInfoUtil, nbUserInfo } from '#/services/nb_user_info_util';
 import { Obs, useObs } from '#/utils/obs';
-import { ToastUtil } from '#/utils/toast_utils';
+import { ToastUtil } from '#/views/route/toast_utils';
 import { NBRefresh, NBRefreshController } from '#/views/nb_refresh';
 import { NBAboutPage } from '#/module/mine/about/nb_about_page';
 import { NBFeedbackPage } from '#/module/mine/feedback/nb_feedback_page';

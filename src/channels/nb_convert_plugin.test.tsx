@@ -14,7 +14,7 @@ import {
   NBConvertPlugin,
   type NBConvertStreamEvent,
 } from './nb_convert_plugin';
-import { SandboxFileModel, SandboxFileJsonError } from './sandbox_file_model';
+import { SandboxFileModel, SandboxFileJsonError } from '#/services/sandbox_file_model';
 
 describe('incoming calls', () => {
   it('has no handler until the first use of the instance', async () => {

@@ -8,7 +8,7 @@ import { keychainEntries } from '#/test_support/keychain_mock';
 import { loadTestIdentity } from '#/test_support/test_identity';
 import { setupTestServer } from '#/test_support/test_server';
 import { EventBusUtil, EventNames, type Event } from './event_bus_util';
-import { MAIN_CHANNEL_NAME as MAIN } from './nb_nimbrel_plugin';
+import { MAIN_CHANNEL_NAME as MAIN } from '#/channels/nb_nimbrel_plugin';
 import { NBUserInfo, NBUserInfoUtil, nbUserInfo } from './nb_user_info_util';
 import { INSTALL_MARKER_KEY, SpKeys, SpUtil } from './sp_util';
 import { dropSingletons } from '#/test_support/fresh_services';

@@ -3,7 +3,7 @@ import {
   MethodChannel,
   PlatformException,
 } from '#/platform/method_channel';
-import { printe } from './log_util';
+import { printe } from '#/utils/log_util';
 import { NBBehaviorType, NBBehaviorUtil } from './nb_behavior_util';
 import { mainChannel as channel } from './nb_main_channel';
 

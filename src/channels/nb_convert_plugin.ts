@@ -3,13 +3,13 @@ import { fileSystem } from '#/platform/file_system';
 import { MethodCall, MethodChannel } from '#/platform/method_channel';
 import { orderedEntries } from '#/platform/ordered_json';
 import { NBUnlockPDFAlter } from '#/module/convert/main/nb_unlock_pdf_alter';
-import { BroadcastStream, type StreamSubscription } from './broadcast_stream';
-import { printe } from './log_util';
+import { BroadcastStream, type StreamSubscription } from '#/utils/broadcast_stream';
+import { printe } from '#/utils/log_util';
 import { NBNimbrelPlugin } from './nb_nimbrel_plugin';
-import { TKDialogUtil } from './tk_dialog_util';
-import { singleton } from './singletons';
+import { TKDialogUtil } from '#/views/route/tk_dialog_util';
+import { singleton } from '#/utils/singletons';
 
-export { SandboxFileModel } from './sandbox_file_model';
+export { SandboxFileModel } from '#/services/sandbox_file_model';
 
 export const CONVERT_CHANNEL_NAME = 'com.nimbrel.convert';
 

@@ -6,7 +6,7 @@ import {
   MAIN_CHANNEL_NAME as MAIN,
   NBNimbrelPlugin,
 } from './nb_nimbrel_plugin';
-import { NBUserInfo, nbUserInfo } from './nb_user_info_util';
+import { NBUserInfo, nbUserInfo } from '#/services/nb_user_info_util';
 
 const server = setupTestServer();
 

@@ -3,8 +3,8 @@ import {
   MethodChannel,
   PlatformException,
 } from '#/platform/method_channel';
-import { printe } from './log_util';
-import { singleton } from './singletons';
+import { printe } from '#/utils/log_util';
+import { singleton } from '#/utils/singletons';
 
 export const UPLOAD_CHANNEL_NAME = 'com.nimbrel.upload';
 

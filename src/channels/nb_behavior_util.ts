@@ -1,5 +1,5 @@
-import { NBAppInfo } from './nb_app_info';
-import { nbUserInfo } from './nb_user_info';
+import { NBAppInfo } from '#/services/nb_app_info';
+import { nbUserInfo } from '#/net/nb_user_info';
 
 /** Usage events for the host's analytics; the member name is the event name. */
 export enum NBBehaviorType {

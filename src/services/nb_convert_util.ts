@@ -7,16 +7,16 @@ import {
   type HttpSuccess,
 } from '#/net/http_client_util';
 import { fileSystem } from '#/platform/file_system';
-import { BroadcastStream, type StreamSubscription } from './broadcast_stream';
+import { BroadcastStream, type StreamSubscription } from '#/utils/broadcast_stream';
 import {
   fitFileName,
   isSingleFileName,
   joinInside,
   splitExtension,
-} from './file_name_util';
-import { printe, printi } from './log_util';
-import { NBConvertPlugin } from './nb_convert_plugin';
-import { singleton } from './singletons';
+} from '#/utils/file_name_util';
+import { printe, printi } from '#/utils/log_util';
+import { NBConvertPlugin } from '#/channels/nb_convert_plugin';
+import { singleton } from '#/utils/singletons';
 
 /** The target of a cloud conversion. */
 export enum ConvertType {
