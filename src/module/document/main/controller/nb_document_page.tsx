@@ -25,7 +25,7 @@ import { NBDocumentList } from '#/module/document/main/view/nb_document_list';
 import { NBDocumentEmpty } from '#/module/document/main/view/nb_document_empty';
 import { NBDocumentHeader } from '#/module/document/main/view/nb_document_header';
 import { NBDocumentSkeletonLoader } from '#/module/document/main/view/nb_document_skeleton_loader';
-import { NBDocumentUpload } from '#/module/document/main/view/nb_document_upload';
+import { NBDocumentUpload } from './nb_document_upload';
 import { NBDocumentPageController } from './nb_document_page_controller';
 
 export interface FetchOptions {

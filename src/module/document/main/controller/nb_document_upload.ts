@@ -1,13 +1,6 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  Animated,
-  FlatList,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
-import { S, useS } from '#/generated/l10n';
-import { TapArea } from '#/platform/tap_area';
+import React, { useEffect, useState } from 'react';
+import { Animated } from 'react-native';
+import { S } from '#/generated/l10n';
 import { EventBusUtil, EventNames } from '#/services/event_bus_util';
 import { printe, printi } from '#/utils/log_util';
 import { NBAppInfo } from '#/services/nb_app_info';
@@ -22,47 +15,26 @@ import { Obs, useObs } from '#/utils/obs';
 import { TKDialogUtil } from '#/views/route/tk_dialog_util';
 import { ToastUtil } from '#/views/route/toast_utils';
 import { NBSingleButtonAlter } from '#/views/nb_single_button_alter';
-import { NBAssetImage, NBText } from '#/views/nb_widgets';
 import type { NBDocumentPageController } from '#/module/document/main/controller/nb_document_page_controller';
 import {
   NBUploadDocumentModel,
   NBUploadDocumentState,
+  UploadRowCache,
+  type UploadSnapshot,
 } from '#/module/document/main/model/nb_upload_document_model';
-import { isJsonMap } from '#/module/document/main/model/nb_document_page_reply';
-import { NBUploadCell, UPLOAD_CELL_HEIGHT } from './nb_upload_cell';
+import {
+  pickedFilesOf,
+  progressReportOf,
+  uuidOf,
+} from '#/module/document/main/model/nb_upload_event_args';
+import {
+  NBDocumentUploadView,
+  uploadListHeight,
+} from '#/module/document/main/view/nb_document_upload_view';
 
-const GAP = 10;
-/** One row with the gap above it. */
-export const UPLOAD_ROW_EXTENT = UPLOAD_CELL_HEIGHT + GAP;
-/** From this many rows on the list scrolls inside three rows' height. */
-const SCROLLING_FROM = 4;
 export const EXPAND_MS = 300;
 /** How long a finished upload stays in the queue. */
 export const SUCCESS_REMOVAL_MS = 3000;
-
-/** The expanded list's height for a queue of `count` items. */
-export function uploadListHeight(count: number): number {
-  return count < SCROLLING_FROM
-    ? count * UPLOAD_ROW_EXTENT
-    : 3 * UPLOAD_ROW_EXTENT;
-}
-
-/** One row as it was at a commit: items change in place, rows never. */
-export interface UploadRow {
-  readonly item: NBUploadDocumentModel;
-  readonly state: NBUploadDocumentState;
-  readonly progress: number;
-  readonly revision: number;
-}
-
-/** What one frame draws: the queue as it was at the frame's commit. */
-export interface UploadSnapshot {
-  readonly items: readonly UploadRow[];
-  /** Items uploading or done. */
-  readonly started: number;
-  readonly failed: number;
-  readonly serial: number;
-}
 
 type AnimationStatus = 'dismissed' | 'forward' | 'completed' | 'reverse';
 
@@ -149,22 +121,12 @@ export class NBDocumentUploadState {
   }
 
   private _didPickDocuments(args: unknown): void {
-    if (!Array.isArray(args)) {
-      printe('upload: didPickDocuments without a list, ignored');
+    const picked = pickedFilesOf(args);
+    if (!picked) {
       return;
     }
     let added = 0;
-    for (const element of args) {
-      if (
-        !isJsonMap(element) ||
-        typeof element.filePath !== 'string' ||
-        typeof element.uuid !== 'string'
-      ) {
-        printe(
-          'upload: a picked file without text "filePath" and "uuid", ignored',
-        );
-        continue;
-      }
+    for (const element of picked) {
       if (this._byUuid.has(element.uuid)) {
         printe(`upload: uuid ${element.uuid} is already queued, ignored`);
         continue;
@@ -183,32 +145,20 @@ export class NBDocumentUploadState {
   }
 
   private _uploading(args: unknown): void {
-    if (
-      !isJsonMap(args) ||
-      typeof args.uuid !== 'string' ||
-      typeof args.progress !== 'number' ||
-      !(args.progress >= 0 && args.progress <= 1)
-    ) {
-      printe(
-        'upload: a progress report without text "uuid" and a progress in 0..1, ignored',
-      );
+    const report = progressReportOf(args);
+    const item = report && this._knownItem(report.uuid, 'uploading');
+    if (!report || !item) {
       return;
     }
-    const item = this._knownItem(args.uuid, 'uploading');
-    if (!item) {
-      return;
-    }
-    item.progress = args.progress;
+    item.progress = report.progress;
     this._setState(item, NBUploadDocumentState.uploading);
     this._checkAndUpdateUploadCount();
   }
 
   private _uploadFail(args: unknown): void {
-    if (typeof args !== 'string') {
-      printe('upload: uploadFail without a uuid text, ignored');
-      return;
-    }
-    const item = this._knownItem(args, 'uploadFail');
+    const uuid = uuidOf(args, 'uploadFail');
+    const item =
+      uuid === undefined ? undefined : this._knownItem(uuid, 'uploadFail');
     if (!item) {
       return;
     }
@@ -218,18 +168,18 @@ export class NBDocumentUploadState {
   }
 
   private _uploadSuccess(args: unknown): void {
-    if (typeof args !== 'string') {
-      printe('upload: uploadSuccess without a uuid text, ignored');
+    const uuid = uuidOf(args, 'uploadSuccess');
+    if (uuid === undefined) {
       return;
     }
-    printe(`上传成功：：${args}`);
-    const item = this._knownItem(args, 'uploadSuccess');
+    printe(`上传成功：：${uuid}`);
+    const item = this._knownItem(uuid, 'uploadSuccess');
     if (!item) {
       return;
     }
     if (item.state === NBUploadDocumentState.success) {
       // Its removal and reload are already on their way.
-      printi(`upload: repeated success for ${args}, ignored`);
+      printi(`upload: repeated success for ${uuid}, ignored`);
       return;
     }
     this._setState(item, NBUploadDocumentState.success);
@@ -251,12 +201,12 @@ export class NBDocumentUploadState {
     }
     const s = S.current;
     TKDialogUtil.showNormalDialog(
-      <NBSingleButtonAlter
-        title={s.d_over_20m}
-        content={s.d_over_1G_hint}
-        buttonTitle={s.d_over_1G_reselect}
-        buttonColor="#008CFF"
-      />,
+      React.createElement(NBSingleButtonAlter, {
+        title: s.d_over_20m,
+        content: s.d_over_1G_hint,
+        buttonTitle: s.d_over_1G_reselect,
+        buttonColor: '#008CFF',
+      }),
     );
   }
 
@@ -341,6 +291,10 @@ export class NBDocumentUploadState {
     }
   }
 
+  _tapRemoveFailItem = (item: NBUploadDocumentModel): void => {
+    this._tapRemoveFailCell([item]);
+  };
+
   _tapRemoveAllFailed = (): void => {
     this._tapRemoveFailCell(
       this._queue.filter(item => item.state === NBUploadDocumentState.fail),
@@ -383,22 +337,7 @@ export class NBDocumentUploadState {
   }
 
   // Rows of unchanged items are reused, so their cells skip drawing.
-  private _rows = new WeakMap<NBUploadDocumentModel, UploadRow>();
-
-  private _rowOf(item: NBUploadDocumentModel): UploadRow {
-    const known = this._rows.get(item);
-    if (known && known.revision === item.revision) {
-      return known;
-    }
-    const row: UploadRow = Object.freeze({
-      item,
-      state: item.state,
-      progress: item.progress,
-      revision: item.revision,
-    });
-    this._rows.set(item, row);
-    return row;
-  }
+  private readonly _rows = new UploadRowCache();
 
   private _commit(): void {
     this._commitScheduled = false;
@@ -408,131 +347,13 @@ export class NBDocumentUploadState {
     this._serial += 1;
     this._targetHeightObs.value = uploadListHeight(this._queue.length);
     this._snapshotObs.value = {
-      items: this._queue.map(item => this._rowOf(item)),
+      items: this._queue.map(item => this._rows.rowOf(item)),
       started: this._started,
       failed: this._failed,
       serial: this._serial,
     };
     this._controller.showUpload.value = this._queue.length > 0;
   }
-}
-
-function Summary({
-  state,
-}: {
-  state: NBDocumentUploadState;
-}): React.JSX.Element {
-  const s = useS();
-  const { items, started, failed } = useObs(state._snapshotObs);
-  const turn = useMemo(
-    () =>
-      state._animationController.interpolate({
-        inputRange: [0, 1],
-        outputRange: ['0deg', '180deg'],
-      }),
-    [state],
-  );
-  return (
-    <TapArea
-      testID="document_upload.summary"
-      accessibilityRole="button"
-      style={styles.summary}
-      onPress={state._tapArrow}
-    >
-      <NBText
-        testID="document_upload.summary.text"
-        text={`${s.d_uploading}(${started}/${items.length})`}
-        fontSize={14}
-        fontWeight="500"
-      />
-      <Animated.View style={[styles.arrow, { transform: [{ rotate: turn }] }]}>
-        <NBAssetImage name="document/d_arrow.png" width={12} height={12} />
-      </Animated.View>
-      <View style={styles.flex} />
-      {failed > 0 ? (
-        <TapArea
-          testID="document_upload.summary.remove_failed"
-          accessibilityRole="button"
-          accessibilityLabel={s.c_remove}
-          hitSlop={8}
-          onPress={state._tapRemoveAllFailed}
-        >
-          <NBAssetImage name="common/c_close2.png" width={16} height={16} />
-        </TapArea>
-      ) : null}
-    </TapArea>
-  );
-}
-
-const layoutOf = (
-  _data: ArrayLike<UploadRow> | null | undefined,
-  index: number,
-) => ({ length: UPLOAD_ROW_EXTENT, offset: UPLOAD_ROW_EXTENT * index, index });
-
-const keyOf = (row: UploadRow) => row.item.uuid;
-
-function Rows({ state }: { state: NBDocumentUploadState }): React.JSX.Element {
-  const snapshot = useObs(state._snapshotObs);
-  const target = useObs(state._targetHeightObs);
-  const height = useMemo(
-    () =>
-      state._animationController.interpolate({
-        inputRange: [0, 1],
-        outputRange: [0, target],
-      }),
-    [state, target],
-  );
-  const removers = useMemo(
-    () => new WeakMap<NBUploadDocumentModel, () => void>(),
-    [],
-  );
-  const removerOf = useCallback(
-    (item: NBUploadDocumentModel) => {
-      let remove = removers.get(item);
-      if (!remove) {
-        remove = () => state._tapRemoveFailCell([item]);
-        removers.set(item, remove);
-      }
-      return remove;
-    },
-    [removers, state],
-  );
-  const renderItem: ListRenderItem<UploadRow> = useCallback(
-    ({ item: row }) => (
-      <View style={styles.slot}>
-        <NBUploadCell
-          item={row.item}
-          state={row.state}
-          progress={row.progress}
-          onRemove={removerOf(row.item)}
-        />
-      </View>
-    ),
-    [removerOf],
-  );
-  const scrolls = snapshot.items.length >= SCROLLING_FROM;
-  return (
-    <Animated.View
-      testID="document_upload.list"
-      style={[styles.list, { height }]}
-    >
-      <FlatList
-        testID="document_upload.rows"
-        data={snapshot.items}
-        extraData={snapshot.serial}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        getItemLayout={layoutOf}
-        scrollEnabled={scrolls}
-        showsVerticalScrollIndicator={scrolls}
-        persistentScrollbar={scrolls}
-        contentContainerStyle={scrolls ? styles.scrolling : undefined}
-        initialNumToRender={6}
-        maxToRenderPerBatch={6}
-        windowSize={5}
-      />
-    </Animated.View>
-  );
 }
 
 export interface NBDocumentUploadProps {
@@ -551,27 +372,14 @@ export function NBDocumentUpload({
   // The area is hidden exactly while the queue is empty, so the card and its
   // list are drawn only while it has files; the state above listens all along.
   const shown = useObs(controller.showUpload);
-  return shown ? (
-    <View testID="document_upload.card" style={styles.card}>
-      <Summary state={state} />
-      <Rows state={state} />
-    </View>
-  ) : null;
+  return shown
+    ? React.createElement(NBDocumentUploadView, {
+        snapshot: state._snapshotObs,
+        targetHeight: state._targetHeightObs,
+        expansion: state._animationController,
+        onTapArrow: state._tapArrow,
+        onRemoveAllFailed: state._tapRemoveAllFailed,
+        onRemove: state._tapRemoveFailItem,
+      })
+    : null;
 }
-
-const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: 15,
-    marginBottom: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    borderRadius: 10,
-    backgroundColor: '#EAF4FF',
-  },
-  summary: { flexDirection: 'row', alignItems: 'center' },
-  arrow: { marginLeft: 6 },
-  flex: { flex: 1 },
-  list: { overflow: 'hidden' },
-  slot: { height: UPLOAD_ROW_EXTENT, paddingTop: GAP },
-  scrolling: { paddingRight: GAP },
-});

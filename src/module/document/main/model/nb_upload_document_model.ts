@@ -42,3 +42,40 @@ export class NBUploadDocumentModel {
     return pieces.join('.');
   }
 }
+
+/** One row as it was at a commit: items change in place, rows never. */
+export interface UploadRow {
+  readonly item: NBUploadDocumentModel;
+  readonly state: NBUploadDocumentState;
+  readonly progress: number;
+  readonly revision: number;
+}
+
+/** What one frame draws: the queue as it was at the frame's commit. */
+export interface UploadSnapshot {
+  readonly items: readonly UploadRow[];
+  /** Items uploading or done. */
+  readonly started: number;
+  readonly failed: number;
+  readonly serial: number;
+}
+
+/** Keeps each item's last row: a row is made anew only when its item changed. */
+export class UploadRowCache {
+  private readonly _rows = new WeakMap<NBUploadDocumentModel, UploadRow>();
+
+  rowOf(item: NBUploadDocumentModel): UploadRow {
+    const known = this._rows.get(item);
+    if (known && known.revision === item.revision) {
+      return known;
+    }
+    const row: UploadRow = Object.freeze({
+      item,
+      state: item.state,
+      progress: item.progress,
+      revision: item.revision,
+    });
+    this._rows.set(item, row);
+    return row;
+  }
+}

@@ -1,0 +1,203 @@
+import React, { useCallback, useMemo } from 'react';
+import {
+  Animated,
+  FlatList,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useS } from '#/generated/l10n';
+import { TapArea } from '#/platform/tap_area';
+import { useObs, type Obs } from '#/utils/obs';
+import { NBAssetImage, NBText } from '#/views/nb_widgets';
+import type {
+  NBUploadDocumentModel,
+  UploadRow,
+  UploadSnapshot,
+} from '#/module/document/main/model/nb_upload_document_model';
+import { NBUploadCell, UPLOAD_CELL_HEIGHT } from './nb_upload_cell';
+
+const GAP = 10;
+/** One row with the gap above it. */
+export const UPLOAD_ROW_EXTENT = UPLOAD_CELL_HEIGHT + GAP;
+/** From this many rows on the list scrolls inside three rows' height. */
+const SCROLLING_FROM = 4;
+
+/** The expanded list's height for a queue of `count` items. */
+export function uploadListHeight(count: number): number {
+  return count < SCROLLING_FROM
+    ? count * UPLOAD_ROW_EXTENT
+    : 3 * UPLOAD_ROW_EXTENT;
+}
+
+export interface NBDocumentUploadViewProps {
+  /** The queue as the last frame committed it. */
+  snapshot: Obs<UploadSnapshot>;
+  /** The expanded list's height. */
+  targetHeight: Obs<number>;
+  /** 0 collapsed, 1 expanded. */
+  expansion: Animated.Value;
+  onTapArrow: () => void;
+  onRemoveAllFailed: () => void;
+  /** Takes one failed item out; called with the same item for the same row. */
+  onRemove: (item: NBUploadDocumentModel) => void;
+}
+
+function Summary({
+  snapshot,
+  expansion,
+  onTapArrow,
+  onRemoveAllFailed,
+}: Omit<
+  NBDocumentUploadViewProps,
+  'targetHeight' | 'onRemove'
+>): React.JSX.Element {
+  const s = useS();
+  const { items, started, failed } = useObs(snapshot);
+  const turn = useMemo(
+    () =>
+      expansion.interpolate({
+        inputRange: [0, 1],
+        outputRange: ['0deg', '180deg'],
+      }),
+    [expansion],
+  );
+  return (
+    <TapArea
+      testID="document_upload.summary"
+      accessibilityRole="button"
+      style={styles.summary}
+      onPress={onTapArrow}
+    >
+      <NBText
+        testID="document_upload.summary.text"
+        text={`${s.d_uploading}(${started}/${items.length})`}
+        fontSize={14}
+        fontWeight="500"
+      />
+      <Animated.View style={[styles.arrow, { transform: [{ rotate: turn }] }]}>
+        <NBAssetImage name="document/d_arrow.png" width={12} height={12} />
+      </Animated.View>
+      <View style={styles.flex} />
+      {failed > 0 ? (
+        <TapArea
+          testID="document_upload.summary.remove_failed"
+          accessibilityRole="button"
+          accessibilityLabel={s.c_remove}
+          hitSlop={8}
+          onPress={onRemoveAllFailed}
+        >
+          <NBAssetImage name="common/c_close2.png" width={16} height={16} />
+        </TapArea>
+      ) : null}
+    </TapArea>
+  );
+}
+
+const layoutOf = (
+  _data: ArrayLike<UploadRow> | null | undefined,
+  index: number,
+) => ({ length: UPLOAD_ROW_EXTENT, offset: UPLOAD_ROW_EXTENT * index, index });
+
+const keyOf = (row: UploadRow) => row.item.uuid;
+
+function Rows({
+  snapshot: snapshotObs,
+  targetHeight,
+  expansion,
+  onRemove,
+}: Omit<
+  NBDocumentUploadViewProps,
+  'onTapArrow' | 'onRemoveAllFailed'
+>): React.JSX.Element {
+  const snapshot = useObs(snapshotObs);
+  const target = useObs(targetHeight);
+  const height = useMemo(
+    () =>
+      expansion.interpolate({
+        inputRange: [0, 1],
+        outputRange: [0, target],
+      }),
+    [expansion, target],
+  );
+  const removers = useMemo(
+    () => new WeakMap<NBUploadDocumentModel, () => void>(),
+    [],
+  );
+  const removerOf = useCallback(
+    (item: NBUploadDocumentModel) => {
+      let remove = removers.get(item);
+      if (!remove) {
+        remove = () => onRemove(item);
+        removers.set(item, remove);
+      }
+      return remove;
+    },
+    [removers, onRemove],
+  );
+  const renderItem: ListRenderItem<UploadRow> = useCallback(
+    ({ item: row }) => (
+      <View style={styles.slot}>
+        <NBUploadCell
+          item={row.item}
+          state={row.state}
+          progress={row.progress}
+          onRemove={removerOf(row.item)}
+        />
+      </View>
+    ),
+    [removerOf],
+  );
+  const scrolls = snapshot.items.length >= SCROLLING_FROM;
+  return (
+    <Animated.View
+      testID="document_upload.list"
+      style={[styles.list, { height }]}
+    >
+      <FlatList
+        testID="document_upload.rows"
+        data={snapshot.items}
+        extraData={snapshot.serial}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        getItemLayout={layoutOf}
+        scrollEnabled={scrolls}
+        showsVerticalScrollIndicator={scrolls}
+        persistentScrollbar={scrolls}
+        contentContainerStyle={scrolls ? styles.scrolling : undefined}
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={5}
+      />
+    </Animated.View>
+  );
+}
+
+/** The upload card: the summary line and the rows below it. */
+export function NBDocumentUploadView(
+  props: NBDocumentUploadViewProps,
+): React.JSX.Element {
+  return (
+    <View testID="document_upload.card" style={styles.card}>
+      <Summary {...props} />
+      <Rows {...props} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 15,
+    marginBottom: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    borderRadius: 10,
+    backgroundColor: '#EAF4FF',
+  },
+  summary: { flexDirection: 'row', alignItems: 'center' },
+  arrow: { marginLeft: 6 },
+  flex: { flex: 1 },
+  list: { overflow: 'hidden' },
+  slot: { height: UPLOAD_ROW_EXTENT, paddingTop: GAP },
+  scrolling: { paddingRight: GAP },
+});
