@@ -17,7 +17,7 @@ import { TKDialogUtil } from '#/views/route/tk_dialog_util';
 import { exactOrigin } from '#/utils/url_origin';
 import { NBAssetImage } from '#/views/nb_widgets';
 import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
-import { NBShareSheet } from '#/module/document/main/view/nb_share_sheet';
+import { NBShareSheet } from '#/module/document/main/controller/nb_share_sheet';
 
 export const USER_AGENT_SUFFIX = '/nimbrel';
 

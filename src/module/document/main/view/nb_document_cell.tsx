@@ -11,7 +11,7 @@ import { NBDocumentDetailPage } from '#/module/document/detail/nb_document_detai
 import { NBSearchPageController } from '#/module/document/search/controller/nb_search_page_controller';
 import { NBDocumentPageController } from '#/module/document/main/controller/nb_document_page_controller';
 import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
-import { NBDocumentMoreSheet } from './nb_document_more_sheet';
+import { NBDocumentMoreSheet } from '#/module/document/main/controller/nb_document_more_sheet';
 
 /** Where a row lives; the value is its text in behaviour events. */
 export enum NBDocumentCellRoute {

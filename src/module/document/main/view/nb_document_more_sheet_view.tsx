@@ -1,13 +1,6 @@
-import React, { useState } from 'react';
+import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useS, type S } from '#/generated/l10n';
-import { ApiDocument } from '#/net/api_document';
-import { NBBehaviorType } from '#/channels/nb_behavior_util';
-import { NBNavigator } from '#/views/route/nb_navigator_util';
-import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
-import { TKDialogUtil } from '#/views/route/tk_dialog_util';
-import { ToastUtil } from '#/views/route/toast_utils';
-import { showDeleteDialog, showRenameDialog } from '#/views/nb_file_dialogs';
 import {
   NBSheetActionCard,
   type NBSheetAction,
@@ -15,140 +8,9 @@ import {
 } from '#/views/nb_sheet_action_card';
 import { NBSheetFrame } from '#/views/nb_sheet_frame';
 import { NBAssetImage, NBText } from '#/views/nb_widgets';
-import { sendRequest } from '#/module/document/main/controller/nb_send_request';
 import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
-import { NBConvertSheet } from './nb_convert_sheet';
-import { NBShareSheet } from './nb_share_sheet';
 
 export const MORE_SHEET_HEIGHT = 420;
-
-export interface NBDocumentMoreSheetProps {
-  model: NBDocumentModel;
-  /** "document" or "search", for the behaviour events. */
-  source: string;
-  renameSuccess?: () => void;
-  deleteSuccess?: () => void;
-  /** Runs after the share sheet opened from here changed the permission. */
-  shareSuccess?: () => void;
-}
-
-const showError = (message: string) => ToastUtil.showErrorToast(message);
-
-/** The sheet's actions; each closes the sheet first. */
-class _NBDocumentMoreSheetState {
-  props: NBDocumentMoreSheetProps;
-  s: S;
-  readonly _actionsModel: readonly NBSheetAction[];
-
-  constructor(props: NBDocumentMoreSheetProps, s: S) {
-    this.props = props;
-    this.s = s;
-    this._actionsModel = [
-      {
-        title: s.d_share,
-        icon: 'document/d_m_share.png',
-        onTap: this._tapShare,
-        testID: 'more_sheet.share',
-      },
-      {
-        title: s.d_convert,
-        icon: 'convert/convert.png',
-        onTap: this._tapConvert,
-        testID: 'more_sheet.convert',
-      },
-      {
-        title: s.d_rename,
-        icon: 'document/d_m_rename.png',
-        onTap: this._tapRename,
-        testID: 'more_sheet.rename',
-      },
-      {
-        title: s.d_delete,
-        icon: 'document/d_m_delete.png',
-        onTap: this._tapDelete,
-        testID: 'more_sheet.delete',
-      },
-    ];
-  }
-
-  private _behavior(type: NBBehaviorType): void {
-    NBNimbrelPlugin.putBehavior(type, { source: this.props.source });
-  }
-
-  _tapShare = (): void => {
-    this._behavior(NBBehaviorType.click_more_share_button);
-    NBNavigator.pop();
-    TKDialogUtil.showBottomSheet(
-      <NBShareSheet
-        model={this.props.model}
-        permissionChanged={() => this.props.shareSuccess?.()}
-      />,
-    );
-  };
-
-  _tapConvert = (): void => {
-    NBNavigator.pop();
-    TKDialogUtil.showBottomSheet(
-      <NBConvertSheet document={this.props.model} />,
-    );
-  };
-
-  _tapRename = (): void => {
-    this._behavior(NBBehaviorType.click_more_rename_button);
-    NBNavigator.pop();
-    showRenameDialog(this.props.model.shortFileName, text =>
-      this._startRename(text),
-    );
-  };
-
-  _startRename(text: string): void {
-    this._behavior(NBBehaviorType.click_more_rename_confirm_button);
-    const { model } = this.props;
-    const documentId = model.documentId;
-    if (!documentId || text === '' || text === model.shortFileName) {
-      return;
-    }
-    // The extension stays: only the part before it is renamed.
-    const fileName = `${text}.${model.fileType ?? ''}`;
-    ToastUtil.showLoading();
-    sendRequest(
-      failure =>
-        ApiDocument.putModifyDocuments(
-          documentId,
-          failure,
-          () => {
-            ToastUtil.dismiss();
-            this.props.renameSuccess?.();
-          },
-          { fileName },
-        ),
-      showError,
-    );
-  }
-
-  _tapDelete = (): void => {
-    this._behavior(NBBehaviorType.click_more_delete_button);
-    NBNavigator.pop();
-    showDeleteDialog(() => this._startDelete());
-  };
-
-  _startDelete(): void {
-    this._behavior(NBBehaviorType.click_more_delete_popup_confirm_button);
-    const documentId = this.props.model.documentId;
-    if (!documentId) {
-      return;
-    }
-    ToastUtil.showLoading();
-    sendRequest(
-      failure =>
-        ApiDocument.deleteDocuments([documentId], failure, () => {
-          ToastUtil.dismiss();
-          this.props.deleteSuccess?.();
-        }),
-      showError,
-    );
-  }
-}
 
 /** The summary: icon, name with its badge, and when it was last opened. */
 function _FileInfo({
@@ -190,14 +52,52 @@ function _FileInfo({
   );
 }
 
-/** What can be done to one document: share, convert, rename, delete. */
-export function NBDocumentMoreSheet(
-  props: NBDocumentMoreSheetProps,
-): React.JSX.Element {
+export interface NBDocumentMoreSheetViewProps {
+  model: NBDocumentModel;
+  onTapShare: () => void;
+  onTapConvert: () => void;
+  onTapRename: () => void;
+  onTapDelete: () => void;
+}
+
+/** The sheet: the document's summary above its four actions. */
+export function NBDocumentMoreSheetView({
+  model,
+  onTapShare,
+  onTapConvert,
+  onTapRename,
+  onTapDelete,
+}: NBDocumentMoreSheetViewProps): React.JSX.Element {
   const s = useS();
-  const [state] = useState(() => new _NBDocumentMoreSheetState(props, s));
-  state.props = props;
-  state.s = s;
+  const actions = useMemo<readonly NBSheetAction[]>(
+    () => [
+      {
+        title: s.d_share,
+        icon: 'document/d_m_share.png',
+        onTap: onTapShare,
+        testID: 'more_sheet.share',
+      },
+      {
+        title: s.d_convert,
+        icon: 'convert/convert.png',
+        onTap: onTapConvert,
+        testID: 'more_sheet.convert',
+      },
+      {
+        title: s.d_rename,
+        icon: 'document/d_m_rename.png',
+        onTap: onTapRename,
+        testID: 'more_sheet.rename',
+      },
+      {
+        title: s.d_delete,
+        icon: 'document/d_m_delete.png',
+        onTap: onTapDelete,
+        testID: 'more_sheet.delete',
+      },
+    ],
+    [s, onTapShare, onTapConvert, onTapRename, onTapDelete],
+  );
   return (
     <NBSheetFrame
       testID="document_more_sheet"
@@ -211,8 +111,8 @@ export function NBDocumentMoreSheet(
         align="center"
         style={styles.title}
       />
-      <_FileInfo model={props.model} s={s} />
-      <NBSheetActionCard actions={state._actionsModel} look={ACTION_LOOK} />
+      <_FileInfo model={model} s={s} />
+      <NBSheetActionCard actions={actions} look={ACTION_LOOK} />
     </NBSheetFrame>
   );
 }
