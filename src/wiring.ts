@@ -1,7 +1,10 @@
 import { debugIncomingHandlers } from './module/debug/host_self_test';
 import { HttpClientUtil } from './net/http_client_util';
 import { mainChannelHandlers } from './nb_main_channel_handlers';
+import { NBBehaviorUtil } from './channels/nb_behavior_util';
 import { NBNimbrelPlugin } from './channels/nb_nimbrel_plugin';
+import { nbUserInfo } from './net/nb_user_info';
+import { NBAppInfo } from './services/nb_app_info';
 import { NBUserInfoUtil } from './services/nb_user_info_util';
 
 /**
@@ -10,6 +13,15 @@ import { NBUserInfoUtil } from './services/nb_user_info_util';
  */
 export function wireModule(): void {
   HttpClientUtil.setUnauthorizedHandler(() => NBUserInfoUtil.clearUserInfo());
+  NBBehaviorUtil.setCommonParameters(() => {
+    const info = NBAppInfo.instance;
+    return {
+      device_hash: info.deviceHash,
+      os_version: info.osVersion,
+      app_type: info.appType,
+      user_id: nbUserInfo.userId ?? '',
+    };
+  });
   NBNimbrelPlugin.registerIncomingHandlers({
     ...mainChannelHandlers,
     ...debugIncomingHandlers(),

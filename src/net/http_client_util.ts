@@ -13,6 +13,7 @@ import { printe, printi } from '#/utils/log_util';
 import { NBAppInfo } from '#/services/nb_app_info';
 import { SpKeys, SpUtil } from '#/services/sp_util';
 import { ToastUtil } from '#/views/route/toast_utils';
+import { isMap, type JsonMap } from '#/utils/shape';
 
 const API_PATH = '/app/nimbrel/v2';
 const USER_SERVICE_PATH = '/base/passport';
@@ -124,7 +125,7 @@ export class HttpRequestError extends Error {
   }
 }
 
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap };
 
 /** The envelope of a 2xx reply, or `error` for a failed request. */
 export interface HttpResult {
@@ -168,10 +169,6 @@ function forLog(value: unknown): string {
   } catch {
     return String(value);
   }
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function envelopeStatus(body: unknown): number {

@@ -28,7 +28,7 @@ import {
   NBUploadDocumentModel,
   NBUploadDocumentState,
 } from '#/module/document/main/model/nb_upload_document_model';
-import { isJsonMap } from '#/module/document/main/model/nb_document_page_reply';
+import { isMap } from '#/utils/shape';
 import { NBUploadCell, UPLOAD_CELL_HEIGHT } from './nb_upload_cell';
 
 const GAP = 10;
@@ -156,7 +156,7 @@ export class NBDocumentUploadState {
     let added = 0;
     for (const element of args) {
       if (
-        !isJsonMap(element) ||
+        !isMap(element) ||
         typeof element.filePath !== 'string' ||
         typeof element.uuid !== 'string'
       ) {
@@ -184,7 +184,7 @@ export class NBDocumentUploadState {
 
   private _uploading(args: unknown): void {
     if (
-      !isJsonMap(args) ||
+      !isMap(args) ||
       typeof args.uuid !== 'string' ||
       typeof args.progress !== 'number' ||
       !(args.progress >= 0 && args.progress <= 1)
