@@ -10,7 +10,7 @@ import { NBConvertingList } from './module/convert/recorder/controller/nb_conver
 import { NBUploadDocumentState } from './module/document/main/model/nb_upload_document_model';
 import { NBDocumentUploadState } from './module/document/main/view/nb_document_upload';
 import { main } from './main';
-import { NBEnvironment } from './net/http_client_util';
+import { NBEnvironment } from './config/nb_environment';
 import { fakeHost } from './test_support/current_host';
 import { dropSingletons } from './test_support/fresh_services';
 import {
