@@ -1,6 +1,3 @@
-import { PDFDocument, rgb } from 'pdf-lib';
-import { textFont } from './convert/fonts.ts';
-import { encryptPDF } from '@pdfsmaller/pdf-encrypt-lite';
 import type { Config } from './config.ts';
 import { getMeta, now, setMeta } from './db.ts';
 import { hashPassword } from './passwords.ts';
@@ -15,6 +12,11 @@ export async function makePdf(
   title: string,
   pages: string[][],
 ): Promise<Uint8Array> {
+  // The PDF libraries load here, not at start-up: a server whose demo is seeded never needs them.
+  const [{ PDFDocument, rgb }, { textFont }] = await Promise.all([
+    import('pdf-lib'),
+    import('./convert/fonts.ts'),
+  ]);
   const pdf = await PDFDocument.create();
   pdf.setTitle(title);
   // Latin text keeps the standard fonts; anything else (CJK) gets an embedded subset.
@@ -124,7 +126,10 @@ export async function seedDemo(
     ]);
     let bytes = await makePdf(title, pages);
     const locked = i === NAMES.length - 1;
-    if (locked) bytes = await encryptPDF(bytes, cfg.demoPdfPassword, null);
+    if (locked) {
+      const { encryptPDF } = await import('@pdfsmaller/pdf-encrypt-lite');
+      bytes = await encryptPDF(bytes, cfg.demoPdfPassword, null);
+    }
     const id = newFileId();
     await storage.write(id, bytes);
     const file = repo.createFile({

@@ -2,15 +2,14 @@
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { PDFDocumentProxy } from 'pdfjs-dist/types/src/display/api.js';
+import { ConvertError } from './convert_error.ts';
+
+export { ConvertError };
 
 const require = createRequire(import.meta.url);
 const PDFJS_DIR = path.dirname(require.resolve('pdfjs-dist/package.json'));
 const STANDARD_FONTS = path.join(PDFJS_DIR, 'standard_fonts') + path.sep;
-
-/** A failure whose message may be shown to the user as it is. */
-export class ConvertError extends Error {}
 
 export const MSG_NEEDS_PASSWORD = 'The PDF is protected by a password';
 export const MSG_WRONG_PASSWORD = 'The password does not open the PDF';
@@ -20,6 +19,8 @@ export async function openPdf(
   file: string,
   password?: string | null,
 ): Promise<PDFDocumentProxy> {
+  // Loaded on first use: a module that only needs the messages or the error class pulls in no pdf.js.
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
   const data = new Uint8Array(await fsp.readFile(file));
   const task = pdfjs.getDocument({
     data,
