@@ -184,6 +184,10 @@ const MIGRATIONS: string[] = [
     UPDATE users SET doc_version = doc_version + 1 WHERE id = new.owner_id;
   END;
   `,
+  // Each start looks for old scratch files; without this it reads every file row to find the few.
+  `
+  CREATE INDEX files_scratch ON files(created_at) WHERE purpose = 'scratch';
+  `,
 ];
 
 export function openDatabase(dataDir: string): DB {

@@ -406,3 +406,39 @@ describe('statement texts', () => {
     assert.deepEqual(bare, []);
   });
 });
+
+describe('old scratch files at start-up', () => {
+  it('are found by an index of scratch files alone, not a read of every file', () => {
+    const dir = tempDir();
+    const db = openDatabase(dir);
+    try {
+      const repo = new Repo(db);
+      const owner = repo.createUser('scratch@example.test', null, 'S');
+      const add = (purpose: 'document' | 'scratch' | 'result', t: number) => {
+        const f = repo.createFile({
+          owner_id: owner.id,
+          purpose,
+          name: 'x',
+          size: 1,
+          mime: 'application/pdf',
+        });
+        db.prepare(`UPDATE files SET created_at = ? WHERE id = ?`).run(t, f.id);
+        return f.id;
+      };
+      const old = [add('scratch', 10), add('scratch', 99)];
+      add('scratch', 100);
+      add('document', 5);
+      add('result', 5);
+      assert.deepEqual(repo.oldScratchFiles(100).sort(), old.sort());
+      const plan = db
+        .prepare(
+          `EXPLAIN QUERY PLAN SELECT id FROM files WHERE purpose = 'scratch' AND created_at < ?`,
+        )
+        .all(100) as { detail: string }[];
+      assert.match(plan.map(p => p.detail).join('\n'), /USING .*files_scratch/);
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
