@@ -25,6 +25,34 @@ const T = zh
 let apiToken = null;
 let shown = false;
 
+// pdf.js and its worker start loading with the page, beside the bridge handshake and the
+// document's own requests, instead of after them.
+const PDF = 'application/pdf';
+let pdfReady = null;
+function loadPdfjs() {
+  pdfReady ??= import('/docs/assets/pdf.mjs').then(pdfjs => {
+    pdfjs.GlobalWorkerOptions.workerSrc = '/docs/assets/pdf.worker.mjs';
+    return { pdfjs, worker: new pdfjs.PDFWorker() };
+  });
+  return pdfReady;
+}
+if (config.exists && (!config.document || config.document.mime === PDF))
+  loadPdfjs().catch(() => undefined); // showPdf reports a failure
+
+const contentUrl = `/docs/${encodeURIComponent(config.documentId)}/content`;
+// The document's bytes, asked for as soon as the page may read them; show() takes them.
+let early = null;
+function fetchEarly(headers) {
+  const ctl = new AbortController();
+  const bytes = fetchBytes(contentUrl, headers, ctl.signal);
+  bytes.catch(() => undefined); // show() reports a failure
+  early = { bytes, abort: () => ctl.abort() };
+}
+function dropEarly() {
+  early?.abort();
+  early = null;
+}
+
 // --- bridge -------------------------------------------------------------
 
 function channelObject() {
@@ -88,6 +116,7 @@ function note(text, testId) {
 
 function refuse() {
   shown = true;
+  dropEarly();
   document.getElementById('nb-share').hidden = true;
   note(T.denied, 'docpage.denied');
   log('access refused');
@@ -95,9 +124,12 @@ function refuse() {
 
 async function openPrivate() {
   if (!apiToken) return refuse();
+  const auth = { Authorization: 'Bearer ' + apiToken };
+  // The bytes come beside the document's details; they are dropped if it cannot be shown.
+  fetchEarly(auth);
   const res = await fetch(
     `/docs/${encodeURIComponent(config.documentId)}/info`,
-    { headers: { Authorization: 'Bearer ' + apiToken } },
+    { headers: auth },
   );
   const body = await res.json().catch(() => null);
   if (!res.ok || !body || body.status !== 200) return refuse();
@@ -112,12 +144,16 @@ async function show(doc) {
     apiToken && doc.permission < 1
       ? { Authorization: 'Bearer ' + apiToken }
       : {};
-  const url = `/docs/${encodeURIComponent(config.documentId)}/content`;
+  const previewed = [PDF, 'image/png', 'image/jpeg', 'text/plain'];
+  if (!previewed.includes(doc.mime)) dropEarly();
+  const taken = early;
+  early = null;
+  const bytes = () => taken?.bytes ?? fetchBytes(contentUrl, headers);
   try {
-    if (doc.mime === 'application/pdf') await showPdf(url, headers);
+    if (doc.mime === PDF) await showPdf(bytes);
     else if (doc.mime === 'image/png' || doc.mime === 'image/jpeg')
-      await showImage(url, headers);
-    else if (doc.mime === 'text/plain') await showText(url, headers);
+      await showImage(bytes);
+    else if (doc.mime === 'text/plain') await showText(bytes);
     else note(T.noPreview, 'docpage.nopreview');
   } catch (e) {
     note(T.failed, 'docpage.failed');
@@ -125,24 +161,24 @@ async function show(doc) {
   }
 }
 
-async function fetchBytes(url, headers) {
-  const res = await fetch(url, { headers });
+async function fetchBytes(url, headers, signal) {
+  const res = await fetch(url, { headers, signal });
   if (!res.ok) throw new Error('HTTP ' + res.status);
   return new Uint8Array(await res.arrayBuffer());
 }
 
-async function showImage(url, headers) {
-  const blob = new Blob([await fetchBytes(url, headers)]);
+async function showImage(bytes) {
+  const blob = new Blob([await bytes()]);
   const img = document.createElement('img');
   img.className = 'nb-image';
   img.src = URL.createObjectURL(blob);
   main.replaceChildren(img);
 }
 
-async function showText(url, headers) {
+async function showText(bytes) {
   const pre = document.createElement('pre');
   pre.className = 'nb-text';
-  pre.textContent = new TextDecoder().decode(await fetchBytes(url, headers));
+  pre.textContent = new TextDecoder().decode(await bytes());
   main.replaceChildren(pre);
 }
 
@@ -169,12 +205,11 @@ function askPassword(again) {
   });
 }
 
-async function showPdf(url, headers) {
-  const pdfjs = await import('/docs/assets/pdf.mjs');
-  pdfjs.GlobalWorkerOptions.workerSrc = '/docs/assets/pdf.worker.mjs';
-  const data = await fetchBytes(url, headers);
+async function showPdf(bytes) {
+  const [{ pdfjs, worker }, data] = await Promise.all([loadPdfjs(), bytes()]);
   const task = pdfjs.getDocument({
     data,
+    worker,
     isEvalSupported: false,
     standardFontDataUrl: '/docs/assets/standard_fonts/',
   });
@@ -255,6 +290,8 @@ async function showPdf(url, headers) {
     });
     near.observe(canvas);
     far.observe(canvas);
+    // The first page is drawn now, not after the observer's next turn behind the other pages' layout.
+    if (n === 1) draw(slots.get(canvas));
   }
   main.dataset.pages = String(pdf.numPages);
   log('laid out ' + pdf.numPages + ' page(s)');
@@ -280,6 +317,7 @@ async function start() {
     document.getElementById('nb-share').hidden = true;
     note(T.notFound, 'docpage.notfound');
   } else if (config.document) {
+    if (config.document.permission >= 1) fetchEarly({});
     show(config.document);
   }
   const bridged = await whenChannel();
