@@ -23,6 +23,11 @@ export class Storage {
     return path.join(this.filesDir, fileId.slice(0, 2), fileId);
   }
 
+  /** The PDF the document page draws for a stored office file: beside it, so it goes with it. */
+  previewPathOf(fileId: string): string {
+    return `${this.pathOf(fileId)}.preview.pdf`;
+  }
+
   tmpPath(): string {
     return path.join(this.tmpDir, crypto.randomBytes(12).toString('hex'));
   }
@@ -80,9 +85,13 @@ export class Storage {
     await this.adopt(tmp, fileId);
   }
 
+  /** Removes stored files and whatever was made from them beside them. */
   async remove(fileIds: string[]): Promise<void> {
     await Promise.all(
-      fileIds.map(id => fsp.rm(this.pathOf(id), { force: true })),
+      fileIds.flatMap(id => [
+        fsp.rm(this.pathOf(id), { force: true }),
+        fsp.rm(this.previewPathOf(id), { force: true }),
+      ]),
     );
   }
 }

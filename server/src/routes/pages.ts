@@ -8,6 +8,7 @@ import { Refusal, ok } from '../envelope.ts';
 import type { DocumentRow } from '../repo.ts';
 import type { HostInfo } from '../hosts.ts';
 import { sendFile } from './records.ts';
+import { resultName } from '../convert/converter.ts';
 import { legalPage, legalText } from '../web/legal.ts';
 
 const require = createRequire(import.meta.url);
@@ -107,13 +108,15 @@ function canRead(deps: Deps, req: FastifyRequest, doc: DocumentRow): boolean {
   return user?.id === doc.owner_id;
 }
 
-function docInfo(doc: DocumentRow) {
+function docInfo(deps: Deps, doc: DocumentRow) {
   return {
     document_id: doc.id,
     filename: doc.file_name,
     size: doc.size,
     mime: INLINE_TYPES[doc.mime]?.split(';')[0] ?? 'application/octet-stream',
     permission: doc.permission,
+    // Office documents are drawn from a PDF the server makes of them (/docs/:id/preview).
+    preview: deps.converter.canPreview(doc.mime),
   };
 }
 
@@ -150,7 +153,7 @@ function viewerPage(
     t.share
   }" data-testid="docpage.share">&#x21AA;</button>
 </header>
-<main id="nb-main" data-testid="docpage.main"><p class="nb-note">${
+<main id="nb-main" data-testid="docpage.main"><p class="nb-note" data-testid="docpage.loading">${
     t.loading
   }</p></main>
 </body>
@@ -210,7 +213,7 @@ export const pageRoutes = (deps: Deps) => async (app: FastifyInstance) => {
         frameOrigins: cfg.corsOrigins,
         exists: Boolean(doc),
         // Nothing about an unshared document is in the page until its owner's token is seen.
-        document: doc && doc.permission >= 1 ? docInfo(doc) : null,
+        document: doc && doc.permission >= 1 ? docInfo(deps, doc) : null,
       };
       const title = config.document
         ? (config.document as { filename: string }).filename
@@ -234,7 +237,7 @@ export const pageRoutes = (deps: Deps) => async (app: FastifyInstance) => {
   app.get<{ Params: { id: string } }>(
     '/docs/:id/info',
     { schema: { params: docParams } },
-    async req => ok(docInfo(findReadable(req))),
+    async req => ok(docInfo(deps, findReadable(req))),
   );
 
   app.get<{ Params: { id: string } }>(
@@ -250,6 +253,26 @@ export const pageRoutes = (deps: Deps) => async (app: FastifyInstance) => {
         { ...f, name: doc.file_name },
         inline ? 'inline' : 'attachment',
         inline ?? 'application/octet-stream',
+      );
+    },
+  );
+
+  // The PDF of an office document, made on its first open; the same access as the file itself.
+  app.get<{ Params: { id: string } }>(
+    '/docs/:id/preview',
+    { schema: { params: docParams } },
+    async (req, reply) => {
+      const doc = findReadable(req);
+      const f = repo.fileById(doc.file_id)!;
+      const made = await deps.converter.preview(f, doc.file_name);
+      if (!made.ok) throw new Refusal(422, made.message, 422);
+      return sendFile(
+        deps,
+        reply,
+        { ...f, name: resultName(doc.file_name, 'pdf') },
+        'inline',
+        'application/pdf',
+        made.path,
       );
     },
   );

@@ -106,15 +106,16 @@ export function contentDisposition(
   )}`;
 }
 
-/** Streams a stored file with its length, so that a download can show progress. */
+/** Streams a stored file (or what `at` holds for it) with its length, so that a download can show progress. */
 export async function sendFile(
   deps: Deps,
   reply: FastifyReply,
   f: FileRow,
   disposition: 'attachment' | 'inline',
   mime: string,
+  at?: string,
 ) {
-  const p = deps.storage.pathOf(f.id);
+  const p = at ?? deps.storage.pathOf(f.id);
   let size: number;
   try {
     size = (await fsp.stat(p)).size;

@@ -36,7 +36,10 @@ function loadPdfjs() {
   });
   return pdfReady;
 }
-if (config.exists && (!config.document || config.document.mime === PDF))
+if (
+  config.exists &&
+  (!config.document || config.document.mime === PDF || config.document.preview)
+)
   loadPdfjs().catch(() => undefined); // showPdf reports a failure
 
 const contentUrl = `/docs/${encodeURIComponent(config.documentId)}/content`;
@@ -144,18 +147,24 @@ async function show(doc) {
     apiToken && doc.permission < 1
       ? { Authorization: 'Bearer ' + apiToken }
       : {};
+  const base = `/docs/${encodeURIComponent(config.documentId)}`;
   const previewed = [PDF, 'image/png', 'image/jpeg', 'text/plain'];
-  if (!previewed.includes(doc.mime)) dropEarly();
+  // An office document is drawn from its preview, not from the bytes asked for early.
+  if (doc.preview || !previewed.includes(doc.mime)) dropEarly();
   const taken = early;
   early = null;
   const bytes = () => taken?.bytes ?? fetchBytes(contentUrl, headers);
   try {
-    if (doc.mime === PDF) await showPdf(bytes);
+    // An office document is drawn from the PDF the server makes of it; the loading note stays while it does.
+    if (doc.preview)
+      await showPdf(() => fetchBytes(base + '/preview', headers));
+    else if (doc.mime === PDF) await showPdf(bytes);
     else if (doc.mime === 'image/png' || doc.mime === 'image/jpeg')
       await showImage(bytes);
     else if (doc.mime === 'text/plain') await showText(bytes);
     else note(T.noPreview, 'docpage.nopreview');
   } catch (e) {
+    if (e && e.refusal) return note(e.refusal, 'docpage.refused');
     note(T.failed, 'docpage.failed');
     log('render failed: ' + (e && e.message ? e.message : e));
   }
@@ -163,7 +172,16 @@ async function show(doc) {
 
 async function fetchBytes(url, headers, signal) {
   const res = await fetch(url, { headers, signal });
-  if (!res.ok) throw new Error('HTTP ' + res.status);
+  if (!res.ok) {
+    const error = new Error('HTTP ' + res.status);
+    // The server's refusal of a preview says why in its own words.
+    if (res.status === 422 || res.status === 503) {
+      const body = await res.json().catch(() => null);
+      if (body && typeof body.message === 'string')
+        error.refusal = body.message;
+    }
+    throw error;
+  }
   return new Uint8Array(await res.arrayBuffer());
 }
 
@@ -225,9 +243,30 @@ async function showPdf(bytes) {
   // Pages are drawn as they come near the screen and dropped when far from it:
   // a long document at the device's pixel ratio would not fit in memory at once.
   const slots = new Map();
+  const dropText = slot => {
+    if (slot.text) slot.text.cancel();
+    if (slot.layer) slot.layer.remove();
+    slot.text = null;
+    slot.layer = null;
+  };
   const draw = slot => {
     if (slot.task || slot.canvas.dataset.rendered) return;
     const { canvas, viewport } = slot;
+    // The page's text over its picture, for finding, selecting and reading aloud.
+    dropText(slot);
+    slot.layer = document.createElement('div');
+    slot.layer.className = 'textLayer';
+    slot.layer.dataset.testid = 'docpage.text';
+    slot.sheet.append(slot.layer);
+    slot.text = new pdfjs.TextLayer({
+      textContentSource: slot.page.streamTextContent(),
+      container: slot.layer,
+      viewport: slot.cssViewport,
+    });
+    slot.text.render().catch(e => {
+      if (!e || e.name !== 'AbortException')
+        log('text of page ' + slot.n + ' failed: ' + (e && e.message));
+    });
     canvas.width = Math.floor(viewport.width);
     canvas.height = Math.floor(viewport.height);
     slot.task = slot.page.render({
@@ -252,6 +291,7 @@ async function showPdf(bytes) {
   const drop = slot => {
     if (slot.task) slot.task.cancel();
     slot.task = null;
+    dropText(slot);
     delete slot.canvas.dataset.rendered;
     slot.canvas.width = 0;
     slot.canvas.height = 0;
@@ -280,13 +320,21 @@ async function showPdf(bytes) {
     // The slot keeps its size while the page is not drawn.
     canvas.style.width = Math.floor(base.width * scale) + 'px';
     canvas.style.height = Math.floor(base.height * scale) + 'px';
-    main.append(canvas);
+    const sheet = document.createElement('div');
+    sheet.className = 'nb-sheet';
+    sheet.style.setProperty('--total-scale-factor', String(scale));
+    sheet.append(canvas);
+    main.append(sheet);
     slots.set(canvas, {
       n,
       page,
       canvas,
+      sheet,
       viewport: page.getViewport({ scale: scale * ratio }),
+      cssViewport: page.getViewport({ scale }),
       task: null,
+      text: null,
+      layer: null,
     });
     near.observe(canvas);
     far.observe(canvas);
@@ -317,7 +365,7 @@ async function start() {
     document.getElementById('nb-share').hidden = true;
     note(T.notFound, 'docpage.notfound');
   } else if (config.document) {
-    if (config.document.permission >= 1) fetchEarly({});
+    if (!config.document.preview) fetchEarly({});
     show(config.document);
   }
   const bridged = await whenChannel();
