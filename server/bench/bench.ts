@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
+import autocannon, { type Result as AcResult } from 'autocannon';
 import { openDatabase } from '../src/db.ts';
 import { Repo } from '../src/repo.ts';
 import { newFileId } from '../src/ids.ts';
@@ -218,6 +218,53 @@ async function measure(
     max: r.latency.max,
     errors: r.errors + r.non2xx + r.timeouts,
   };
+}
+
+const SLICES = Number(process.env.BENCH_SLICES ?? 5);
+
+/**
+ * A route and its reference in turns of DURATION / SLICES seconds each, after a warm-up of both, so that
+ * a change of the machine's load meets both sides alike. Per side: the mean req/s and the median of the
+ * turns' latency figures.
+ */
+async function measurePair(
+  port: number,
+  route: { token: string; name: string; path: string },
+  ref: { token: string; name: string; path: string },
+): Promise<{ route: Row; ref: Row }> {
+  const opts = (side: typeof route) => ({
+    url: `http://127.0.0.1:${port}${side.path}`,
+    connections: CONNECTIONS,
+    // Several load threads, so that the load generator is not what the figures measure.
+    workers: LOAD_THREADS,
+    headers: {
+      authorization: `Bearer ${side.token}`,
+      'content-type': 'application/json',
+    },
+  });
+  const seconds = Math.max(1, Math.round(DURATION / SLICES));
+  const turns: [AcResult[], AcResult[]] = [[], []];
+  await autocannon({ ...opts(route), duration: 1 }); // warm-up
+  await autocannon({ ...opts(ref), duration: 1 });
+  for (let i = 0; i < SLICES; i++) {
+    turns[0].push(await autocannon({ ...opts(route), duration: seconds }));
+    turns[1].push(await autocannon({ ...opts(ref), duration: seconds }));
+  }
+  const median = (v: number[]) =>
+    [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+  const row = (side: typeof route, rs: AcResult[]): Row => ({
+    name: side.name,
+    path: side.path,
+    rps: Math.round(
+      rs.reduce((sum, r) => sum + r.requests.average, 0) / rs.length,
+    ),
+    p50: median(rs.map(r => r.latency.p50)),
+    p90: median(rs.map(r => r.latency.p90)),
+    p99: median(rs.map(r => r.latency.p99)),
+    max: Math.max(...rs.map(r => r.latency.max)),
+    errors: rs.reduce((sum, r) => sum + r.errors + r.non2xx + r.timeouts, 0),
+  });
+  return { route: row(route, turns[0]), ref: row(ref, turns[1]) };
 }
 
 const MIN_RPS_RATIO = 0.5;
@@ -490,7 +537,7 @@ async function main() {
       }&${q}`;
     const smallDeep = Math.ceil(SMALL_DOCS / 10 / 2);
     const ref = (what: string) => `${what}, ${SMALL_DOCS} documents`;
-    // Each route and its reference one after the other, so that both meet the same load.
+    // Each route and its reference in turns, so that both meet the same load.
     const cases: [string, string, string, string][] = [
       ['list, page 1', list(1), ref('list page 1'), list(1)],
       [
@@ -520,18 +567,21 @@ async function main() {
     ];
     const cpuAtStart = cpuTimes();
     const rows: { route: Row; ref: Row }[] = [];
-    for (const [name, p, refName, refPath] of cases) {
-      const route = await measure(port, heavyToken, name, p);
-      const reference = await measure(port, smallToken, refName, refPath);
-      rows.push({ route, ref: reference });
-    }
+    for (const [name, p, refName, refPath] of cases)
+      rows.push(
+        await measurePair(
+          port,
+          { token: heavyToken, name, path: p },
+          { token: smallToken, name: refName, path: refPath },
+        ),
+      );
     console.log(
       `\n${CONNECTIONS} connections, ${DURATION} s per route, ${WORKERS} server processes, ${LOAD_THREADS} load threads, ${CORES} cores, Node ${
         process.version
       }; ${PLACEMENT}; ${load()}${stolen(cpuAtStart)}\n`,
     );
     console.log(
-      `Each route of the account with ${HEAVY_DOCS} documents against its reference on an account with ${SMALL_DOCS}, measured right after it; it passes with no error, at least ${MIN_RPS_RATIO} of the reference's req/s and a p99 within ${P99_RATIO} x the reference's + ${P99_SLACK_MS} ms (autocannon reads whole milliseconds).\n`,
+      `Each route of the account with ${HEAVY_DOCS} documents against its reference on an account with ${SMALL_DOCS}, in ${SLICES} turns each (mean req/s, median latencies of the turns); it passes with no error, at least ${MIN_RPS_RATIO} of the reference's req/s and a p99 within ${P99_RATIO} x the reference's + ${P99_SLACK_MS} ms (autocannon reads whole milliseconds).\n`,
     );
     const head = [
       'route',
