@@ -23,7 +23,7 @@ const { PDFDocument, StandardFonts } = createRequire(
 )('pdf-lib');
 
 const PAGES = 100;
-const OPENS = 5;
+const OPENS = 9;
 // Goal: the viewer's median within this many times pdf.js alone.
 const MAX_RATIO = 1.3;
 

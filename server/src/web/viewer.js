@@ -252,7 +252,15 @@ async function showPdf(bytes) {
   const draw = slot => {
     if (slot.task || slot.canvas.dataset.rendered) return;
     const { canvas, viewport } = slot;
-    // The page's text over its picture, for finding, selecting and reading aloud.
+    canvas.width = Math.floor(viewport.width);
+    canvas.height = Math.floor(viewport.height);
+    slot.task = slot.page.render({
+      canvasContext: canvas.getContext('2d'),
+      canvas,
+      viewport,
+    });
+    // The page's text over its picture, for finding, selecting and reading aloud: asked for after the
+    // picture, so that the worker draws the page before it extracts the text.
     dropText(slot);
     slot.layer = document.createElement('div');
     slot.layer.className = 'textLayer';
@@ -266,13 +274,6 @@ async function showPdf(bytes) {
     slot.text.render().catch(e => {
       if (!e || e.name !== 'AbortException')
         log('text of page ' + slot.n + ' failed: ' + (e && e.message));
-    });
-    canvas.width = Math.floor(viewport.width);
-    canvas.height = Math.floor(viewport.height);
-    slot.task = slot.page.render({
-      canvasContext: canvas.getContext('2d'),
-      canvas,
-      viewport,
     });
     slot.task.promise.then(
       () => {
