@@ -6,6 +6,8 @@ module.exports = {
       'transform-inline-environment-variables',
       { include: require('./scripts/build_profile_key').INLINED },
     ],
+    // Removes the import that makes a bundle built under another config fail.
+    './scripts/babel_profile_guard',
     'react-native-worklets/plugin',
   ],
 };

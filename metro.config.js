@@ -1,3 +1,4 @@
+const path = require('path');
 const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 const { profileCacheKey } = require('./scripts/build_profile_key');
 
@@ -9,6 +10,12 @@ const config = {
     // Device bundles never see the browser harness, the server or the tests.
     blockList: [/\/server\/.*/, /\/harness\/.*/, /\/e2e\/.*/, /\/\.data\/.*/],
   },
+  // Installed in a host app, the module is Metro's root and its dependencies
+  // sit beside it in the host's node_modules, outside the root.
+  watchFolders:
+    path.basename(path.dirname(__dirname)) === 'node_modules'
+      ? [path.dirname(__dirname)]
+      : [],
 };
 
 module.exports = mergeConfig(getDefaultConfig(__dirname), config);

@@ -8,6 +8,7 @@ import {
   moduleFrame,
   openAsDemo,
 } from './fixtures';
+import { skipWithoutOfficeEngine } from './office_engine';
 
 const SAMPLES = path.join(__dirname, '..', 'harness', 'samples');
 const LOCKED_PASSWORD = 'nimbrel-123';
@@ -313,6 +314,8 @@ test('iOS: files from the browser chooser, a protected PDF unlocked in the picke
 test('iOS: "Other formats to PDF" converts a picture, a Word document, an Excel sheet and a PowerPoint deck', async ({
   page,
 }) => {
+  // The Word document must convert: that needs the back end's office engine.
+  skipWithoutOfficeEngine();
   await openTools(page, 'ios');
   const frame = moduleFrame(page);
   await frame.getByRole('button', { name: 'Other formats to PDF' }).click();

@@ -11,6 +11,7 @@ import {
   serverPort,
   uniqueEmail,
 } from './fixtures';
+import { skipWithoutOfficeEngine } from './office_engine';
 
 // Office documents in the list open in the document page, drawn from the PDF the back end makes of them.
 const SAMPLES = path.join(__dirname, '..', 'harness', 'samples');
@@ -54,6 +55,7 @@ async function signedIn(page: Page, platform: 'ios' | 'android') {
 }
 
 test.describe.configure({ timeout: 180_000 });
+skipWithoutOfficeEngine();
 
 for (const platform of ['ios', 'android'] as const) {
   test(`${platform}: a Word, an Excel and a PowerPoint file open with their first page drawn and their text`, async ({

@@ -32,8 +32,15 @@ const SAMPLE = fs.readFileSync(
   path.join(__dirname, '..', 'harness', 'samples', 'quarterly_summary.pdf'),
 );
 
+// Real documents from libraries' test data (see server/test_documents/MANIFEST.md).
+const REAL_DOCUMENTS = path.join(__dirname, '..', 'server', 'test_documents');
+
 /** A new account holding the named PDFs, the last one newest. */
-async function seedAccount(page: Page, names: string[]): Promise<Account> {
+async function seedAccount(
+  page: Page,
+  names: string[],
+  content: Buffer = SAMPLE,
+): Promise<Account> {
   const port = await serverPort(page);
   const email = uniqueEmail('viewer');
   const password = 'secret-123';
@@ -50,7 +57,7 @@ async function seedAccount(page: Page, names: string[]): Promise<Account> {
         `/documents?file_name=${encodeURIComponent(name)}`,
         {
           token: session.apiToken,
-          raw: SAMPLE,
+          raw: content,
         },
       ),
     );
@@ -92,9 +99,10 @@ async function signedIn(
   page: Page,
   platform: 'ios' | 'android',
   names: string[],
+  content?: Buffer,
 ) {
   await openHarness(page, platform);
-  const account = await seedAccount(page, names);
+  const account = await seedAccount(page, names, content);
   await reachMainFrame(page);
   await logIn(page, account);
   const frame = moduleFrame(page);
@@ -106,8 +114,9 @@ async function openFirstDocument(
   page: Page,
   platform: 'ios' | 'android',
   names: string[],
+  content?: Buffer,
 ) {
-  const { account, frame } = await signedIn(page, platform, names);
+  const { account, frame } = await signedIn(page, platform, names, content);
   await frame.getByTestId('document_list.row').first().click();
   const viewer = viewerOf(frame);
   await expect(renderedPage(viewer).first()).toBeVisible();
@@ -258,6 +267,40 @@ for (const platform of ['ios', 'android'] as const) {
     });
   });
 }
+
+test.describe('real documents in the viewer', () => {
+  for (const [file, name] of [
+    ['cjk-vertical-unembedded.pdf', '春と修羅 序.pdf'],
+    ['jpeg2000-scan.pdf', 'Scanned page.pdf'],
+  ] as const) {
+    test(`draws the first page of ${file}`, async ({ page }) => {
+      const logLines = watchConsole(page);
+      const { viewer } = await openFirstDocument(
+        page,
+        'android',
+        [name],
+        fs.readFileSync(path.join(REAL_DOCUMENTS, file)),
+      );
+      // The share of the page's pixels that are clearly not white.
+      const ink = await renderedPage(viewer)
+        .first()
+        .evaluate((canvas: HTMLCanvasElement) => {
+          const px = canvas
+            .getContext('2d')!
+            .getImageData(0, 0, canvas.width, canvas.height).data;
+          let n = 0;
+          for (let i = 0; i < px.length; i += 4)
+            if (Math.min(px[i], px[i + 1], px[i + 2]) < 200) n++;
+          return n / (px.length / 4);
+        });
+      expect(ink).toBeGreaterThan(0.005);
+      expect(
+        logLines.filter(line => /cMapUrl|wasmUrl|Unable to load/.test(line)),
+      ).toEqual([]);
+      await keepScreenshot(page, `viewer-${file.replace(/\.pdf$/, '')}`);
+    });
+  }
+});
 
 test.describe('the web view keeps pages apart from the module', () => {
   let probe: http.Server;

@@ -12,6 +12,7 @@ import {
   openHarness,
   reachMainFrame,
 } from './fixtures';
+import { skipWithoutOfficeEngine } from './office_engine';
 
 // "Other formats to PDF" on office files, through the dev host and the reference back end's office engine.
 const SAMPLES = path.join(__dirname, '..', 'harness', 'samples');
@@ -121,6 +122,7 @@ async function openOtherToPdf(
 }
 
 test.describe.configure({ timeout: 180_000 });
+skipWithoutOfficeEngine();
 
 test('iOS: an Excel and a PowerPoint file from the picker become PDFs that open', async ({
   page,

@@ -93,7 +93,29 @@ function moduleImages(): Plugin {
         // Relative to the page, which sits at the root of the build.
         uri = `./${fileName}`;
       }
-      return `module.exports = ${JSON.stringify({ uri, width, height })};`;
+      const source = JSON.stringify({ uri, width, height });
+      // The dev server hands modules to the browser as they are: no CommonJS there.
+      return serving
+        ? `export default ${source};`
+        : `module.exports = ${source};`;
+    },
+    // On the dev server, require('…/x.png') becomes an import of the same file.
+    transform(code, id) {
+      if (!serving || id.includes('/node_modules/')) {
+        return null;
+      }
+      const imports: string[] = [];
+      const out = code.replace(
+        /\brequire\((['"])([^'"]+\.(?:png|gif))\1\)/g,
+        (_call, _quote, file: string) => {
+          const name = `__nimbrelImage${imports.length}`;
+          imports.push(`import ${name} from ${JSON.stringify(file)};`);
+          return name;
+        },
+      );
+      return imports.length > 0
+        ? { code: `${imports.join('')}${out}`, map: null }
+        : null;
     },
   };
 }
@@ -121,11 +143,86 @@ function nativeOnlyModules(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
+// The device bundle's guard import (scripts/babel_profile_guard.js): the
+// harness sets the profile with `define` below, so the guard is an empty module.
+const PROFILE_GUARD = 'nimbrel-module/build-with-the-module-as-metro-root';
+
+function profileGuard(): Plugin {
+  return {
+    name: 'nimbrel-profile-guard',
+    enforce: 'pre',
+    resolveId(source) {
+      return source === PROFILE_GUARD ? `\0${PROFILE_GUARD}` : null;
+    },
+    load(id) {
+      return id === `\0${PROFILE_GUARD}` ? 'export {};' : null;
+    },
+  };
+}
+
+// The module's build settings (process.env.NIMBREL_*), written into its code.
+const BUILD_SETTINGS: Record<string, string> = {
+  'process.env.NIMBREL_PROFILE': JSON.stringify('local'),
+  // The harness is where host teams run the host self-test.
+  'process.env.NIMBREL_DEBUG_TOOLS': JSON.stringify('1'),
+  // Read at run time: the frame sets it before the module loads.
+  'process.env.NIMBREL_LOCAL_PORT': '__NIMBREL_LOCAL_PORT__',
+};
+
+// The dev server evaluates `define` values once, when its client starts, which
+// is before the frame sets the port; there the settings are written into the
+// module's source as it is served instead.
+function buildSettingsInDev(): Plugin {
+  const pattern = new RegExp(
+    Object.keys(BUILD_SETTINGS)
+      .map(key => `\\b${key.replace(/\./g, '\\.')}\\b`)
+      .join('|'),
+    'g',
+  );
+  return {
+    name: 'nimbrel-build-settings-in-dev',
+    apply: 'serve',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !code.includes('process.env.')) {
+        return null;
+      }
+      pattern.lastIndex = 0;
+      if (!pattern.test(code)) {
+        return null;
+      }
+      return {
+        code: code.replace(pattern, key => BUILD_SETTINGS[key]),
+        map: null,
+      };
+    },
+  };
+}
+
+// react-native-web's platform files first, in the app and in pre-bundled dependencies.
+const EXTENSIONS = [
+  '.web.tsx',
+  '.web.ts',
+  '.web.js',
+  '.web.jsx',
+  '.tsx',
+  '.ts',
+  '.mjs',
+  '.js',
+  '.jsx',
+  '.json',
+];
+
+export default defineConfig(({ command, mode }) => ({
   root: here,
   base: './',
   publicDir: false,
-  plugins: [nativeOnlyModules(), moduleImages(), harnessConfig()],
+  plugins: [
+    buildSettingsInDev(),
+    profileGuard(),
+    nativeOnlyModules(),
+    moduleImages(),
+    harnessConfig(),
+  ],
   resolve: {
     alias: [
       { find: /^react-native$/, replacement: 'react-native-web' },
@@ -135,27 +232,18 @@ export default defineConfig(({ mode }) => ({
         replacement: path.join(here, 'shims', 'safe_area_context.tsx'),
       },
     ],
-    extensions: [
-      '.web.tsx',
-      '.web.ts',
-      '.web.js',
-      '.web.jsx',
-      '.tsx',
-      '.ts',
-      '.mjs',
-      '.js',
-      '.jsx',
-      '.json',
-    ],
+    extensions: EXTENSIONS,
+  },
+  optimizeDeps: {
+    rolldownOptions: {
+      resolve: { extensions: EXTENSIONS },
+      plugins: [nativeOnlyModules()],
+    },
   },
   define: {
     __DEV__: JSON.stringify(mode !== 'production'),
     global: 'globalThis',
-    'process.env.NIMBREL_PROFILE': JSON.stringify('local'),
-    // The harness is where host teams run the host self-test.
-    'process.env.NIMBREL_DEBUG_TOOLS': JSON.stringify('1'),
-    // Read at run time: the frame sets it before the module loads.
-    'process.env.NIMBREL_LOCAL_PORT': '__NIMBREL_LOCAL_PORT__',
+    ...(command === 'build' ? BUILD_SETTINGS : {}),
   },
   server: {
     port: 5173,

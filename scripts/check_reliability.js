@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // The reliability figures in one run: a long random run of host calls over the
-// three channels (several seeds), the HTTP fault matrix, and the secrets canary
-// over the whole end-to-end run. `npm test` runs the short forms.
+// three channels (several seeds), the HTTP fault matrix, the secrets canary
+// over the whole end-to-end run, and the office engine's isolation cases.
+// `npm test` runs the short forms.
 //   node scripts/check_reliability.js [--seeds N] [--calls N] [--faults-only]
 const { spawnSync } = require('child_process');
 const fs = require('fs');
@@ -19,11 +20,11 @@ const seeds = option('--seeds', 5);
 const calls = option('--calls', 4000);
 const faultsOnly = process.argv.includes('--faults-only');
 
-function run(title, command, args, env = {}) {
+function run(title, command, args, env = {}, cwd = root) {
   console.log(`\n=== ${title}`);
   const started = Date.now();
   const result = spawnSync(command, args, {
-    cwd: root,
+    cwd,
     env: { ...process.env, ...env },
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -114,6 +115,34 @@ fs.rmSync(path.dirname(report), { recursive: true, force: true });
 if (!e2e.ok) {
   failed = true;
   console.log(e2e.out.slice(-8000));
+}
+
+// 3. The office engine's sandbox: documents of each format that link files outside their run.
+const isolation = run(
+  'office engine isolation: linked pictures and text files outside the run',
+  process.execPath,
+  [
+    '--import',
+    'tsx',
+    '--test',
+    '--test-reporter=spec',
+    '--test-name-pattern=sees nothing outside its own run',
+    'src/convert/office.test.ts',
+  ],
+  {},
+  path.join(root, 'server'),
+);
+const isolationLines = isolation.out
+  .split('\n')
+  .filter(line => /^\s+[✔✖] linked\./.test(line));
+const isolationHeld = isolationLines.filter(line => line.includes('✔')).length;
+console.log(isolationLines.join('\n'));
+figures.push(
+  `office engine isolation: ${isolationHeld} of ${isolationLines.length} cases hold (RTF, DOC, DOCX, ODT and HTML documents linking a picture and a text file outside their run, through the server and on a one-shot engine; nothing of either reaches the PDF)`,
+);
+if (!isolation.ok || isolationLines.length === 0) {
+  failed = true;
+  console.log(isolation.out.slice(-6000));
 }
 
 console.log('\n=== reliability figures');

@@ -12,7 +12,40 @@ const {
   specsOutsideCanary,
 } = require('./secrets_canary');
 
+/**
+ * Whether the back end will have its office engine (its own lookup), and the
+ * environment that tells the office flows to run or skip.
+ */
+function officeEngine() {
+  const serverDir = path.join(root, 'server');
+  const result = spawnSync(
+    process.execPath,
+    [
+      path.join(serverDir, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+      path.join('scripts', 'office_engine.ts'),
+    ],
+    { cwd: serverDir, encoding: 'utf8' },
+  );
+  if (result.status !== 0) {
+    throw new Error(`e2e: the office engine lookup failed:\n${result.stderr}`);
+  }
+  const { soffice, hint } = JSON.parse(result.stdout);
+  if (soffice) {
+    return { NIMBREL_E2E_OFFICE: 'present' };
+  }
+  if (process.env.NIMBREL_REQUIRE_OFFICE) {
+    console.log(
+      `e2e: ${hint}. NIMBREL_REQUIRE_OFFICE is set, so the office-to-PDF flows run and fail.`,
+    );
+    return { NIMBREL_E2E_OFFICE: 'required' };
+  }
+  const skipped = `${hint}. Skipping the office-to-PDF flows; \`npm run setup:system\` installs the engine.`;
+  console.log(`e2e: ${skipped}`);
+  return { NIMBREL_E2E_OFFICE: 'missing', NIMBREL_E2E_OFFICE_HINT: skipped };
+}
+
 async function main() {
+  const office = officeEngine();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nimbrel-e2e-data-'));
   // Each test's console and secrets, and the server's log, for the secrets canary.
   const canaryDir = fs.mkdtempSync(
@@ -69,6 +102,7 @@ async function main() {
             NIMBREL_HARNESS_URL: stack.harness.url,
             NIMBREL_CANARY_DIR: path.join(canaryDir, 'tests'),
             PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
+            ...office,
           },
         },
       );

@@ -119,9 +119,10 @@ test('the Kotlin reference overrides every method of the generated Java spec, wi
     'NativeNimbrelHostSpec.java',
   );
   const java = javaMethods(fs.readFileSync(javaFile, 'utf8'));
+  // invalidate() is React Native's teardown, not part of the spec.
   const kotlin = kotlinMethods(
     fs.readFileSync(path.join(kit, 'android', 'NimbrelHostModule.kt'), 'utf8'),
-  );
+  ).filter(m => m.name !== 'invalidate');
   assert.ok(
     java.length >= 3,
     'the generated spec declares the transport methods',
@@ -199,6 +200,11 @@ test('the package hands a host the entry, the contract types and the docs, and n
     'src/platform/NativeNimbrelHost.ts',
     'docs/host-contract.md',
     'docs/host-integration.md',
+    // The module's own Babel and Metro configs build a host's bundle.
+    'babel.config.js',
+    'metro.config.js',
+    'scripts/build_profile_key.js',
+    'scripts/babel_profile_guard.js',
   ]) {
     assert.ok(files.includes(needed), `${needed} is in the package`);
   }
@@ -214,4 +220,215 @@ test('the package hands a host the entry, the contract types and the docs, and n
       `export ${target} exists`,
     );
   }
+});
+
+const kotlinSource = () =>
+  fs.readFileSync(path.join(kit, 'android', 'NimbrelHostModule.kt'), 'utf8');
+const objcSource = () =>
+  fs.readFileSync(path.join(kit, 'ios', 'NBNimbrelHost.mm'), 'utf8');
+const objcHeader = () =>
+  fs.readFileSync(path.join(kit, 'ios', 'NBNimbrelHost.h'), 'utf8');
+
+/** The brace-balanced body that follows the first match of `start` (a regex), without its braces. */
+function body(source, start) {
+  const at = source.search(start);
+  assert.ok(at >= 0, `found ${start}`);
+  const open = source.indexOf('{', at);
+  let depth = 0;
+  for (let i = open; i < source.length; i++) {
+    if (source[i] === '{') depth++;
+    if (source[i] === '}' && --depth === 0) {
+      return source.slice(open + 1, i);
+    }
+  }
+  assert.fail(`unbalanced braces after ${start}`);
+}
+
+/** The bodies of every `synchronized(…) { … }` / `@synchronized(…) { … }` block in `source`, joined. */
+function lockedParts(source) {
+  const parts = [];
+  for (const m of source.matchAll(/@?synchronized\s*\([^)]*\)\s*(?=\{)/g)) {
+    parts.push(body(source.slice(m.index), /\{/));
+  }
+  return parts.join('\n');
+}
+
+const PLATFORMS = {
+  android: {
+    source: kotlinSource,
+    method: name => new RegExp(`fun ${name}\\(`),
+    emits: /\bemit(OnCall|OnEvent)?\(/,
+    pending: /pendingReplies/,
+    invalidatedReply: /\(null, INVALIDATED_JSON\)/,
+    main: /UiThreadUtil\.runOnUiThread/,
+    screens: src =>
+      [...src.matchAll(/"([\w.]+)" to setOf\(([^)]*)\)/g)].flatMap(
+        ([, channel, list]) =>
+          [...list.matchAll(/"(\w+)"/g)].map(([, m]) => `${channel}.${m}`),
+      ),
+  },
+  ios: {
+    source: objcSource,
+    method: name => new RegExp(`^- \\(void\\)${name}\\b`, 'm'),
+    emits: /\[self (emit|emitOnCall|emitOnEvent)\b/,
+    pending: /_pendingReplies/,
+    invalidatedReply: /onReply\(nil, NBNimbrelHostInvalidatedJson\)/,
+    main: /dispatch_async\(dispatch_get_main_queue\(\)/,
+    screens: src =>
+      [
+        ...src.matchAll(
+          /@"([\w.]+)"\s*:\s*\[NSSet setWithArray:@\[([^\]]*)\]/g,
+        ),
+      ].flatMap(([, channel, list]) =>
+        [...list.matchAll(/@"(\w+)"/g)].map(([, m]) => `${channel}.${m}`),
+      ),
+  },
+};
+
+test.describe('the reference modules keep the call order and survive a reload', () => {
+  for (const [platform, p] of Object.entries(PLATFORMS)) {
+    test(`${platform}: queued events go out under the lock, in order, before any later call`, () => {
+      const src = p.source();
+      // Emitted inside ready's lock: a call made on another thread just after
+      // ready waits for the lock and so comes after the queued ones.
+      assert.match(lockedParts(body(src, p.method('ready'))), p.emits);
+      // A new call is queued or emitted under the same lock.
+      const call = body(src, p.method('callModule'));
+      assert.match(lockedParts(call), /\bsend\b/);
+      assert.doesNotMatch(
+        call.replace(lockedParts(call), ''),
+        /\bemit|\bsend\(|self send/,
+      );
+      // Called with the lock held: queues until ready, then emits.
+      assert.match(body(src, p.method('send')), /queued/);
+    });
+
+    test(`${platform}: a reload answers every pending call with an error, and later calls too`, () => {
+      const src = p.source();
+      const teardown = body(src, p.method('invalidate'));
+      assert.match(lockedParts(teardown), p.pending);
+      assert.match(lockedParts(teardown), /invalidated = (true|YES)/);
+      assert.match(teardown, p.invalidatedReply);
+      // Answered outside the lock: a host callback may call the module again.
+      assert.doesNotMatch(lockedParts(teardown), p.invalidatedReply);
+      const call = body(src, p.method('callModule'));
+      assert.match(lockedParts(call), /invalidated/);
+      assert.match(call, p.invalidatedReply);
+    });
+
+    test(`${platform}: notices have a helper that queues them like calls`, () => {
+      const src = p.source();
+      const notice = body(src, p.method('sendEvent'));
+      assert.match(lockedParts(notice), /send\b.*onEvent/);
+      assert.match(body(src, p.method('emit')), /emitOnEvent/);
+    });
+  }
+
+  test('the generated bases emit both events the references use', () => {
+    const java = fs.readFileSync(
+      path.join(
+        out,
+        'android',
+        'java',
+        ...pkg.codegenConfig.android.javaPackageName.split('.'),
+        'NativeNimbrelHostSpec.java',
+      ),
+      'utf8',
+    );
+    const objc = fs.readFileSync(
+      path.join(
+        out,
+        'ios',
+        pkg.codegenConfig.name,
+        `${pkg.codegenConfig.name}.h`,
+      ),
+      'utf8',
+    );
+    for (const event of ['OnCall', 'OnEvent']) {
+      assert.match(java, new RegExp(`void emit${event}\\(ReadableMap`));
+      assert.match(
+        objc,
+        new RegExp(`- \\(void\\)emit${event}:\\(NSDictionary`),
+      );
+    }
+  });
+
+  test('iOS: no ivar is reached through a pointer that may be nil', () => {
+    // `weak->_ivar` on a nil pointer crashes; every ivar goes through self.
+    const src = objcSource();
+    const through = [...src.matchAll(/(\w+)->_\w+/g)].map(([, v]) => v);
+    assert.deepEqual(
+      through.filter(v => v !== 'self'),
+      [],
+    );
+    assert.doesNotMatch(src, /__weak NBNimbrelHost \*\w+ = self/);
+  });
+});
+
+test('both references run screen-showing handlers on the main thread, for the same methods', () => {
+  const contract = fs.readFileSync(
+    path.join(root, 'src', 'platform', 'host_contract.ts'),
+    'utf8',
+  );
+  const channelOf = Object.fromEntries(
+    [...contract.matchAll(/^\s+(\w+): '([\w.]+)',$/gm)].map(([, k, v]) => [
+      k,
+      v,
+    ]),
+  );
+  const cases = fs.readFileSync(
+    path.join(
+      root,
+      'src',
+      'module',
+      'debug',
+      'host_self_test',
+      'host_self_test_cases.ts',
+    ),
+    'utf8',
+  );
+  // The self-test's cases that show a host screen, plus the consent prompt.
+  const showing = new Set([`${channelOf.main}.showPrivacyAlterIfNeed`]);
+  for (const [, channel, method] of cases.matchAll(
+    /channel: (\w+),\s*method: '(\w+)',[^}]*?effects: '(?:shows|opens|may show)/g,
+  )) {
+    showing.add(`${channelOf[channel]}.${method}`);
+  }
+  assert.ok(showing.size >= 6, 'found the screen-showing cases');
+  const android = PLATFORMS.android.screens(kotlinSource()).sort();
+  const ios = PLATFORMS.ios.screens(objcSource()).sort();
+  assert.deepEqual(android, [...showing].sort());
+  assert.deepEqual(ios, android);
+  for (const [platform, p] of Object.entries(PLATFORMS)) {
+    assert.match(body(p.source(), p.method('invoke')), p.main, platform);
+  }
+});
+
+test('a host reaches the module instance on both platforms', () => {
+  const kt = kotlinSource();
+  // Bridgeless getNativeModule(Class) finds a module by this annotation only.
+  assert.match(
+    kt,
+    /@ReactModule\(name = NativeNimbrelHostSpec\.NAME\)\s*class NimbrelHostModule\b/,
+  );
+  assert.match(
+    kt,
+    /fun from\(reactHost: ReactHost\): NimbrelHostModule\? =\s*reactHost\.currentReactContext\?\.getNativeModule\(NimbrelHostModule::class\.java\)/,
+  );
+  assert.match(
+    objcHeader(),
+    /@property \(class, nonatomic, readonly, nullable\) NBNimbrelHost \*current;/,
+  );
+  const mm = objcSource();
+  assert.match(body(mm, /^- \(instancetype\)init/m), /gCurrent = self/);
+  assert.match(
+    body(mm, /^\+ \(nullable NBNimbrelHost \*\)current/m),
+    /return gCurrent/,
+  );
+  // Its own serial queue, so the docs' threading holds.
+  assert.match(
+    body(mm, /^- \(dispatch_queue_t\)methodQueue/m),
+    /return _methodQueue/,
+  );
+  assert.match(mm, /dispatch_queue_create\("[\w.]+", DISPATCH_QUEUE_SERIAL\)/);
 });

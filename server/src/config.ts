@@ -43,6 +43,13 @@ export interface ServerOptions {
   officePath?: string;
   /** Office engine processes at most at once (shared out among the server processes). */
   officeProcesses?: number;
+  /** Documents one resident office engine converts before a fresh one replaces it (0: an engine per document). */
+  officeJobsPerEngine?: number;
+  /**
+   * Let the office engine run without its sandbox where bubblewrap is missing (it then sees every file
+   * the server can). Off by default: the server then converts no office documents.
+   */
+  officeUnsandboxed?: boolean;
   seed?: boolean;
   /** Failed logins of one account, and from one address, before further attempts wait for the window to close. */
   loginFailuresPerAccount?: number;
@@ -65,6 +72,9 @@ function intFrom(value: string | undefined, fallback: number): number {
     throw new Error(`not a whole number: ${value}`);
   return n;
 }
+
+/** Documents a resident office engine converts before it is replaced. */
+export const DEFAULT_JOBS_PER_ENGINE = 50;
 
 export function defaultThreads(): number {
   return Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
@@ -103,6 +113,11 @@ export function resolveConfig(
     officeProcesses:
       opts.officeProcesses ??
       intFrom(env.NIMBREL_OFFICE_PROCESSES, defaultThreads()),
+    officeJobsPerEngine:
+      opts.officeJobsPerEngine ??
+      intFrom(env.NIMBREL_OFFICE_JOBS_PER_ENGINE, DEFAULT_JOBS_PER_ENGINE),
+    officeUnsandboxed:
+      opts.officeUnsandboxed ?? env.NIMBREL_OFFICE_UNSANDBOXED === '1',
     seed: opts.seed ?? true,
     loginFailuresPerAccount:
       opts.loginFailuresPerAccount ??

@@ -5,7 +5,7 @@ import { openDatabase } from './db.ts';
 import { Repo } from './repo.ts';
 import { Storage } from './storage.ts';
 import { Converter } from './convert/converter.ts';
-import { OfficePool, findSoffice } from './convert/office.ts';
+import { OfficePool, findSoffice, sandboxProblem } from './convert/office.ts';
 import path from 'node:path';
 import fsp from 'node:fs/promises';
 import { buildApp } from './app.ts';
@@ -139,13 +139,29 @@ export async function startServer(
   if (!prepared) await prepare(cfg, repo, storage, logger);
 
   const threads = Math.max(1, Math.floor(cfg.convertThreads / cfg.workers));
-  const soffice = findSoffice(cfg.officePath);
+  let soffice = findSoffice(cfg.officePath);
+  const unsandboxed = soffice ? sandboxProblem() : null;
+  if (unsandboxed && cfg.officeUnsandboxed)
+    logger.warn(
+      { reason: unsandboxed },
+      'office engine runs without its sandbox: documents can link in any file the server can read',
+    );
+  else if (unsandboxed) {
+    // A document could pull any file the server can read into its result: no engine rather than that.
+    logger.warn(
+      { reason: unsandboxed },
+      'office engine turned off: it cannot be sandboxed here',
+    );
+    soffice = null;
+  }
   const office = soffice
     ? new OfficePool({
         soffice,
         processes: Math.max(1, Math.floor(cfg.officeProcesses / cfg.workers)),
         workDir: path.join(cfg.dataDir, 'office', String(process.pid)),
         memoryLimit: OFFICE_MEMORY_LIMIT,
+        jobsPerEngine: cfg.officeJobsPerEngine,
+        allowUnsandboxed: cfg.officeUnsandboxed,
       })
     : null;
   const converter = new Converter(

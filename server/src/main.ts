@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import { failTasksOf, prepareData, startServer } from './index.ts';
 import { resolveConfig } from './config.ts';
-import { INSTALL_HINT, findSoffice } from './convert/office.ts';
+import { INSTALL_HINT, findSoffice, sandboxProblem } from './convert/office.ts';
 
 const cfg = resolveConfig();
 
@@ -13,7 +13,11 @@ function banner(port: number): void {
     } process${cfg.workers > 1 ? 'es' : ''})\n` +
       `  API   http://api.nimbrel.localhost:${port}/app/nimbrel/v2\n` +
       `  pages http://www.nimbrel.localhost:${port}/docs/<id>\n` +
-      (findSoffice(cfg.officePath) ? '' : `  note: ${INSTALL_HINT}\n`),
+      (!findSoffice(cfg.officePath)
+        ? `  note: ${INSTALL_HINT}\n`
+        : sandboxProblem() && !cfg.officeUnsandboxed
+        ? `  note: office conversions are off, the engine cannot be sandboxed: ${sandboxProblem()}\n`
+        : ''),
   );
 }
 

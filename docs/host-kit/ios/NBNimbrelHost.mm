@@ -2,12 +2,38 @@
 // selectors below against the code generator's Objective-C protocol.
 #import "NBNimbrelHost.h"
 
+NSString *const NBNimbrelHostInvalidatedJson =
+    @"{\"code\":\"invalidated\",\"message\":\"the module was reloaded before it answered\"}";
+
 static NSDictionary<NSString *, NBChannelHandler> *gChannels = nil;
+static __weak NBNimbrelHost *gCurrent = nil;
+
+// Handlers that show a screen (a prompt, the login, a picker, the share sheet,
+// a preview). Calls arrive on the module's serial queue; these handlers run on
+// the main queue, every other one on the module's queue.
+static NSDictionary<NSString *, NSSet<NSString *> *> *NBScreenMethods(void)
+{
+  static NSDictionary<NSString *, NSSet<NSString *> *> *methods;
+  static dispatch_once_t once;
+  dispatch_once(&once, ^{
+    methods = @{
+      @"com.tavriktech.nimbrel" : [NSSet setWithArray:@[ @"showPrivacyAlterIfNeed", @"login", @"joinServicesGroup", @"showUpdateAlterIfNeed", @"iosSystemShare" ]],
+      @"com.nimbrel.convert" : [NSSet setWithArray:@[ @"openIosSystemFilePicker", @"previewLocalFile" ]],
+      @"com.nimbrel.upload" : [NSSet setWithArray:@[ @"openSystemFilePicker" ]],
+    };
+  });
+  return methods;
+}
 
 @implementation NBNimbrelHost {
-  NSMutableArray<dispatch_block_t> *_queued;
+  dispatch_queue_t _methodQueue;
+  // Guarded by @synchronized(self). Events wait in _queued (@[name, body])
+  // until the module says it is listening, and are emitted while the lock is
+  // held, so a call made on another thread just after ready cannot overtake them.
+  NSMutableArray<NSArray *> *_queued;
   NSMutableDictionary<NSString *, id> *_pendingReplies;
   BOOL _listening;
+  BOOL _invalidated;
 }
 
 RCT_EXPORT_MODULE(NimbrelHost)
@@ -15,13 +41,30 @@ RCT_EXPORT_MODULE(NimbrelHost)
 + (NSDictionary<NSString *, NBChannelHandler> *)channels { return gChannels ?: @{}; }
 + (void)setChannels:(NSDictionary<NSString *, NBChannelHandler> *)channels { gChannels = [channels copy]; }
 
++ (nullable NBNimbrelHost *)current
+{
+  @synchronized([NBNimbrelHost class]) {
+    return gCurrent;
+  }
+}
+
 - (instancetype)init
 {
   if (self = [super init]) {
+    _methodQueue = dispatch_queue_create("com.nimbrel.host", DISPATCH_QUEUE_SERIAL);
     _queued = [NSMutableArray new];
     _pendingReplies = [NSMutableDictionary new];
+    @synchronized([NBNimbrelHost class]) {
+      gCurrent = self;
+    }
   }
   return self;
+}
+
+// The module's own serial queue: every call from the module arrives here.
+- (dispatch_queue_t)methodQueue
+{
+  return _methodQueue;
 }
 
 - (void)invoke:(NSString *)channel
@@ -30,12 +73,19 @@ RCT_EXPORT_MODULE(NimbrelHost)
        resolve:(RCTPromiseResolveBlock)resolve
         reject:(RCTPromiseRejectBlock)reject
 {
-  NBChannelHandler handler = NBNimbrelHost.channels[channel];
-  BOOL known = handler && handler(method, argsJson,
-      ^(NSString *resultJson) { resolve(resultJson); },
-      ^(NSString *code, NSString *message) { reject(code, message, nil); });
-  if (!known) {
-    reject(@"NOT_IMPLEMENTED", [NSString stringWithFormat:@"%@.%@", channel, method], nil);
+  dispatch_block_t dispatch = ^{
+    NBChannelHandler handler = NBNimbrelHost.channels[channel];
+    BOOL known = handler && handler(method, argsJson,
+        ^(NSString *resultJson) { resolve(resultJson); },
+        ^(NSString *code, NSString *message) { reject(code, message, nil); });
+    if (!known) {
+      reject(@"NOT_IMPLEMENTED", [NSString stringWithFormat:@"%@.%@", channel, method], nil);
+    }
+  };
+  if ([NBScreenMethods()[channel] containsObject:method]) {
+    dispatch_async(dispatch_get_main_queue(), dispatch);
+  } else {
+    dispatch();
   }
 }
 
@@ -55,15 +105,13 @@ RCT_EXPORT_MODULE(NimbrelHost)
 
 - (void)ready:(NSString *)contractVersion
 {
-  NSArray<dispatch_block_t> *toDeliver;
   @synchronized(self) {
     _contractVersion = [contractVersion copy];
     _listening = YES;
-    toDeliver = [_queued copy];
+    for (NSArray *event in _queued) {
+      [self emit:event[0] body:event[1]];
+    }
     [_queued removeAllObjects];
-  }
-  for (dispatch_block_t deliver in toDeliver) {
-    deliver();
   }
 }
 
@@ -73,21 +121,68 @@ RCT_EXPORT_MODULE(NimbrelHost)
            onReply:(void (^)(NSString *_Nullable, NSString *_Nullable))onReply
 {
   NSString *callId = [NSUUID UUID].UUIDString;
-  __weak NBNimbrelHost *weakSelf = self;
-  dispatch_block_t deliver = ^{
-    NBNimbrelHost *host = weakSelf;
-    @synchronized(host) {
-      host->_pendingReplies[callId] = [onReply copy];
-    }
-    [host emitOnCall:@{@"callId" : callId, @"channel" : channel, @"method" : method, @"argsJson" : argsJson}];
-  };
+  NSDictionary *body = @{@"callId" : callId, @"channel" : channel, @"method" : method, @"argsJson" : argsJson};
+  BOOL accepted;
   @synchronized(self) {
-    if (!_listening) {
-      [_queued addObject:deliver];
-      return;
+    accepted = !_invalidated;
+    if (accepted) {
+      _pendingReplies[callId] = [onReply copy];
+      [self send:@"onCall" body:body];
     }
   }
-  deliver();
+  if (!accepted) {
+    onReply(nil, NBNimbrelHostInvalidatedJson);
+  }
+}
+
+- (void)sendEvent:(NSString *)channel method:(NSString *)method argsJson:(NSString *)argsJson
+{
+  NSDictionary *body = @{@"channel" : channel, @"method" : method, @"argsJson" : argsJson};
+  @synchronized(self) {
+    if (!_invalidated) {
+      [self send:@"onEvent" body:body];
+    }
+  }
+}
+
+// React Native tears the module down on a reload: every unanswered call gets an error.
+- (void)invalidate
+{
+  NSArray *unanswered;
+  @synchronized(self) {
+    _invalidated = YES;
+    _listening = NO;
+    [_queued removeAllObjects];
+    unanswered = _pendingReplies.allValues;
+    [_pendingReplies removeAllObjects];
+  }
+  @synchronized([NBNimbrelHost class]) {
+    if (gCurrent == self) {
+      gCurrent = nil;
+    }
+  }
+  for (void (^onReply)(NSString *, NSString *) in unanswered) {
+    onReply(nil, NBNimbrelHostInvalidatedJson);
+  }
+}
+
+// Called with @synchronized(self) held.
+- (void)send:(NSString *)name body:(NSDictionary *)body
+{
+  if (_listening) {
+    [self emit:name body:body];
+  } else {
+    [_queued addObject:@[ name, body ]];
+  }
+}
+
+- (void)emit:(NSString *)name body:(NSDictionary *)body
+{
+  if ([name isEqualToString:@"onCall"]) {
+    [self emitOnCall:body];
+  } else {
+    [self emitOnEvent:body];
+  }
 }
 
 - (std::shared_ptr<facebook::react::TurboModule>)getTurboModule:

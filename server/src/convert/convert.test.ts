@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import JSZip from 'jszip';
@@ -17,6 +18,7 @@ import {
 } from '../test_helpers.ts';
 import { makePdf } from '../seed.ts';
 import { pdfText } from './test_fixtures.ts';
+import { QPDF } from './qpdf.ts';
 
 const API = '/app/nimbrel/v2';
 
@@ -299,6 +301,21 @@ describe('conversions', () => {
       const r = await result(locked.resource_id, 6, 'txt', 'pa55word');
       assert.match(r.body.toString(), /Secret content/);
     });
+
+    it(
+      'saves a locked PDF again without its lock, keeping its text layer',
+      {
+        skip:
+          fs.existsSync(QPDF) || process.env.NIMBREL_REQUIRE_OFFICE
+            ? false
+            : 'qpdf is not installed',
+      },
+      async () => {
+        const r = await result(locked.resource_id, 15, 'pdf', 'pa55word');
+        // Read without a password: the lock is gone, the words are text, not a picture.
+        assert.match(await pdfText(r.body), /Secret content/);
+      },
+    );
 
     for (const [why, password, message] of [
       ['without a password', null, 'The PDF is protected by a password'],

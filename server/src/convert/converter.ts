@@ -10,11 +10,17 @@ import { newFileId } from '../ids.ts';
 import {
   MIME,
   RESULT_MIME,
+  TO_PDF_TYPES,
   isValidPair,
   needsOffice,
   sourceRefusal,
 } from './types.ts';
-import { OFFICE_EXT, packageRefusal } from './formats.ts';
+import {
+  MSG_PASSWORD_PROTECTED,
+  OFFICE_EXT,
+  packageRefusal,
+  passwordProtected,
+} from './formats.ts';
 import { MSG_FAILED, MSG_TOO_LONG, OfficePool } from './office.ts';
 import { ConvertError } from './convert_error.ts';
 import type { CheckJob, ConvertJob, JobResult } from './worker.ts';
@@ -86,17 +92,23 @@ export class Converter {
   }
 
   /** Checks the request, records the task and queues it; the caller polls the task. */
-  start(
+  async start(
     ownerId: number,
     file: FileRow | undefined,
     type: number,
     format: string,
     password: string | null,
-  ): TaskRow {
+  ): Promise<TaskRow> {
     if (!isValidPair(type, format))
       throw new Refusal(400, 'This conversion is not supported');
     if (!file || file.owner_id !== ownerId || file.purpose === 'result')
       throw new Refusal(404, 'File not found');
+    // No engine here opens a locked office file: say so rather than that it is of another kind.
+    if (
+      TO_PDF_TYPES.has(type) &&
+      (await passwordProtected(this.storage.pathOf(file.id), file.mime))
+    )
+      throw new Refusal(422, MSG_PASSWORD_PROTECTED);
     const why = sourceRefusal(type, file.mime, this.office !== null);
     if (why) throw new Refusal(422, why);
     if (this.pool.queueSize + (this.office?.queueSize ?? 0) >= MAX_WAITING)
@@ -208,6 +220,9 @@ export class Converter {
     output: string,
   ): Promise<JobResult> {
     try {
+      // Previews come here without the start's checks: a locked file is named as such here too.
+      if (await passwordProtected(job.input, job.inputMime))
+        return { ok: false, message: MSG_PASSWORD_PROTECTED };
       const why = await packageRefusal(job.input, job.inputMime);
       if (why) return { ok: false, message: why };
       const mime = job.inputMime;

@@ -1,5 +1,6 @@
 // What a stored file is, told from its bytes (the name only settles what the bytes cannot).
 import fsp from 'node:fs/promises';
+import { CompoundFile } from './compound.ts';
 import { MIME } from './types.ts';
 
 export function extensionOf(name: string): string {
@@ -252,4 +253,59 @@ export async function packageRefusal(
   if (total > MAX_UNPACKED) return MSG_TOO_LARGE_UNPACKED;
   if (!entries.some(e => kind.part.test(e.name))) return kind.not;
   return null;
+}
+
+export const MSG_PASSWORD_PROTECTED =
+  'The file is protected by a password; save it without the password and try again';
+
+const COMPOUND_KINDS = new Set<string>([
+  MIME.ole,
+  MIME.doc,
+  MIME.xls,
+  MIME.ppt,
+]);
+
+/** Whether an old binary workbook's globals carry a FILEPASS record (the rest is encrypted). */
+function workbookLocked(book: Buffer): boolean {
+  for (let p = 0; p + 4 <= book.length; ) {
+    const type = book.readUInt16LE(p);
+    if (type === 0x002f) return true;
+    if (type === 0x000a) return false;
+    p += 4 + book.readUInt16LE(p + 2);
+  }
+  return false;
+}
+
+/**
+ * Whether an office file is locked with a password: a new one (docx, xlsx, pptx) is then a
+ * compound file holding its encrypted package; an old binary one marks its encryption inside.
+ */
+export async function passwordProtected(
+  file: string,
+  mime: string,
+): Promise<boolean> {
+  if (!COMPOUND_KINDS.has(mime)) return false;
+  const cf = await CompoundFile.open(file).catch(() => null);
+  if (!cf) return false;
+  try {
+    if (cf.streams.has('EncryptionInfo') && cf.streams.has('EncryptedPackage'))
+      return true;
+    // Word: the file information block's fEncrypted flag.
+    const word = await cf.stream('WordDocument', 12);
+    if (word && word.length >= 12 && word.readUInt16LE(0) === 0xa5ec)
+      return (word.readUInt16LE(0x0a) & 0x0100) !== 0;
+    const book =
+      (await cf.stream('Workbook', 64 * 1024)) ??
+      (await cf.stream('Book', 64 * 1024));
+    if (book) return workbookLocked(book);
+    // PowerPoint: the current user atom's header token says whether the document is encrypted.
+    const user = await cf.stream('Current User', 16);
+    return (
+      user !== null && user.length >= 16 && user.readUInt32LE(12) === 0xf3d1c4df
+    );
+  } catch {
+    return false;
+  } finally {
+    await cf.close();
+  }
 }

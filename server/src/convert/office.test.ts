@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import http from 'node:http';
+import { spawnSync } from 'node:child_process';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import {
   fetchAbsolute,
@@ -15,14 +16,25 @@ import {
   type TestServer,
 } from '../test_helpers.ts';
 import { openPdf, allPageLines, renderPage } from './pdf_read.ts';
-import { OfficePool, findSoffice, MSG_FAILED, MSG_TOO_LONG } from './office.ts';
+import {
+  OfficePool,
+  findSoffice,
+  sandboxProblem,
+  MSG_FAILED,
+  MSG_TOO_LONG,
+} from './office.ts';
 import * as fx from './test_fixtures.ts';
+import * as lf from './linked_fixtures.ts';
 
 const soffice = findSoffice();
-// CI installs the engine; a developer machine without it skips these (the "without" suite still runs).
-const skip = soffice ? false : 'LibreOffice is not installed';
-if (!soffice && process.env.NIMBREL_REQUIRE_OFFICE)
-  throw new Error('LibreOffice is required here but not installed');
+// CI installs the engine and its sandbox; a developer machine without them skips these (the
+// "without" suite still runs).
+const missing = !soffice
+  ? 'LibreOffice is not installed (npm run setup:system installs it)'
+  : sandboxProblem() ?? false;
+const skip = missing;
+if (missing && process.env.NIMBREL_REQUIRE_OFFICE)
+  throw new Error(`the office engine is required here: ${missing}`);
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'nb-office-test-'));
 after(() => fs.rmSync(tmp, { recursive: true, force: true }));
@@ -427,24 +439,177 @@ describe(
   },
 );
 
+/** What of a linked picture and text file a PDF shows: the words, red pixels on its pages, and its size. */
+async function leakedInto(bytes: Buffer, secret: string) {
+  const file = path.join(tmp, `${Math.random().toString(36).slice(2)}.pdf`);
+  fs.writeFileSync(file, bytes);
+  const doc = await openPdf(file);
+  try {
+    const pages = await allPageLines(doc);
+    const text = pages.map(ls => ls.map(l => l.text).join(' ')).join(' ');
+    let red = 0;
+    for (let n = 1; n <= doc.numPages; n++) {
+      const png = await loadImage(await renderPage(doc, n));
+      const canvas = createCanvas(png.width, png.height);
+      const ctx = canvas.getContext('2d');
+      ctx.drawImage(png, 0, 0);
+      const px = ctx.getImageData(0, 0, png.width, png.height).data;
+      for (let i = 0; i < px.length; i += 4)
+        if (px[i] > 180 && px[i + 1] < 70 && px[i + 2] < 70) red++;
+    }
+    return { text, secretText: text.includes(secret), red, size: bytes.length };
+  } finally {
+    await doc.destroy();
+    fs.rmSync(file, { force: true });
+  }
+}
+
+describe(
+  'the engine sees nothing outside its own run',
+  { skip, concurrency: 4 },
+  () => {
+    // Files of the server's own, outside any run: the data folder stands for them.
+    const outside = path.join(tmp, 'data-elsewhere');
+    const picture = path.join(outside, 'private.png');
+    const text = path.join(outside, 'private.txt');
+    const SECRET = 'PRIVATEWORDSOFANOTHERACCOUNT';
+    const BODY = 'Document body text';
+    let srv: TestServer;
+    let token: string;
+    let pool: OfficePool;
+    const docs: Record<string, Buffer> = {};
+
+    before(async () => {
+      fs.mkdirSync(outside, { recursive: true });
+      fs.writeFileSync(picture, lf.noisyRedPng());
+      fs.writeFileSync(text, `${SECRET}\n`);
+      srv = await startTestServer({ officeProcesses: 2 });
+      token = (await register(srv)).token;
+      pool = new OfficePool({
+        soffice: soffice!,
+        processes: 2,
+        workDir: path.join(tmp, 'one-shot'),
+        jobsPerEngine: 0,
+      });
+      docs.rtf = lf.linkedRtf(BODY, picture, text);
+      docs.docx = await lf.linkedDocx(BODY, picture, text);
+      docs.odt = await lf.linkedOdt(BODY, picture, text);
+      docs.html = lf.linkedHtml(BODY, picture, text);
+      // The engine writes the binary format itself, and keeps the links in it.
+      const input = path.join(tmp, 'linked-src.docx');
+      fs.writeFileSync(input, docs.docx);
+      const run = await pool.convert({
+        input,
+        ext: 'docx',
+        target: 'doc',
+        timeoutMs: 60_000,
+      });
+      docs.doc = fs.readFileSync(run.output);
+      await pool.release(run.dir);
+      assert.ok(
+        docs.doc.includes(Buffer.from(picture, 'utf16le')),
+        'the .doc links the picture',
+      );
+    });
+    after(async () => {
+      const data = srv?.dataDir;
+      await srv?.close();
+      await pool?.close();
+      // The server's engines stayed resident between these documents; its shutdown ends them.
+      if (data)
+        assert.deepEqual(
+          processesUnder(data),
+          [],
+          'an engine outlived the server',
+        );
+    });
+
+    const rows: [string, number, string][] = [
+      ['linked.rtf', 15, 'rtf'],
+      ['linked.doc', 10, 'doc'],
+      ['linked.docx', 10, 'docx'],
+      ['linked.odt', 15, 'odt'],
+      ['linked.html', 15, 'html'],
+    ];
+    async function check(pdf: Buffer) {
+      const seen = await leakedInto(pdf, SECRET);
+      assert.match(seen.text, new RegExp(BODY));
+      assert.equal(seen.secretText, false, seen.text);
+      assert.equal(seen.red, 0, 'the linked picture is on the page');
+      // The picture is noise: carrying it would add well over 100 KB.
+      assert.ok(seen.size < 80_000, `${seen.size} bytes`);
+    }
+    for (const [name, type, key] of rows) {
+      it(`${name} through the server: neither the linked picture nor the text reaches the PDF`, async () => {
+        const r = await hostToPdf(srv, token, name, docs[key], type);
+        assert.ok(r.pdf, JSON.stringify(r));
+        await check(r.pdf);
+      });
+      it(`${name} on an engine started for it alone: nothing linked reaches the PDF`, async () => {
+        const input = path.join(tmp, `one-shot-${name}`);
+        fs.writeFileSync(input, docs[key]);
+        const html = key === 'html';
+        const run = await pool.convert({
+          input,
+          ext: key,
+          infilter: html ? 'HTML (StarWriter)' : undefined,
+          target: html ? 'pdf:writer_pdf_Export' : 'pdf',
+          timeoutMs: 60_000,
+        });
+        try {
+          await check(fs.readFileSync(run.output));
+        } finally {
+          await pool.release(run.dir);
+        }
+      });
+    }
+  },
+);
+
+/** Processes of any kind whose command line mentions `dir` (engines, drivers, sandboxes). */
+function processesUnder(dir: string): number[] {
+  const found: number[] = [];
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry) || Number(entry) === process.pid) continue;
+    try {
+      const cmd = fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8');
+      const state = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      if (cmd.includes(dir) && !/\) [ZX] /.test(state))
+        found.push(Number(entry));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return found;
+}
+
 describe('the office engine pool', { skip }, () => {
   let pool: OfficePool;
   let input: string;
+  let long: string;
   const workDir = path.join(tmp, 'pool');
   before(async () => {
     pool = new OfficePool({ soffice: soffice!, processes: 2, workDir });
     input = path.join(tmp, 'pool-input.docx');
     fs.writeFileSync(input, await fx.docx(['Pool text']));
+    // Long enough that its conversion is still under way when the test strikes.
+    long = path.join(tmp, 'pool-long.docx');
+    fs.writeFileSync(
+      long,
+      await fx.docx(
+        Array.from({ length: 600 }, (_, i) => `Page ${i} `.repeat(300)),
+      ),
+    );
   });
   after(() => pool?.close());
 
-  async function convertsAgain() {
-    const run = await pool.convert({ input, ext: 'docx', timeoutMs: 60_000 });
+  async function convertsAgain(on = pool) {
+    const run = await on.convert({ input, ext: 'docx', timeoutMs: 60_000 });
     assert.match(
       (await pdfInfo(fs.readFileSync(run.output))).text,
       /Pool text/,
     );
-    await pool.release(run.dir);
+    await on.release(run.dir);
   }
 
   it('kills the engine and its children at the time limit, and the next conversion works', async () => {
@@ -457,10 +622,28 @@ describe('the office engine pool', { skip }, () => {
     await convertsAgain();
   });
 
+  it('ends a resident engine that a document holds past the time limit, and the next conversion works', async () => {
+    await convertsAgain();
+    const resident = enginesUnder(workDir).map(e => e.pid);
+    assert.ok(resident.length > 0, 'an engine stays resident');
+    await assert.rejects(
+      pool.convert({ input: long, ext: 'docx', timeoutMs: 400 }),
+      { message: MSG_TOO_LONG },
+    );
+    const left = enginesUnder(workDir).map(e => e.pid);
+    assert.equal(
+      resident.filter(pid => !left.includes(pid)).length,
+      1,
+      'the engine of that document is gone',
+    );
+    await convertsAgain();
+  });
+
   it('runs concurrent conversions on profiles of their own, and survives an engine that crashes', async () => {
+    // The process model keeps engines resident: the newest engine is the one a conversion is starting.
     const runs = [
-      pool.convert({ input, ext: 'docx', timeoutMs: 60_000 }),
-      pool.convert({ input, ext: 'docx', timeoutMs: 60_000 }),
+      pool.convert({ input: long, ext: 'docx', timeoutMs: 60_000 }),
+      pool.convert({ input: long, ext: 'docx', timeoutMs: 60_000 }),
     ];
     let engines: { pid: number; profile: string }[] = [];
     for (let i = 0; i < 200 && engines.length < 2; i++) {
@@ -469,7 +652,8 @@ describe('the office engine pool', { skip }, () => {
     }
     assert.equal(engines.length, 2, 'both conversions run at once');
     assert.notEqual(engines[0].profile, engines[1].profile);
-    process.kill(engines[0].pid, 'SIGSEGV');
+    const newest = engines.reduce((a, b) => (a.pid > b.pid ? a : b));
+    process.kill(newest.pid, 'SIGSEGV');
     const results = await Promise.allSettled(runs);
     const failed = results.filter(r => r.status === 'rejected');
     assert.equal(failed.length, 1, JSON.stringify(results));
@@ -480,8 +664,113 @@ describe('the office engine pool', { skip }, () => {
     for (const r of results)
       if (r.status === 'fulfilled') await pool.release(r.value.dir);
     await convertsAgain();
+    await convertsAgain();
+  });
+
+  it('keeps an engine for its share of documents, then a fresh one; nothing outlives the closed pool', async () => {
+    const dir = path.join(tmp, 'pool-share');
+    const small = new OfficePool({
+      soffice: soffice!,
+      processes: 1,
+      workDir: dir,
+      jobsPerEngine: 3,
+    });
+    const seen: number[][] = [];
+    try {
+      for (let i = 0; i < 4; i++) {
+        await convertsAgain(small);
+        seen.push(enginesUnder(dir).map(e => e.pid));
+      }
+    } finally {
+      await small.close();
+    }
+    assert.equal(seen[0].length, 1);
+    assert.deepEqual(seen[1], seen[0], 'the second document reuses the engine');
+    assert.equal(seen[3].length, 1);
+    assert.notEqual(
+      seen[3][0],
+      seen[0][0],
+      'after three documents the engine was replaced',
+    );
+    assert.deepEqual(processesUnder(dir), []);
+    assert.equal(fs.existsSync(dir), false);
+  });
+
+  it('refuses work once closed, and leaves no process or file behind', async () => {
+    const dir = path.join(tmp, 'pool-closed');
+    const p = new OfficePool({ soffice: soffice!, processes: 2, workDir: dir });
+    await convertsAgain(p);
+    const under = assert.rejects(
+      p.convert({ input: long, ext: 'docx', timeoutMs: 60_000 }),
+      { message: MSG_FAILED },
+    );
+    await new Promise(r => setTimeout(r, 200));
+    await p.close();
+    await under;
+    await assert.rejects(p.convert({ input, ext: 'docx', timeoutMs: 60_000 }), {
+      message: MSG_FAILED,
+    });
+    assert.deepEqual(processesUnder(dir), []);
+    assert.equal(fs.existsSync(dir), false);
   });
 });
+
+describe(
+  'where no sandbox can be made',
+  { skip: soffice ? false : 'LibreOffice is not installed' },
+  () => {
+    it('the pool refuses to start the engine unless told to run it unsandboxed, and the server turns office conversions off', () => {
+      // A machine without bubblewrap: a search path that finds none.
+      const script = `
+      import { OfficePool, sandboxProblem } from ${JSON.stringify(
+        path.join(import.meta.dirname, 'office.ts'),
+      )};
+      import { startServer } from ${JSON.stringify(
+        path.join(import.meta.dirname, '..', 'index.ts'),
+      )};
+      const out = { problem: sandboxProblem() };
+      const opts = { soffice: ${JSON.stringify(
+        soffice,
+      )}, processes: 1, workDir: ${JSON.stringify(
+        path.join(tmp, 'no-sandbox'),
+      )} };
+      try { new OfficePool(opts); out.refused = false; } catch (e) { out.refused = String(e.message); }
+      const pool = new OfficePool({ ...opts, allowUnsandboxed: true });
+      out.allowed = { sandboxed: pool.sandboxed };
+      await pool.close();
+      const lines = [];
+      const srv = await startServer({
+        port: 0, dataDir: ${JSON.stringify(
+          path.join(tmp, 'no-sandbox-data'),
+        )}, seed: false,
+        logStream: { write: l => { lines.push(String(l)); return true; } },
+      });
+      out.turnedOff = lines.some(l => l.includes('office engine turned off'));
+      await srv.close();
+      process.stdout.write(JSON.stringify(out));
+    `;
+      const r = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', '--input-type=module', '-e', script],
+        {
+          cwd: path.join(import.meta.dirname, '..', '..'),
+          env: { ...process.env, PATH: path.join(tmp, 'empty-bin') },
+          encoding: 'utf8',
+        },
+      );
+      assert.equal(r.status, 0, r.stderr);
+      const out = JSON.parse(r.stdout);
+      assert.match(out.problem, /bubblewrap/);
+      assert.match(out.refused, /cannot be sandboxed/);
+      assert.deepEqual(out.allowed, { sandboxed: false });
+      assert.equal(
+        out.turnedOff,
+        true,
+        'the server logs that the engine is off',
+      );
+    });
+  },
+);
 
 describe('without LibreOffice', () => {
   let srv: TestServer;

@@ -1,15 +1,24 @@
-// Office documents to PDF through LibreOffice in headless mode, as a bounded pool of processes.
-// Each slot has its own profile (two processes on one profile would hand work to each other), each
-// run gets a private copy of the input, no network and no macros, and a time limit that kills the
-// process group.
+// Office documents to PDF through LibreOffice in headless mode, as a bounded pool of engines.
+// Each slot keeps one engine resident, driven through its remote API by a small driver script, and
+// replaces it after a crash, a time-out or a number of jobs. Each slot has its own profile (two
+// engines on one profile would hand work to each other). The engine runs in a sandbox of its own:
+// no network, and a file system that holds only the office installation (read-only), a private
+// /tmp, its profile and the folder of the document it converts, so that a document linking a file
+// elsewhere on the machine finds nothing there. No macros run, memory is limited, and a time limit
+// kills the engine's process group.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import readline from 'node:readline';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { ConvertError } from './pdf_read.ts';
 import { MSG_UNREADABLE } from './formats.ts';
+import { DEFAULT_JOBS_PER_ENGINE } from '../config.ts';
+
+const DRIVER = fileURLToPath(new URL('./office_driver.py', import.meta.url));
+const PYTHON = '/usr/bin/python3';
 
 export const INSTALL_HINT =
   'LibreOffice is not installed: office documents and CAD drawings cannot be converted to PDF ' +
@@ -51,6 +60,83 @@ function canUnshareNetwork(): boolean {
   return netnsWorks;
 }
 
+let sandboxWorks: boolean | undefined;
+/**
+ * Why the engine cannot run in a sandbox of its own on this machine, or null when it can. Without
+ * one the engine can read every file the server can, and documents can link them in.
+ */
+export function sandboxProblem(): string | null {
+  sandboxWorks ??=
+    spawnSync('bwrap', [...sandboxArgs([]), '--', '/bin/true'], {
+      stdio: 'ignore',
+      timeout: 5000,
+    }).status === 0;
+  return sandboxWorks
+    ? null
+    : 'bubblewrap (bwrap) is missing or cannot make namespaces here (sudo apt-get install bubblewrap)';
+}
+
+let driverWorks: boolean | undefined;
+/** Whether the engine's remote API can be driven here (the system Python with its bridge module). */
+function canDriveResident(): boolean {
+  driverWorks ??=
+    spawnSync(PYTHON, ['-I', '-c', 'import uno'], {
+      stdio: 'ignore',
+      timeout: 10_000,
+    }).status === 0;
+  return driverWorks;
+}
+
+// The parts of the system the engine needs: its installation, libraries, fonts, the Python it is
+// driven from, and the little of /etc they read. /usr/local (the site's own programs) stays out.
+const SYSTEM_RO = [
+  '/etc/fonts',
+  '/etc/libreoffice',
+  '/etc/alternatives',
+  '/etc/ld.so.cache',
+];
+
+/**
+ * The bubblewrap options for a sandbox that sees the system above read-only, a private /tmp, and
+ * `rw` (absolute paths, bound at the same places) read-write; no network, no other process, nothing
+ * else of the file system.
+ */
+function sandboxArgs(rw: string[], ro: [string, string][] = []): string[] {
+  const args = [
+    '--unshare-all',
+    '--die-with-parent',
+    '--ro-bind',
+    '/usr',
+    '/usr',
+    '--tmpfs',
+    '/usr/local',
+  ];
+  for (const top of ['/bin', '/sbin', '/lib', '/lib32', '/lib64', '/libx32']) {
+    let st: fs.Stats;
+    try {
+      st = fs.lstatSync(top);
+    } catch {
+      continue;
+    }
+    if (st.isSymbolicLink()) args.push('--symlink', fs.readlinkSync(top), top);
+    else args.push('--ro-bind', top, top);
+  }
+  for (const p of SYSTEM_RO) args.push('--ro-bind-try', p, p);
+  args.push(
+    '--proc',
+    '/proc',
+    '--dev',
+    '/dev',
+    '--size',
+    String(1 << 30),
+    '--tmpfs',
+    '/tmp',
+  );
+  for (const p of rw) args.push('--bind', p, p);
+  for (const [from, to] of ro) args.push('--ro-bind', from, to);
+  return args;
+}
+
 // Macros never run (security level "very high" and macro execution off), links in documents are not
 // followed, and every web request goes to a proxy that is not there.
 const PROFILE_SETTINGS = `<?xml version="1.0" encoding="UTF-8"?>
@@ -70,12 +156,19 @@ const PROFILE_SETTINGS = `<?xml version="1.0" encoding="UTF-8"?>
 
 export interface OfficeOptions {
   soffice: string;
-  /** Processes at most at once. */
+  /** Engines at most at once. */
   processes: number;
   /** Where the pool keeps its profiles and private folders. */
   workDir: string;
   /** Address-space limit of one engine process, in bytes (0: none). */
   memoryLimit?: number;
+  /** Documents one resident engine converts before a fresh one takes its place (0: a new engine for every document). */
+  jobsPerEngine?: number;
+  /**
+   * Run the engine even where no sandbox can be made (it then sees every file the server can). Off by
+   * default: the pool then refuses to start.
+   */
+  allowUnsandboxed?: boolean;
 }
 
 export interface OfficeJob {
@@ -94,11 +187,98 @@ export interface OfficeJob {
   timeoutMs: number;
 }
 
+type Reply =
+  | { ok: true }
+  | { ready: true }
+  | { error: string; detail?: string };
+
+/** A resident engine: the driver and the engine it started, in one sandbox and one process group. */
+class Engine {
+  jobs = 0;
+  private readonly lines: string[] = [];
+  private wake: (() => void) | null = null;
+  private exitedFlag = false;
+  readonly gone: Promise<void>;
+
+  constructor(
+    private readonly child: ReturnType<typeof spawn>,
+    readonly pid: number,
+  ) {
+    readline.createInterface({ input: child.stdout! }).on('line', line => {
+      this.lines.push(line);
+      this.wake?.();
+    });
+    child.stdin!.on('error', () => undefined);
+    this.gone = new Promise(resolve =>
+      child.once('exit', () => {
+        this.exitedFlag = true;
+        this.wake?.();
+        resolve();
+      }),
+    );
+  }
+
+  get exited(): boolean {
+    return this.exitedFlag;
+  }
+
+  send(message: object): void {
+    this.child.stdin!.write(`${JSON.stringify(message)}\n`);
+  }
+
+  /** The driver's next answer; 'timeout' when none came in time, 'exit' when the engine ended first. */
+  async next(timeoutMs: number): Promise<Reply | 'timeout' | 'exit'> {
+    const end = Date.now() + timeoutMs;
+    for (;;) {
+      const line = this.lines.shift();
+      if (line !== undefined) {
+        try {
+          return JSON.parse(line) as Reply;
+        } catch {
+          continue;
+        }
+      }
+      if (this.exitedFlag) return 'exit';
+      const left = end - Date.now();
+      if (left <= 0) return 'timeout';
+      await new Promise<void>(resolve => {
+        const timer = setTimeout(resolve, left);
+        this.wake = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+      this.wake = null;
+    }
+  }
+
+  /** Asks the engine to end, and kills what is left of it after a moment. */
+  async stop(): Promise<void> {
+    this.child.stdin!.end();
+    const timer = setTimeout(() => killGroup(this.pid), 5000);
+    await this.gone;
+    clearTimeout(timer);
+    await this.kill();
+  }
+
+  /** Kills the whole process group, and resolves once nothing of it runs. */
+  async kill(): Promise<void> {
+    killGroup(this.pid);
+    await this.gone;
+    await groupGone(this.pid);
+  }
+}
+
 interface Slot {
   profile: string;
+  /** The only folder of the server's the slot's engine sees: the document under way and its result. */
+  io: string;
   busy: boolean;
-  /** The profile may be broken after a killed run: made afresh before the next. */
+  /** The profile may be broken after a killed engine: made afresh before the next one starts. */
   dirty: boolean;
+  engine: Engine | null;
+  /** An engine on its way in the background, replacing one that did its share of jobs. */
+  next: Promise<Engine | null> | null;
 }
 
 /** The pool. `convert` resolves with the path of the result in a private folder the caller removes with `release`. */
@@ -106,27 +286,40 @@ export class OfficePool {
   private readonly slots: Slot[];
   private readonly waiting: Array<(slot: Slot) => void> = [];
   private readonly children = new Set<number>();
+  private readonly engines = new Set<Engine>();
   private closed = false;
+  private readonly sandbox: boolean;
   private readonly netns: boolean;
+  private readonly resident: boolean;
+  private readonly jobsPerEngine: number;
 
   constructor(private readonly opts: OfficeOptions) {
+    const problem = sandboxProblem();
+    if (problem && !opts.allowUnsandboxed)
+      throw new Error(`the office engine cannot be sandboxed: ${problem}`);
+    this.sandbox = problem === null;
+    this.netns = this.sandbox || canUnshareNetwork();
+    this.jobsPerEngine = opts.jobsPerEngine ?? DEFAULT_JOBS_PER_ENGINE;
+    this.resident = this.jobsPerEngine > 0 && canDriveResident();
     fs.mkdirSync(opts.workDir, { recursive: true, mode: 0o700 });
     this.slots = Array.from(
       { length: Math.max(1, opts.processes) },
       (_, i) => ({
         profile: path.join(opts.workDir, `profile-${i}`),
+        io: path.join(opts.workDir, `io-${i}`),
         busy: false,
         dirty: true,
+        engine: null,
+        next: null,
       }),
     );
-    this.netns = canUnshareNetwork();
   }
 
   get size(): number {
     return this.slots.length;
   }
 
-  /** Conversions waiting for a free process. */
+  /** Conversions waiting for a free engine. */
   get queueSize(): number {
     return this.waiting.length;
   }
@@ -134,6 +327,16 @@ export class OfficePool {
   /** Whether runs are cut off from the network by a namespace (else only the profile's dead proxy stands in the way). */
   get isolated(): boolean {
     return this.netns;
+  }
+
+  /** Whether the engine sees only its installation and the document's own folder. */
+  get sandboxed(): boolean {
+    return this.sandbox;
+  }
+
+  /** Whether engines stay resident between documents (else each document starts one). */
+  get warm(): boolean {
+    return this.resident;
   }
 
   private acquire(): Promise<Slot> {
@@ -196,16 +399,22 @@ export class OfficePool {
       await fsp.mkdir(outDir);
       const deadline = Date.now() + job.timeoutMs;
       slot = await this.acquire();
+      if (this.closed) throw new ConvertError(MSG_FAILED);
       const left = deadline - Date.now();
       if (left <= 0) throw new ConvertError(MSG_TOO_LONG);
-      if (slot.dirty) await this.freshProfile(slot);
       const target = job.target ?? 'pdf';
+      const output = path.join(outDir, `${base}.${target.split(':')[0]}`);
+      if (this.resident) {
+        await this.viaResident(slot, src, output, target, infilter, deadline);
+        return { output, dir };
+      }
+      if (slot.dirty) await this.freshProfile(slot);
+      if (this.closed) throw new ConvertError(MSG_FAILED);
       const result = await this.run(slot, src, outDir, target, infilter, left);
       if (result === 'timeout') {
         slot.dirty = true;
         throw new ConvertError(MSG_TOO_LONG);
       }
-      const output = path.join(outDir, `${base}.${target.split(':')[0]}`);
       const ok = await fsp
         .stat(output)
         .then(s => s.size > 0)
@@ -224,12 +433,171 @@ export class OfficePool {
     }
   }
 
+  /**
+   * One document on the slot's resident engine. The source moves into the slot's exchange folder for
+   * the run, and the result moves out of it before the next document can see it.
+   */
+  private async viaResident(
+    slot: Slot,
+    src: string,
+    output: string,
+    target: string,
+    infilter: string | undefined,
+    deadline: number,
+  ): Promise<void> {
+    const engine = await this.engineOf(slot, deadline);
+    const work = path.join(slot.io, 'job');
+    await fsp.rm(work, { recursive: true, force: true });
+    await fsp.mkdir(path.join(work, 'out'), { recursive: true, mode: 0o700 });
+    const inside = path.join(work, path.basename(src));
+    const result = path.join(work, 'out', path.basename(output));
+    try {
+      await fsp.rename(src, inside);
+      engine.send({ src: inside, out: result, target, infilter });
+      const reply = await engine.next(deadline - Date.now());
+      engine.jobs += 1;
+      if (reply === 'timeout' || reply === 'exit' || !('ok' in reply)) {
+        const unreadable =
+          typeof reply === 'object' &&
+          'error' in reply &&
+          reply.error === 'unreadable';
+        // A document the engine could not load leaves it sound; anything else may not have.
+        if (!unreadable) await this.dropEngine(slot, engine);
+        throw new ConvertError(
+          reply === 'timeout'
+            ? MSG_TOO_LONG
+            : unreadable
+            ? MSG_UNREADABLE
+            : MSG_FAILED,
+        );
+      }
+      const ok = await fsp
+        .stat(result)
+        .then(s => s.size > 0)
+        .catch(() => false);
+      if (!ok) throw new ConvertError(MSG_FAILED);
+      await fsp.rename(result, output);
+    } finally {
+      await fsp.rm(work, { recursive: true, force: true });
+      if (slot.engine === engine && engine.jobs >= this.jobsPerEngine)
+        this.replaceInBackground(slot, engine);
+    }
+  }
+
+  /** The slot's engine, started (within the job's time) when it has none. */
+  private async engineOf(slot: Slot, deadline: number): Promise<Engine> {
+    if (slot.next) {
+      slot.engine = await slot.next;
+      slot.next = null;
+    }
+    if (slot.engine && !slot.engine.exited) return slot.engine;
+    if (slot.engine) await this.dropEngine(slot, slot.engine);
+    const engine = await this.startEngine(slot);
+    slot.engine = engine;
+    const reply = await engine.next(deadline - Date.now());
+    if (reply === 'timeout' || reply === 'exit' || !('ready' in reply)) {
+      await this.dropEngine(slot, engine);
+      throw new ConvertError(reply === 'timeout' ? MSG_TOO_LONG : MSG_FAILED);
+    }
+    return engine;
+  }
+
+  private async startEngine(slot: Slot): Promise<Engine> {
+    // Nothing starts, and no folder is made again, once the pool is closing.
+    if (this.closed) throw new ConvertError(MSG_FAILED);
+    if (slot.dirty) await this.freshProfile(slot);
+    await fsp.mkdir(slot.io, { recursive: true, mode: 0o700 });
+    if (this.closed) throw new ConvertError(MSG_FAILED);
+    const driver = [
+      '/sandbox/office_driver.py',
+      this.opts.soffice,
+      slot.profile,
+    ];
+    const argv = [
+      ...this.limits(),
+      ...(this.sandbox
+        ? [
+            'bwrap',
+            ...sandboxArgs(
+              [slot.profile, slot.io],
+              [[DRIVER, '/sandbox/office_driver.py']],
+            ),
+            '--chdir',
+            slot.io,
+            '--',
+            PYTHON,
+            '-I',
+          ]
+        : [
+            'unshare',
+            '--user',
+            '--map-root-user',
+            '--net',
+            '--',
+            PYTHON,
+            '-I',
+          ]),
+      ...(this.sandbox ? driver : [DRIVER, ...driver.slice(1)]),
+    ];
+    const child = spawn(argv[0], argv.slice(1), {
+      cwd: slot.io,
+      detached: true,
+      stdio: ['pipe', 'pipe', 'ignore'],
+      env: engineEnv(slot.profile, this.sandbox ? '/tmp' : slot.io),
+    });
+    const pid = child.pid;
+    if (pid === undefined) {
+      child.once('error', () => undefined);
+      throw new ConvertError(MSG_FAILED);
+    }
+    child.once('error', () => undefined);
+    const engine = new Engine(child, pid);
+    this.engines.add(engine);
+    engine.gone
+      .then(() => groupGone(pid))
+      .then(
+        () => this.engines.delete(engine),
+        () => this.engines.delete(engine),
+      );
+    return engine;
+  }
+
+  /** Ends an engine that may be broken; its profile is made afresh for the next one. */
+  private async dropEngine(slot: Slot, engine: Engine): Promise<void> {
+    if (slot.engine === engine) slot.engine = null;
+    slot.dirty = true;
+    await engine.kill();
+  }
+
+  /** An engine that did its share of jobs ends gracefully, and its successor starts without waiting for a document. */
+  private replaceInBackground(slot: Slot, old: Engine): void {
+    slot.engine = null;
+    slot.next = (async () => {
+      await old.stop();
+      if (this.closed) return null;
+      const engine = await this.startEngine(slot);
+      const reply = await engine.next(120_000);
+      if (reply === 'timeout' || reply === 'exit' || !('ready' in reply)) {
+        slot.dirty = true;
+        await engine.kill();
+        return null;
+      }
+      return engine;
+    })().catch(() => null);
+  }
+
+  private limits(): string[] {
+    return this.opts.memoryLimit
+      ? ['prlimit', `--as=${this.opts.memoryLimit}`, '--']
+      : [];
+  }
+
   /** Removes the private folder of a finished conversion. */
   async release(dir: string): Promise<void> {
     await fsp.rm(dir, { recursive: true, force: true });
   }
 
-  /** Runs the engine once; the exit code, 'timeout', or -1 for a process ended by a signal. */
+  /** Runs a one-shot engine for one document; the exit code, 'timeout', or -1 for a process ended by a signal. */
   private run(
     slot: Slot,
     src: string,
@@ -256,32 +624,29 @@ export class OfficePool {
       outDir,
       src,
     ];
-    const limits = this.opts.memoryLimit
-      ? ['prlimit', `--as=${this.opts.memoryLimit}`, '--']
-      : [];
+    const runDir = path.dirname(src);
     const argv = [
-      ...(this.netns
+      ...this.limits(),
+      ...(this.sandbox
+        ? [
+            'bwrap',
+            ...sandboxArgs([slot.profile, runDir]),
+            '--chdir',
+            runDir,
+            '--',
+          ]
+        : this.netns
         ? ['unshare', '--user', '--map-root-user', '--net', '--']
         : []),
-      ...limits,
       ...engine,
     ];
     return new Promise(resolve => {
       // A process group of its own, so that the limit ends the engine's children too.
       const child = spawn(argv[0], argv.slice(1), {
-        cwd: path.dirname(src),
+        cwd: runDir,
         detached: true,
         stdio: 'ignore',
-        env: {
-          PATH: process.env.PATH ?? '/usr/bin:/bin',
-          HOME: slot.profile,
-          TMPDIR: path.dirname(src),
-          LANG: 'C.UTF-8',
-          SAL_USE_VCLPLUGIN: 'svp',
-          http_proxy: 'http://127.0.0.1:9',
-          https_proxy: 'http://127.0.0.1:9',
-          no_proxy: '',
-        },
+        env: engineEnv(slot.profile, this.sandbox ? '/tmp' : runDir),
       });
       const pid = child.pid;
       if (pid === undefined) {
@@ -313,9 +678,35 @@ export class OfficePool {
   async close(): Promise<void> {
     this.closed = true;
     for (const pid of this.children) killGroup(pid);
+    const starting = this.slots.map(s => s.next).filter(Boolean);
+    await Promise.all(
+      [...this.engines]
+        .map(e => e.kill())
+        .concat(
+          starting.map(async p => {
+            const engine = await p;
+            await engine?.kill();
+          }),
+        ),
+    );
+    // Engines that were starting when the pool closed.
+    await Promise.all([...this.engines].map(e => e.kill()));
     while (this.children.size > 0) await new Promise(r => setTimeout(r, 20));
     await fsp.rm(this.opts.workDir, { recursive: true, force: true });
   }
+}
+
+function engineEnv(profile: string, tmp: string): NodeJS.ProcessEnv {
+  return {
+    PATH: '/usr/bin:/bin',
+    HOME: profile,
+    TMPDIR: tmp,
+    LANG: 'C.UTF-8',
+    SAL_USE_VCLPLUGIN: 'svp',
+    http_proxy: 'http://127.0.0.1:9',
+    https_proxy: 'http://127.0.0.1:9',
+    no_proxy: '',
+  };
 }
 
 /** A file name of letters, digits, blanks, dots, dashes and underscores only; never empty, never hidden. */

@@ -2,6 +2,7 @@
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { createRequire } from 'node:module';
+import fs from 'node:fs';
 import type { PDFDocumentProxy } from 'pdfjs-dist/types/src/display/api.js';
 import { ConvertError } from './convert_error.ts';
 
@@ -9,7 +10,34 @@ export { ConvertError };
 
 const require = createRequire(import.meta.url);
 const PDFJS_DIR = path.dirname(require.resolve('pdfjs-dist/package.json'));
+// pdf.js's own data, given as folders ending in a slash: character maps for fonts that are not
+// embedded (CJK above all), the standard fonts, and the image decoders (JPEG 2000, JBIG2).
+const CMAPS = path.join(PDFJS_DIR, 'cmaps') + path.sep;
 const STANDARD_FONTS = path.join(PDFJS_DIR, 'standard_fonts') + path.sep;
+const WASM = path.join(PDFJS_DIR, 'wasm') + path.sep;
+
+// pdf.js and the canvas library load on the first PDF, not with this module: the server's main
+// thread imports it for its messages and error class alone, and keeps neither library.
+let ready: Promise<typeof import('pdfjs-dist/legacy/build/pdf.mjs')> | null =
+  null;
+function loadPdfjs() {
+  ready ??= (async () => {
+    const [pdfjs, { GlobalFonts }, { cjkFontPath }] = await Promise.all([
+      import('pdfjs-dist/legacy/build/pdf.mjs'),
+      import('@napi-rs/canvas'),
+      import('./fonts.ts'),
+    ]);
+    // A font the PDF names but does not embed is drawn in the canvas's generic family; without CJK
+    // glyphs there, Chinese and Japanese text of such fonts would be drawn as empty boxes.
+    const cjk = cjkFontPath();
+    if (fs.existsSync(cjk)) {
+      for (const family of ['serif', 'sans-serif'])
+        GlobalFonts.registerFromPath(cjk, family);
+    }
+    return pdfjs;
+  })();
+  return ready;
+}
 
 export const MSG_NEEDS_PASSWORD = 'The PDF is protected by a password';
 export const MSG_WRONG_PASSWORD = 'The password does not open the PDF';
@@ -19,13 +47,21 @@ export async function openPdf(
   file: string,
   password?: string | null,
 ): Promise<PDFDocumentProxy> {
-  // Loaded on first use: a module that only needs the messages or the error class pulls in no pdf.js.
-  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const data = new Uint8Array(await fsp.readFile(file));
+  return openPdfData(new Uint8Array(await fsp.readFile(file)), password);
+}
+
+export async function openPdfData(
+  data: Uint8Array,
+  password?: string | null,
+): Promise<PDFDocumentProxy> {
+  const pdfjs = await loadPdfjs();
   const task = pdfjs.getDocument({
     data,
     password: password ?? undefined,
+    cMapUrl: CMAPS,
+    cMapPacked: true,
     standardFontDataUrl: STANDARD_FONTS,
+    wasmUrl: WASM,
     // Documents come from users: never compile their fonts into code.
     isEvalSupported: false,
     useSystemFonts: false,

@@ -8,8 +8,11 @@ import {
   allPageLines,
   checkPassword,
   openPdf,
+  openPdfData,
   renderPage,
 } from './pdf_read.ts';
+import { decryptPdf } from './qpdf.ts';
+import { checkResult } from './result_check.ts';
 import { FROM_PDF, MIME } from './types.ts';
 import * as w from './writers.ts';
 
@@ -50,6 +53,7 @@ export default async function run(
     if (job.op === 'check')
       return { ok: true, ...(await checkPassword(job.input, job.password)) };
     const { ext, bytes } = await convert(job);
+    await checkResult(ext, bytes);
     await fsp.writeFile(job.output, bytes);
     return { ok: true, ext, size: bytes.length };
   } catch (e) {
@@ -139,7 +143,22 @@ async function fromPdf(
   }
 }
 
-/** A PDF saved anew; a locked one (opened with its password) is rebuilt from its page pictures. */
+/** Whether the bytes open without a password and hold the pages the source holds. */
+async function opensWith(bytes: Uint8Array, pages: number): Promise<boolean> {
+  try {
+    const doc = await openPdfData(new Uint8Array(bytes));
+    const same = doc.numPages === pages;
+    await doc.destroy();
+    return same;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A PDF saved anew, without its lock. An encrypted one (even one that opens without a password)
+ * is decrypted by qpdf and keeps its text; only what nothing else opens is rebuilt from page pictures.
+ */
 async function resavePdf(
   job: ConvertJob,
   progress: (p: number) => void,
@@ -151,7 +170,9 @@ async function resavePdf(
       const pdf = await PDFDocument.load(src);
       return await pdf.save();
     } catch {
-      // Encrypted (or unusual) files are beyond the writer: keep what pdf.js can show.
+      // Encrypted (or damaged) files are beyond the writer.
+      const plain = await decryptPdf(job.input, job.password);
+      if (plain && (await opensWith(plain, doc.numPages))) return plain;
       const pngs: Buffer[] = [];
       for (let i = 1; i <= doc.numPages; i++) {
         pngs.push(await renderPage(doc, i));

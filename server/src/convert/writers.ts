@@ -7,17 +7,26 @@ import { PDFDocument, type PDFFont } from 'pdf-lib';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { drawable, textFont } from './fonts.ts';
 import type { TextLine } from './pdf_read.ts';
+import { xmlSafe } from './result_check.ts';
+
+// Every writer takes the text through this: characters XML forbids would make the file unreadable.
+const safe = (pages: TextLine[][]): TextLine[][] =>
+  pages.map(lines =>
+    lines.map(l => ({ cells: l.cells.map(xmlSafe), text: xmlSafe(l.text) })),
+  );
 
 export function toText(pages: TextLine[][]): Buffer {
   return Buffer.from(
-    pages.map(lines => lines.map(l => l.text).join('\n')).join('\n\n') + '\n',
+    safe(pages)
+      .map(lines => lines.map(l => l.text).join('\n'))
+      .join('\n\n') + '\n',
     'utf8',
   );
 }
 
 export async function toDocx(pages: TextLine[][]): Promise<Buffer> {
   const doc = new Document({
-    sections: pages.map((lines, i) => ({
+    sections: safe(pages).map((lines, i) => ({
       children: [
         new Paragraph({
           heading: HeadingLevel.HEADING_2,
@@ -32,7 +41,7 @@ export async function toDocx(pages: TextLine[][]): Promise<Buffer> {
 
 export async function toXlsx(pages: TextLine[][]): Promise<Buffer> {
   const wb = new ExcelJS.Workbook();
-  pages.forEach((lines, i) => {
+  safe(pages).forEach((lines, i) => {
     const sheet = wb.addWorksheet(`Page ${i + 1}`);
     for (const l of lines) sheet.addRow(l.cells);
   });
@@ -50,7 +59,7 @@ export async function toPptx(pages: TextLine[][]): Promise<Buffer> {
     pptxgenModule) as unknown as PptxCtor;
   const pptx = new Pptx();
   pptx.layout = 'LAYOUT_16x9';
-  for (const lines of pages) {
+  for (const lines of safe(pages)) {
     const slide = pptx.addSlide();
     const text = lines.map(l => l.text).join('\n');
     slide.addText(text || ' ', {
@@ -74,7 +83,7 @@ const escapeHtml = (s: string): string =>
     .replace(/"/g, '&quot;');
 
 export function toHtml(pages: TextLine[][], title: string): Buffer {
-  const body = pages
+  const body = safe(pages)
     .map(
       (lines, i) =>
         `<section class="page" id="page-${i + 1}">\n<h2>Page ${i + 1}</h2>\n` +
@@ -84,7 +93,7 @@ export function toHtml(pages: TextLine[][], title: string): Buffer {
     .join('\n');
   return Buffer.from(
     `<!DOCTYPE html>\n<html>\n<head>\n<meta charset="utf-8">\n<title>${escapeHtml(
-      title,
+      xmlSafe(title),
     )}</title>\n` +
       `<style>body{font-family:sans-serif;max-width:50em;margin:auto}section.page{border-bottom:1px solid #ccc;padding:1em 0}</style>\n` +
       `</head>\n<body>\n${body}\n</body>\n</html>\n`,

@@ -55,7 +55,7 @@ export function conversionTaskRoutes(
     },
     async req => {
       const { type, format, password } = req.body;
-      const task = converter.start(
+      const task = await converter.start(
         req.user.id,
         fileOf(req.body[fileField]),
         type,

@@ -15,6 +15,12 @@ import { makePdf } from '../seed.ts';
 
 const CHROMIUM = '/usr/bin/chromium';
 
+// A 1×1 GIF picture.
+const GIF = Buffer.from(
+  'R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7',
+  'base64',
+);
+
 describe('document web page', () => {
   let srv: TestServer;
   let owner: Awaited<ReturnType<typeof register>>;
@@ -158,6 +164,53 @@ describe('document web page', () => {
       assert.equal(r.headers['content-type'], 'text/plain; charset=utf-8');
       assert.equal(r.body.toString(), 'item,amount\npear,5\n');
     });
+
+    it('shows a GIF picture inline, as PNG and JPEG', async () => {
+      const doc = await uploadShared('dot.gif', GIF);
+      const info = await request(srv, `/docs/${doc.document_id}/info`, {
+        host: www(),
+      });
+      assert.equal(info.json.data.mime, 'image/gif');
+      const r = await request(srv, `/docs/${doc.document_id}/content`, {
+        host: www(),
+      });
+      assert.equal(r.headers['content-type'], 'image/gif');
+      assert.deepEqual(new Uint8Array(r.body), new Uint8Array(GIF));
+    });
+
+    // pdf.js's data for the page: character maps, standard fonts, image decoders; nothing else.
+    for (const [p, status, type] of [
+      [
+        '/docs/assets/cmaps/UniJIS-UCS2-H.bcmap',
+        200,
+        'application/octet-stream',
+      ],
+      [
+        '/docs/assets/cmaps/Adobe-GB1-UCS2.bcmap',
+        200,
+        'application/octet-stream',
+      ],
+      [
+        '/docs/assets/standard_fonts/FoxitSerif.pfb',
+        200,
+        'application/octet-stream',
+      ],
+      ['/docs/assets/wasm/openjpeg.wasm', 200, 'application/wasm'],
+      ['/docs/assets/wasm/jbig2.wasm', 200, 'application/wasm'],
+      ['/docs/assets/wasm/..%2F..%2Fpackage.json', 404, null],
+      ['/docs/assets/build/pdf.mjs', 404, null],
+      ['/docs/assets/cmaps/nope.bcmap', 404, null],
+      ['/docs/assets/constructor/name', 404, null],
+    ] as const) {
+      it(`answers ${status} for ${p}`, async () => {
+        const r = await request(srv, p, { host: www() });
+        assert.equal(r.status, status);
+        if (type) {
+          assert.equal(r.headers['content-type'], type);
+          assert.ok(r.body.length > 0);
+        }
+      });
+    }
 
     it('never serves an uploaded page as HTML of its own origin', async () => {
       const doc = await uploadShared(
@@ -324,6 +377,23 @@ describe('document web page', () => {
               typeof (m as { log: string }).log === 'string',
           ),
         );
+        await page.close();
+      });
+
+      it('shows a GIF picture as a picture', async () => {
+        const gif = await uploadShared('dot.gif', GIF);
+        const { page } = await open(gif.document_id, 'android');
+        // Decoded, not only placed: a picture the browser could not read has no natural width.
+        await page.waitForFunction(
+          "document.querySelector('img.nb-image')?.complete === true",
+        );
+        assert.equal(
+          await page
+            .locator('img.nb-image')
+            .evaluate(el => (el as HTMLImageElement).naturalWidth),
+          1,
+        );
+        assert.equal(await page.getByTestId('docpage.nopreview').count(), 0);
         await page.close();
       });
 

@@ -42,8 +42,12 @@ const ASSETS: Record<string, { file: string; type: string }> = {
     type: 'text/javascript; charset=utf-8',
   },
 };
-const STANDARD_FONTS_DIR = path.join(PDFJS_DIR, 'standard_fonts');
-const STANDARD_FONTS = new Set(fs.readdirSync(STANDARD_FONTS_DIR));
+// pdf.js's data folders (standard fonts, character maps, image decoders), each a fixed set of names.
+const PDFJS_DATA: Record<string, { dir: string; names: Set<string> }> = {};
+for (const folder of ['standard_fonts', 'cmaps', 'wasm']) {
+  const dir = path.join(PDFJS_DIR, folder);
+  PDFJS_DATA[folder] = { dir, names: new Set(fs.readdirSync(dir)) };
+}
 
 const PAGE_CSP = [
   "default-src 'self'",
@@ -62,6 +66,7 @@ const INLINE_TYPES: Record<string, string> = {
   'application/pdf': 'application/pdf',
   'image/png': 'image/png',
   'image/jpeg': 'image/jpeg',
+  'image/gif': 'image/gif',
   'text/plain': 'text/plain; charset=utf-8',
   // Comma-separated values show as the text they are.
   'text/csv': 'text/plain; charset=utf-8',
@@ -291,17 +296,24 @@ export const pageRoutes = (deps: Deps) => async (app: FastifyInstance) => {
     },
   );
 
-  app.get<{ Params: { name: string } }>(
-    '/docs/assets/standard_fonts/:name',
+  app.get<{ Params: { folder: string; name: string } }>(
+    '/docs/assets/:folder/:name',
     async (req, reply) => {
-      if (!STANDARD_FONTS.has(req.params.name))
+      const { folder, name } = req.params;
+      const data = Object.hasOwn(PDFJS_DATA, folder)
+        ? PDFJS_DATA[folder]
+        : undefined;
+      if (!data || !data.names.has(name))
         throw new Refusal(404, 'Not found', 404);
       return reply
-        .header('content-type', 'application/octet-stream')
+        .header(
+          'content-type',
+          name.endsWith('.wasm')
+            ? 'application/wasm'
+            : 'application/octet-stream',
+        )
         .header('cache-control', 'public, max-age=86400')
-        .send(
-          fs.createReadStream(path.join(STANDARD_FONTS_DIR, req.params.name)),
-        );
+        .send(fs.createReadStream(path.join(data.dir, name)));
     },
   );
 

@@ -61,7 +61,11 @@ async function share(srv: TestServer, token: string, id: string) {
 
 describe(
   'office documents on the document page',
-  { skip: soffice ? false : 'LibreOffice is not installed' },
+  {
+    skip: soffice
+      ? false
+      : 'LibreOffice is not installed (npm run setup:system installs it)',
+  },
   () => {
     let srv: TestServer;
     let owner: Account;

@@ -148,7 +148,7 @@ async function show(doc) {
       ? { Authorization: 'Bearer ' + apiToken }
       : {};
   const base = `/docs/${encodeURIComponent(config.documentId)}`;
-  const previewed = [PDF, 'image/png', 'image/jpeg', 'text/plain'];
+  const previewed = [PDF, 'image/png', 'image/jpeg', 'image/gif', 'text/plain'];
   // An office document is drawn from its preview, not from the bytes asked for early.
   if (doc.preview || !previewed.includes(doc.mime)) dropEarly();
   const taken = early;
@@ -159,7 +159,11 @@ async function show(doc) {
     if (doc.preview)
       await showPdf(() => fetchBytes(base + '/preview', headers));
     else if (doc.mime === PDF) await showPdf(bytes);
-    else if (doc.mime === 'image/png' || doc.mime === 'image/jpeg')
+    else if (
+      doc.mime === 'image/png' ||
+      doc.mime === 'image/jpeg' ||
+      doc.mime === 'image/gif'
+    )
       await showImage(bytes);
     else if (doc.mime === 'text/plain') await showText(bytes);
     else note(T.noPreview, 'docpage.nopreview');
@@ -229,7 +233,11 @@ async function showPdf(bytes) {
     data,
     worker,
     isEvalSupported: false,
+    // Character maps for fonts a PDF does not embed (CJK), and the JPEG 2000 / JBIG2 decoders.
+    cMapUrl: '/docs/assets/cmaps/',
+    cMapPacked: true,
     standardFontDataUrl: '/docs/assets/standard_fonts/',
+    wasmUrl: '/docs/assets/wasm/',
   });
   task.onPassword = (update, reason) => {
     askPassword(reason === pdfjs.PasswordResponses.INCORRECT_PASSWORD).then(

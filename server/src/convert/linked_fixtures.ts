@@ -1,0 +1,146 @@
+// Documents that pull in a picture and a text file from elsewhere on the machine, one of each
+// format whose import follows such links. The office engine must not reach either.
+import JSZip from 'jszip';
+import { createCanvas } from '@napi-rs/canvas';
+import { pathToFileURL } from 'node:url';
+
+/**
+ * A PNG of red noise: it shows on any page it lands on, and does not compress, so a PDF that
+ * carries it grows by most of its size.
+ */
+export function noisyRedPng(size = 240): Buffer {
+  const canvas = createCanvas(size, size);
+  const ctx = canvas.getContext('2d');
+  const img = ctx.createImageData(size, size);
+  let seed = 7;
+  const rand = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) % 41;
+  for (let i = 0; i < img.data.length; i += 4) {
+    img.data[i] = 215 + rand();
+    img.data[i + 1] = rand();
+    img.data[i + 2] = rand();
+    img.data[i + 3] = 255;
+  }
+  ctx.putImageData(img, 0, 0);
+  return canvas.toBuffer('image/png');
+}
+
+const esc = (s: string) =>
+  s
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
+
+/** RTF with an INCLUDEPICTURE and an INCLUDETEXT field, both not stored in the file. */
+export function linkedRtf(body: string, picture: string, text: string): Buffer {
+  const field = (code: string) =>
+    `{\\field{\\*\\fldinst {${code}}}{\\fldrslt {}}}`;
+  return Buffer.from(
+    `{\\rtf1\\ansi\\deff0{\\fonttbl{\\f0 Liberation Sans;}}\\f0\\fs24 ${body}\\par\n` +
+      `${field(`INCLUDEPICTURE "${picture}" \\\\d`)}\\par\n` +
+      `${field(`INCLUDETEXT "${text}"`)}\\par\n}`,
+    'latin1',
+  );
+}
+
+const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+const R = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+
+/** A docx with a picture linked by an external relationship, and INCLUDEPICTURE / INCLUDETEXT fields. */
+export async function linkedDocx(
+  body: string,
+  picture: string,
+  text: string,
+): Promise<Buffer> {
+  const zip = new JSZip();
+  zip.file(
+    '[Content_Types].xml',
+    `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>
+<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>`,
+  );
+  zip.file(
+    '_rels/.rels',
+    `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>
+<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="${R}/officeDocument" Target="word/document.xml"/></Relationships>`,
+  );
+  zip.file(
+    'word/_rels/document.xml.rels',
+    `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>
+<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rIdPic" Type="${R}/image" Target="${esc(
+      pathToFileURL(picture).href,
+    )}" TargetMode="External"/></Relationships>`,
+  );
+  const fieldRun = (code: string) =>
+    `<w:p><w:r><w:fldChar w:fldCharType="begin"/></w:r><w:r><w:instrText xml:space="preserve"> ${esc(
+      code,
+    )} </w:instrText></w:r><w:r><w:fldChar w:fldCharType="separate"/></w:r><w:r><w:t>x</w:t></w:r><w:r><w:fldChar w:fldCharType="end"/></w:r></w:p>`;
+  const drawing = `<w:p><w:r><w:drawing><wp:inline xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing"><wp:extent cx="2286000" cy="2286000"/><wp:docPr id="1" name="Linked"/><a:graphic xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:pic xmlns:pic="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:nvPicPr><pic:cNvPr id="1" name="Linked"/><pic:cNvPicPr/></pic:nvPicPr><pic:blipFill><a:blip r:link="rIdPic"/><a:stretch><a:fillRect/></a:stretch></pic:blipFill><pic:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="2286000" cy="2286000"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom></pic:spPr></pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing></w:r></w:p>`;
+  zip.file(
+    'word/document.xml',
+    `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>
+<w:document xmlns:w="${W}" xmlns:r="${R}"><w:body><w:p><w:r><w:t>${esc(
+      body,
+    )}</w:t></w:r></w:p>${drawing}${fieldRun(
+      `INCLUDEPICTURE "${picture}" \\d`,
+    )}${fieldRun(`INCLUDETEXT "${text}"`)}</w:body></w:document>`,
+  );
+  return zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' });
+}
+
+/** An ODF text document with a linked picture, a paragraph whose background is one, and a section whose content is a linked file. */
+export async function linkedOdt(
+  body: string,
+  picture: string,
+  text: string,
+): Promise<Buffer> {
+  const zip = new JSZip();
+  zip.file('mimetype', 'application/vnd.oasis.opendocument.text', {
+    compression: 'STORE',
+  });
+  zip.file(
+    'META-INF/manifest.xml',
+    `<?xml version="1.0" encoding="UTF-8"?>
+<manifest:manifest xmlns:manifest="urn:oasis:names:tc:opendocument:xmlns:manifest:1.0" manifest:version="1.2">
+ <manifest:file-entry manifest:full-path="/" manifest:media-type="application/vnd.oasis.opendocument.text"/>
+ <manifest:file-entry manifest:full-path="content.xml" manifest:media-type="text/xml"/>
+</manifest:manifest>`,
+  );
+  zip.file(
+    'content.xml',
+    `<?xml version="1.0" encoding="UTF-8"?>
+<office:document-content xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0" xmlns:fo="urn:oasis:names:tc:opendocument:xmlns:xsl-fo-compatible:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:draw="urn:oasis:names:tc:opendocument:xmlns:drawing:1.0" xmlns:svg="urn:oasis:names:tc:opendocument:xmlns:svg-compatible:1.0" xmlns:xlink="http://www.w3.org/1999/xlink" office:version="1.2">
+<office:automatic-styles><style:style style:name="P1" style:family="paragraph"><style:paragraph-properties fo:min-height="6cm"><style:background-image xlink:href="${esc(
+      pathToFileURL(picture).href,
+    )}" xlink:type="simple" xlink:actuate="onLoad" style:repeat="stretch"/></style:paragraph-properties></style:style></office:automatic-styles>
+<office:body><office:text>
+<text:p>${esc(body)}</text:p>
+<text:p text:style-name="P1">Background</text:p>
+<text:p><draw:frame draw:name="Linked" text:anchor-type="as-char" svg:width="6cm" svg:height="6cm"><draw:image xlink:href="${esc(
+      pathToFileURL(picture).href,
+    )}" xlink:type="simple" xlink:show="embed" xlink:actuate="onLoad"/></draw:frame></text:p>
+<text:section text:name="Included"><text:section-source xlink:href="${esc(
+      pathToFileURL(text).href,
+    )}" xlink:type="simple" text:filter-name="Text"/><text:p/></text:section>
+</office:text></office:body></office:document-content>`,
+  );
+  return zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' });
+}
+
+/** A web page with a background and pictures (by URL and by path), and an object, that load files from the machine. */
+export function linkedHtml(
+  body: string,
+  picture: string,
+  text: string,
+): Buffer {
+  return Buffer.from(
+    `<html><body background="${esc(pathToFileURL(picture).href)}"><p>${esc(
+      body,
+    )}</p><p><img src="${esc(
+      pathToFileURL(picture).href,
+    )}" width="240" height="240"></p><p><img src="${esc(
+      picture,
+    )}" width="240" height="240"></p><object data="${esc(
+      pathToFileURL(text).href,
+    )}" type="text/plain"></object></body></html>`,
+  );
+}
