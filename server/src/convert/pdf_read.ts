@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import type { PDFDocumentProxy } from 'pdfjs-dist/types/src/display/api.js';
 import { ConvertError } from './convert_error.ts';
+import { cjkFontPath } from './cjk_font.ts';
 
 export { ConvertError };
 
@@ -22,10 +23,9 @@ let ready: Promise<typeof import('pdfjs-dist/legacy/build/pdf.mjs')> | null =
   null;
 function loadPdfjs() {
   ready ??= (async () => {
-    const [pdfjs, { GlobalFonts }, { cjkFontPath }] = await Promise.all([
+    const [pdfjs, { GlobalFonts }] = await Promise.all([
       import('pdfjs-dist/legacy/build/pdf.mjs'),
       import('@napi-rs/canvas'),
-      import('./fonts.ts'),
     ]);
     // A font the PDF names but does not embed is drawn in the canvas's generic family; without CJK
     // glyphs there, Chinese and Japanese text of such fonts would be drawn as empty boxes.
