@@ -262,14 +262,14 @@ describe('upgrading a database of the trigram index', () => {
       const r = repo.listDocuments(repo.userById(1)!, 1, 10, 'REPORT');
       assert.deepEqual([r.total, r.items.map(d => d.id)], [1, ['d1']]);
       repo.renameDocument('d1', 'Old Report Two.pdf');
-      const file = repo.createFile({
+      const added = repo.createFile({
         owner_id: 1,
         purpose: 'document',
         name: 'x',
         size: 1,
         mime: 'application/pdf',
       });
-      repo.createDocument(1, file, 'new  report.pdf', 9);
+      repo.createDocument(1, added, 'new  report.pdf', 9);
       for (const [kw, total] of [
         ['t tw', 1],
         [' report', 2],
