@@ -347,8 +347,13 @@ async function showPdf(bytes) {
     });
     near.observe(canvas);
     far.observe(canvas);
-    // The first page is drawn now, not after the observer's next turn behind the other pages' layout.
-    if (n === 1) draw(slots.get(canvas));
+    // The first page is drawn now, not after the observer's next turn, and the other pages are laid
+    // out once it is: their requests and elements would share its worker and its thread.
+    if (n === 1) {
+      const first = slots.get(canvas);
+      draw(first);
+      await first.task?.promise.catch(() => undefined);
+    }
   }
   main.dataset.pages = String(pdf.numPages);
   log('laid out ' + pdf.numPages + ' page(s)');
