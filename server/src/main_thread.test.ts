@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 
-// Libraries the conversion threads use; the main thread serves requests and must not hold them.
+// The conversion threads' large libraries (tens of MiB resident between them); the main thread serves
+// requests and must not hold them. (jszip, under a MiB, reads office packages on the main thread.)
 const THREAD_ONLY = [
   'pdfjs-dist',
   'pdf-lib',
@@ -14,7 +15,6 @@ const THREAD_ONLY = [
   'docx',
   'exceljs',
   'pptxgenjs',
-  'jszip',
 ];
 
 /** The packages a module and the modules it imports at load time (not `import()`, not `import type`) bring in. */

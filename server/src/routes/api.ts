@@ -4,6 +4,7 @@ import { Refusal, notFound, ok } from '../envelope.ts';
 import { ID_PATTERN } from '../ids.ts';
 import { conversionTaskRoutes } from './conversion_tasks.ts';
 import {
+  downloadType,
   DOCUMENT_RECORD_SCHEMA,
   FILE_NAME_SCHEMA,
   documentRecord,
@@ -180,7 +181,7 @@ export const apiRoutes = (deps: Deps) => async (app: FastifyInstance) => {
     async (req, reply) => {
       const f = repo.fileByLink(req.params.key);
       if (!f) throw new Refusal(404, 'File not found', 404);
-      return sendFile(deps, reply, f, 'attachment', f.mime);
+      return sendFile(deps, reply, f, 'attachment', downloadType(f.mime));
     },
   );
 };
