@@ -1,4 +1,5 @@
 import { NBEnvironment } from './config/nb_environment';
+import { setChineseTimeFormat } from './extension/date_time_nb';
 import { S } from './generated/l10n';
 import { debugIncomingHandlers } from './module/debug/host_self_test';
 import { HttpClientUtil } from './net/http_client_util';
@@ -18,6 +19,11 @@ import { NBUserInfoUtil } from './services/nb_user_info_util';
  */
 export function wireModule(): void {
   NBEnvironment.setRegion(() => NBAppInfo.instance.isChinese);
+  // The identity may not be loaded yet when a list draws early; that reads as not Chinese.
+  setChineseTimeFormat(() => {
+    const info = NBAppInfo.instance;
+    return info.isLoaded && info.isLanguageChinese;
+  });
   HttpClientUtil.setConfig(() => ({
     transport: createHttpTransport,
     baseUrl: NBEnvironment.baseUrl,
