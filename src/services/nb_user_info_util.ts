@@ -4,6 +4,7 @@ import { printe, printi } from '#/utils/log_util';
 import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
 import { SpKeys, SpUtil } from './sp_util';
 import { nbUserInfo } from '#/net/nb_user_info';
+import { isMap } from '#/utils/shape';
 
 export { NBUserInfo, nbUserInfo } from '#/net/nb_user_info';
 
@@ -24,10 +25,6 @@ const storedFields: ReadonlyArray<[StoredField, string]> = [
 ];
 
 const secretEntry = /token|password|authorization/i;
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';

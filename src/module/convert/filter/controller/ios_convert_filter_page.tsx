@@ -4,7 +4,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useS } from '#/generated/l10n';
 import { printe } from '#/utils/log_util';
-import { NBConvertPlugin, type NBFileMap } from '#/channels/nb_convert_plugin';
+import { openIosSystemFilePickerAndAutoCheckLockedPDF } from '#/module/convert/main/controller/nb_pick_unlocked_files';
+import type { NBFileMap } from '#/channels/nb_convert_plugin';
 import { Obs, useObs } from '#/utils/obs';
 import { NBAppBar, NBText } from '#/views/nb_widgets';
 import type { ConvertToolType } from '#/module/convert/main/model/convert_tool_model';
@@ -68,10 +69,9 @@ export class IOSConvertFilterPageState {
   }
 
   async _tapContinueAdd(): Promise<void> {
-    const maps =
-      await NBConvertPlugin.openIosSystemFilePickerAndAutoCheckLockedPDF([
-        ...this.props.supportFiles,
-      ]);
+    const maps = await openIosSystemFilePickerAndAutoCheckLockedPDF([
+      ...this.props.supportFiles,
+    ]);
     this._preSelectedFileModels = withNewFiles(
       this._preSelectedFileModels,
       fileModelsOf(maps),

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { SandboxFileModel } from '#/channels/nb_convert_plugin';
+import type { SandboxFileModel } from '#/services/sandbox_file_model';
 import { NBFileRowTexts } from '#/views/nb_file_row';
 import { NBAssetImage } from '#/views/nb_widgets';
 

@@ -4,7 +4,7 @@ import { S, useS } from '#/generated/l10n';
 import { isIOS } from '#/platform/platform_os';
 import { TapArea } from '#/platform/tap_area';
 import { printe } from '#/utils/log_util';
-import { NBConvertPlugin } from '#/channels/nb_convert_plugin';
+import { openIosSystemFilePickerAndAutoCheckLockedPDF } from './nb_pick_unlocked_files';
 import { NBNavigator } from '#/views/route/nb_navigator_util';
 import { Obs, useObs } from '#/utils/obs';
 import { NBAppBar, NBAssetImage, NBText } from '#/views/nb_widgets';
@@ -52,15 +52,12 @@ export class NBConvertPageState {
     }
     this._picking = true;
     let files: Awaited<
-      ReturnType<
-        typeof NBConvertPlugin.openIosSystemFilePickerAndAutoCheckLockedPDF
-      >
+      ReturnType<typeof openIosSystemFilePickerAndAutoCheckLockedPDF>
     >;
     try {
-      files =
-        await NBConvertPlugin.openIosSystemFilePickerAndAutoCheckLockedPDF(
-          tool.iosSupportFiles,
-        );
+      files = await openIosSystemFilePickerAndAutoCheckLockedPDF(
+        tool.iosSupportFiles,
+      );
     } finally {
       this._picking = false;
     }

@@ -17,10 +17,7 @@ import { Obs } from '#/utils/obs';
 import { singleton } from '#/utils/singletons';
 import { ToastUtil } from '#/views/route/toast_utils';
 import { NBConvertingModel } from '#/module/convert/recorder/model/nb_converting_model';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isMap } from '#/utils/shape';
 
 function fileNameOf(args: unknown): string | undefined {
   return isMap(args) && typeof args.fileName === 'string'

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { useS, type S } from '#/generated/l10n';
 import { ApiDocument } from '#/net/api_document';
-import { NBEnvironment } from '#/net/http_client_util';
+import { NBEnvironment } from '#/config/nb_environment';
 import { setClipboardText } from '#/platform/clipboard';
 import { printe } from '#/utils/log_util';
 import { NBBehaviorType } from '#/channels/nb_behavior_util';

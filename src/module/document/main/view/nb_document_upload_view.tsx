@@ -10,25 +10,13 @@ import { useS } from '#/generated/l10n';
 import { TapArea } from '#/platform/tap_area';
 import { useObs, type Obs } from '#/utils/obs';
 import { NBAssetImage, NBText } from '#/views/nb_widgets';
+import type { NBUploadDocumentModel } from '#/module/document/main/model/nb_upload_document_model';
 import type {
-  NBUploadDocumentModel,
   UploadRow,
   UploadSnapshot,
-} from '#/module/document/main/model/nb_upload_document_model';
-import { NBUploadCell, UPLOAD_CELL_HEIGHT } from './nb_upload_cell';
-
-const GAP = 10;
-/** One row with the gap above it. */
-export const UPLOAD_ROW_EXTENT = UPLOAD_CELL_HEIGHT + GAP;
-/** From this many rows on the list scrolls inside three rows' height. */
-const SCROLLING_FROM = 4;
-
-/** The expanded list's height for a queue of `count` items. */
-export function uploadListHeight(count: number): number {
-  return count < SCROLLING_FROM
-    ? count * UPLOAD_ROW_EXTENT
-    : 3 * UPLOAD_ROW_EXTENT;
-}
+} from '#/module/document/main/model/nb_upload_snapshot';
+import { NBUploadCell } from './nb_upload_cell';
+import { GAP, SCROLLING_FROM, UPLOAD_ROW_EXTENT } from './nb_upload_layout';
 
 export interface NBDocumentUploadViewProps {
   /** The queue as the last frame committed it. */
