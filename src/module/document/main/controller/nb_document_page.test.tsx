@@ -32,6 +32,7 @@ import {
   NBDocumentCell,
   NBDocumentCellRoute,
 } from '#/module/document/main/view/nb_document_cell';
+import { documentCellActions } from '#/module/document/main/controller/nb_document_cell_actions';
 import { NBDocumentPage } from './nb_document_page';
 import { NBDocumentPageController } from './nb_document_page_controller';
 
@@ -534,7 +535,10 @@ describe('rows', () => {
     const copy = NBDocumentModel.fromJson(item(2));
     await act(async () => {
       routeStack.showSheet(
-        <NBDocumentCell model={copy} route={NBDocumentCellRoute.search} />,
+        <NBDocumentCell
+          model={copy}
+          {...documentCellActions(NBDocumentCellRoute.search)}
+        />,
       );
     });
     const rows = screen.getAllByTestId('document_list.row.more');

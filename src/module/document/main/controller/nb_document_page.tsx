@@ -21,6 +21,7 @@ import { endLoad, scrollToTop, settleDocumentPage } from './nb_document_paging';
 import { sendRequest } from './nb_send_request';
 import { NBDocumentBackground } from '#/module/document/main/view/nb_document_background';
 import { NBDocumentCellRoute } from '#/module/document/main/view/nb_document_cell';
+import { documentCellActions } from '#/module/document/main/controller/nb_document_cell_actions';
 import { NBDocumentList } from '#/module/document/main/view/nb_document_list';
 import { NBDocumentEmpty } from '#/module/document/main/view/nb_document_empty';
 import { NBDocumentHeader } from '#/module/document/main/view/nb_document_header';
@@ -247,7 +248,7 @@ function Body({ state }: { state: NBDocumentPageState }): React.JSX.Element {
       testID="document_list"
       source={state}
       list={list}
-      route={NBDocumentCellRoute.document}
+      actions={documentCellActions(NBDocumentCellRoute.document)}
       initialNumToRender={10}
       maxToRenderPerBatch={10}
       windowSize={11}

@@ -1,17 +1,9 @@
 import React, { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { TapArea } from '#/platform/tap_area';
-import { NBBehaviorType } from '#/channels/nb_behavior_util';
-import { NBNavigator } from '#/views/route/nb_navigator_util';
-import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
-import { TKDialogUtil } from '#/views/route/tk_dialog_util';
 import { NBFileRowMore, NBFileRowTexts } from '#/views/nb_file_row';
 import { NBAssetImage } from '#/views/nb_widgets';
-import { NBDocumentDetailPage } from '#/module/document/detail/nb_document_detail_page';
-import { NBSearchPageController } from '#/module/document/search/controller/nb_search_page_controller';
-import { NBDocumentPageController } from '#/module/document/main/controller/nb_document_page_controller';
 import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
-import { NBDocumentMoreSheet } from '#/module/document/main/controller/nb_document_more_sheet';
 
 /** Where a row lives; the value is its text in behaviour events. */
 export enum NBDocumentCellRoute {
@@ -36,73 +28,28 @@ export const documentCellLayout = (
   index,
 });
 
-function _adaptRefreshList(route: NBDocumentCellRoute): void {
-  if (route === NBDocumentCellRoute.search) {
-    NBSearchPageController.find()?.refreshList();
-  }
-  NBDocumentPageController.find()?.refreshList();
+/** What a row's taps do; the screen's controller gives them, the same pair for every row. */
+export interface NBDocumentCellActions {
+  onTap: (model: NBDocumentModel) => void;
+  onTapMore: (model: NBDocumentModel) => void;
 }
 
-function _adaptDeleteListModel(
-  route: NBDocumentCellRoute,
-  model: NBDocumentModel,
-): void {
-  if (route === NBDocumentCellRoute.search) {
-    NBSearchPageController.find()?.deleteListModel(model);
-  }
-  NBDocumentPageController.find()?.deleteListModel(model);
-}
-
-async function _tapItem(
-  model: NBDocumentModel,
-  route: NBDocumentCellRoute,
-): Promise<void> {
-  NBNimbrelPlugin.putBehavior(NBBehaviorType.click_openfile_button, {
-    source: route,
-  });
-  if (!model.documentId) {
-    return;
-  }
-  await NBNavigator.push(<NBDocumentDetailPage model={model} />);
-  _adaptRefreshList(route);
-}
-
-function _tapMoreIcon(
-  model: NBDocumentModel,
-  route: NBDocumentCellRoute,
-): void {
-  NBNimbrelPlugin.putBehavior(NBBehaviorType.click_more_button, {
-    source: route,
-  });
-  TKDialogUtil.showBottomSheet(
-    <NBDocumentMoreSheet
-      model={model}
-      source={route}
-      renameSuccess={() => _adaptRefreshList(route)}
-      deleteSuccess={() => _adaptDeleteListModel(route, model)}
-      shareSuccess={() => _adaptRefreshList(route)}
-    />,
-  );
-}
-
-export interface NBDocumentCellProps {
+export interface NBDocumentCellProps extends NBDocumentCellActions {
   model: NBDocumentModel;
-  route: NBDocumentCellRoute;
 }
 
-/** One document row; it draws only when its record or route changes. */
+/** One document row; it draws only when its record or actions change. */
 export const NBDocumentCell = memo(function DocumentCell({
   model,
-  route,
+  onTap,
+  onTapMore,
 }: NBDocumentCellProps): React.JSX.Element {
   return (
     <TapArea
       testID="document_list.row"
       accessibilityRole="button"
       style={documentRowStyles.card}
-      onPress={() => {
-        _tapItem(model, route);
-      }}
+      onPress={() => onTap(model)}
     >
       <NBAssetImage name="convert/c_pdf_converted.png" width={34} height={40} />
       <NBFileRowTexts
@@ -112,7 +59,7 @@ export const NBDocumentCell = memo(function DocumentCell({
       />
       <NBFileRowMore
         testID="document_list.row.more"
-        onPress={() => _tapMoreIcon(model, route)}
+        onPress={() => onTapMore(model)}
       />
     </TapArea>
   );

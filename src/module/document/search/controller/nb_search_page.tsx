@@ -19,6 +19,7 @@ import {
 import { sendRequest } from '#/module/document/main/controller/nb_send_request';
 import { NBDocumentBackground } from '#/module/document/main/view/nb_document_background';
 import { NBDocumentCellRoute } from '#/module/document/main/view/nb_document_cell';
+import { documentCellActions } from '#/module/document/main/controller/nb_document_cell_actions';
 import { NBDocumentList } from '#/module/document/main/view/nb_document_list';
 import { NBDocumentEmpty } from '#/module/document/main/view/nb_document_empty';
 import { NBSearchTextField } from '#/module/document/search/view/nb_search_textfield';
@@ -160,7 +161,7 @@ function Body({ state }: { state: NBSearchPageState }): React.JSX.Element {
         testID="search_list"
         source={state}
         list={list}
-        route={NBDocumentCellRoute.search}
+        actions={documentCellActions(NBDocumentCellRoute.search)}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
       />
