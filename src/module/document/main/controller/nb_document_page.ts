@@ -1,7 +1,5 @@
-import React, { useContext, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { useS } from '#/generated/l10n';
+import React, { useEffect, useState } from 'react';
+import type { FlatList } from 'react-native';
 import { ApiDocument } from '#/net/api_document';
 import { listenConnectivity } from '#/platform/connectivity';
 import {
@@ -12,20 +10,17 @@ import {
 import { InstanceRegistry } from '#/utils/instance_registry';
 import { NBAppInfo } from '#/services/nb_app_info';
 import { nbUserInfo } from '#/services/nb_user_info_util';
-import { Obs, useObs } from '#/utils/obs';
+import { Obs } from '#/utils/obs';
 import { ToastUtil } from '#/views/route/toast_utils';
 import { SortedTextSet } from '#/utils/sorted_text_set';
 import { NBRefreshController } from '#/views/nb_refresh';
 import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
 import { endLoad, scrollToTop, settleDocumentPage } from './nb_document_paging';
 import { sendRequest } from './nb_send_request';
-import { NBDocumentBackground } from '#/module/document/main/view/nb_document_background';
 import { NBDocumentCellRoute } from '#/module/document/main/view/nb_document_cell';
-import { documentCellActions } from '#/module/document/main/controller/nb_document_cell_actions';
-import { NBDocumentList } from '#/module/document/main/view/nb_document_list';
-import { NBDocumentEmpty } from '#/module/document/main/view/nb_document_empty';
-import { NBDocumentHeader } from '#/module/document/main/view/nb_document_header';
-import { NBDocumentSkeletonLoader } from '#/module/document/main/view/nb_document_skeleton_loader';
+import { NBDocumentPageView } from '#/module/document/main/view/nb_document_page_view';
+import { documentCellActions } from './nb_document_cell_actions';
+import { NBDocumentHeader } from './nb_document_header';
 import { NBDocumentUpload } from './nb_document_upload';
 import { NBDocumentPageController } from './nb_document_page_controller';
 
@@ -207,55 +202,6 @@ export class NBDocumentPageState {
   }
 }
 
-function UploadArea({
-  controller,
-}: {
-  controller: NBDocumentPageController;
-}): React.JSX.Element {
-  const showUpload = useObs(controller.showUpload);
-  // Hidden, not unmounted: the queue keeps listening to the host.
-  return (
-    <View
-      testID="document_upload"
-      style={showUpload ? undefined : styles.hidden}
-    >
-      <NBDocumentUpload controller={controller} />
-    </View>
-  );
-}
-
-function Body({ state }: { state: NBDocumentPageState }): React.JSX.Element {
-  const list = useObs(state._listObs);
-  const isFirstLoading = useObs(state.isFirstLoadingObs);
-  const s = useS();
-  if (isFirstLoading && nbUserInfo.apiToken) {
-    return (
-      <View style={styles.body}>
-        <NBDocumentSkeletonLoader />
-      </View>
-    );
-  }
-  if (list.length === 0) {
-    return (
-      <View style={styles.body}>
-        <NBDocumentEmpty image="document/d_empty.png" message={s.d_empty} />
-      </View>
-    );
-  }
-  // The list fills the rest of the column itself: no wrapper above its rows.
-  return (
-    <NBDocumentList
-      testID="document_list"
-      source={state}
-      list={list}
-      actions={documentCellActions(NBDocumentCellRoute.document)}
-      initialNumToRender={10}
-      maxToRenderPerBatch={10}
-      windowSize={11}
-    />
-  );
-}
-
 /** The first tab: the signed-in user's cloud documents, ten per page. */
 export function NBDocumentPage(): React.JSX.Element {
   const [state] = useState(() => new NBDocumentPageState());
@@ -263,22 +209,15 @@ export function NBDocumentPage(): React.JSX.Element {
     state._initialize();
     return () => state.dispose();
   }, [state]);
-  const insets = useContext(SafeAreaInsetsContext);
-  return (
-    <View testID="document_page" style={styles.page}>
-      <NBDocumentBackground />
-      <View style={[styles.column, { paddingTop: insets?.top ?? 0 }]}>
-        <NBDocumentHeader />
-        <UploadArea controller={state._controller} />
-        <Body state={state} />
-      </View>
-    </View>
-  );
+  return React.createElement(NBDocumentPageView, {
+    source: state,
+    list: state._listObs,
+    isFirstLoading: state.isFirstLoadingObs,
+    actions: documentCellActions(NBDocumentCellRoute.document),
+    showUpload: state._controller.showUpload,
+    header: React.createElement(NBDocumentHeader),
+    upload: React.createElement(NBDocumentUpload, {
+      controller: state._controller,
+    }),
+  });
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  column: { flex: 1 },
-  body: { flex: 1 },
-  hidden: { display: 'none' },
-});

@@ -2,22 +2,8 @@ import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TapArea } from '#/platform/tap_area';
 import { useS } from '#/generated/l10n';
-import { EventBusUtil, EventNames } from '#/services/event_bus_util';
 import { NBAppInfo } from '#/services/nb_app_info';
-import { NBBehaviorType } from '#/channels/nb_behavior_util';
-import { NBNavigator } from '#/views/route/nb_navigator_util';
-import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
 import { NBAssetImage } from '#/views/nb_widgets';
-import { NBSearchPage } from '#/module/document/search/controller/nb_search_page';
-
-function _tapSearch(): void {
-  NBNimbrelPlugin.putBehavior(NBBehaviorType.click_search_button);
-  NBNavigator.push(<NBSearchPage />);
-}
-
-function _tapOpenEndDraw(): void {
-  EventBusUtil.fireName(EventNames.openEndDrawer);
-}
 
 function isChineseLogo(): boolean {
   const info = NBAppInfo.instance;
@@ -50,39 +36,45 @@ function _HeaderIcon({
   );
 }
 
+export interface NBDocumentHeaderViewProps {
+  onTapSearch: () => void;
+  onTapAccount: () => void;
+}
+
 /** Logo, search and the account icon above the list. */
-export const NBDocumentHeader = memo(
-  function DocumentHeader(): React.JSX.Element {
-    const s = useS();
-    return (
-      <View testID="document_header" style={styles.row}>
-        <NBAssetImage
-          testID="document_header.logo"
-          name={
-            isChineseLogo() ? 'document/d_icon.png' : 'document/d_icon_en.png'
-          }
-          width={143}
-          height={32}
-        />
-        <View style={styles.flex} />
-        <_HeaderIcon
-          testID="document_header.search"
-          label={s.c_search}
-          onPress={_tapSearch}
-        >
-          <NBAssetImage name="document/d_search.png" width={24} height={24} />
-        </_HeaderIcon>
-        <_HeaderIcon
-          testID="document_header.avatar"
-          label={s.c_account}
-          onPress={_tapOpenEndDraw}
-        >
-          <NBAssetImage name="mine/header.png" width={28} height={28} />
-        </_HeaderIcon>
-      </View>
-    );
-  },
-);
+export const NBDocumentHeaderView = memo(function DocumentHeader({
+  onTapSearch,
+  onTapAccount,
+}: NBDocumentHeaderViewProps): React.JSX.Element {
+  const s = useS();
+  return (
+    <View testID="document_header" style={styles.row}>
+      <NBAssetImage
+        testID="document_header.logo"
+        name={
+          isChineseLogo() ? 'document/d_icon.png' : 'document/d_icon_en.png'
+        }
+        width={143}
+        height={32}
+      />
+      <View style={styles.flex} />
+      <_HeaderIcon
+        testID="document_header.search"
+        label={s.c_search}
+        onPress={onTapSearch}
+      >
+        <NBAssetImage name="document/d_search.png" width={24} height={24} />
+      </_HeaderIcon>
+      <_HeaderIcon
+        testID="document_header.avatar"
+        label={s.c_account}
+        onPress={onTapAccount}
+      >
+        <NBAssetImage name="mine/header.png" width={28} height={28} />
+      </_HeaderIcon>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   row: {
