@@ -78,6 +78,10 @@ export class NBSearchPageState {
     }
   };
 
+  _tapClear = (): void => {
+    NBNimbrelPlugin.putBehavior(NBBehaviorType.click_search_clear_button);
+  };
+
   _fetchDocuments(
     refresh: boolean,
     options: { success?: () => void } = {},
@@ -159,5 +163,6 @@ export function NBSearchPage(): React.JSX.Element {
     keyword: state._keywordObs,
     actions: documentCellActions(NBDocumentCellRoute.search),
     onChange: state._onChange,
+    onClear: state._tapClear,
   });
 }

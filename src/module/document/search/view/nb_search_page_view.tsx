@@ -21,6 +21,7 @@ export interface NBSearchPageViewProps {
   actions: NBDocumentCellActions;
   /** The field's text, as typed. */
   onChange: (text: string) => void;
+  onClear: () => void;
 }
 
 function Body({
@@ -28,7 +29,7 @@ function Body({
   list: listObs,
   keyword: keywordObs,
   actions,
-}: Omit<NBSearchPageViewProps, 'onChange'>): React.JSX.Element {
+}: Omit<NBSearchPageViewProps, 'onChange' | 'onClear'>): React.JSX.Element {
   const s = useS();
   const list = useObs(listObs);
   const keyword = useObs(keywordObs);
@@ -84,7 +85,12 @@ export function NBSearchPageView(
           onPress={Keyboard.dismiss}
         >
           <NBAppBar.transparent2
-            title={<NBSearchTextField onChange={props.onChange} />}
+            title={
+              <NBSearchTextField
+                onChange={props.onChange}
+                onClear={props.onClear}
+              />
+            }
           />
         </Pressable>
         <View style={styles.body}>
