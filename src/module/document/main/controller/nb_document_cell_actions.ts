@@ -3,7 +3,7 @@ import { NBBehaviorType } from '#/channels/nb_behavior_util';
 import { NBNavigator } from '#/views/route/nb_navigator_util';
 import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
 import { TKDialogUtil } from '#/views/route/tk_dialog_util';
-import { NBDocumentDetailPage } from '#/module/document/detail/nb_document_detail_page';
+import { NBDocumentDetailPage } from '#/module/document/detail/controller/nb_document_detail_page';
 import { NBSearchPageController } from '#/module/document/search/controller/nb_search_page_controller';
 import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
 import {
