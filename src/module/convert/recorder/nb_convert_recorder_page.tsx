@@ -11,7 +11,7 @@ import type { NBConvertIn } from '#/services/nb_convert_util';
 import { useObs } from '#/utils/obs';
 import { TKDialogUtil } from '#/views/route/tk_dialog_util';
 import { NBAppBar } from '#/views/nb_widgets';
-import { NBDocumentEmpty } from '#/module/document/main/view/nb_document_empty';
+import { NBDocumentEmpty } from '#/module/document/common/view/nb_document_empty';
 import { NBConvertingList } from './controller/nb_converting_list';
 import { NBConvertedModel } from './model/nb_converted_model';
 import type { NBConvertingModel } from './model/nb_converting_model';

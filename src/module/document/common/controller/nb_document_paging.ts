@@ -2,7 +2,7 @@ import type React from 'react';
 import type { FlatList } from 'react-native';
 import { printe } from '#/utils/log_util';
 import { isMap } from '#/utils/shape';
-import type { NBRefreshController } from '#/views/nb_refresh';
+import type { NBRefreshController } from '#/views/nb_refresh/index';
 import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
 import {
   DOCUMENTS_PER_PAGE,

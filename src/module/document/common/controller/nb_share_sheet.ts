@@ -12,7 +12,7 @@ import { TKDialogUtil } from '#/views/route/tk_dialog_util';
 import { ToastUtil } from '#/views/route/toast_utils';
 import { ALERT_BLUE, NBAlter } from '#/views/nb_alter';
 import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
-import { NBShareSheetView } from '#/module/document/main/view/nb_share_sheet_view';
+import { NBShareSheetView } from '#/module/document/common/view/nb_share_sheet_view';
 import { sendRequest } from './nb_send_request';
 
 export interface NBShareSheetProps {

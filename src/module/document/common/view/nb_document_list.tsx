@@ -4,7 +4,7 @@ import {
   NBRefresh,
   type NBRefreshController,
   type NBRefreshProps,
-} from '#/views/nb_refresh';
+} from '#/views/nb_refresh/index';
 import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
 import {
   documentCellLayout,

@@ -11,7 +11,7 @@ import { Obs, useObs } from '#/utils/obs';
 import { TKDialogUtil } from '#/views/route/tk_dialog_util';
 import { exactOrigin } from '#/utils/url_origin';
 import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
-import { NBShareSheet } from '#/module/document/main/controller/nb_share_sheet';
+import { NBShareSheet } from '#/module/document/common/controller/nb_share_sheet';
 import { NBDocumentDetailPageView } from '#/module/document/detail/view/nb_document_detail_page_view';
 
 export const USER_AGENT_SUFFIX = '/nimbrel';
@@ -199,4 +199,11 @@ export function NBDocumentDetailPage({
     onLoadStart: state._onLoadStart,
     onLoadEnd: state._onLoadEnd,
   });
+}
+
+/** Opens the viewer for a record; settles when the viewer is closed. */
+export async function openDocumentDetail(
+  model: NBDocumentModel,
+): Promise<void> {
+  await NBNavigator.push(React.createElement(NBDocumentDetailPage, { model }));
 }

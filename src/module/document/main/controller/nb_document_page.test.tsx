@@ -28,13 +28,10 @@ import { NBRouteHost } from '#/views/nb_route_host';
 import { routeStack } from '#/views/route/route_stack';
 import { NBSearchPageController } from '#/module/document/search/controller/nb_search_page_controller';
 import { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
-import {
-  NBDocumentCell,
-  NBDocumentCellRoute,
-} from '#/module/document/main/view/nb_document_cell';
-import { documentCellActions } from '#/module/document/main/controller/nb_document_cell_actions';
+import { NBDocumentCell } from '#/module/document/common/view/nb_document_cell';
+import { SEARCH_CELL_ACTIONS } from '#/module/document/search/controller/nb_search_page';
 import { NBDocumentPage } from './nb_document_page';
-import { NBDocumentPageController } from './nb_document_page_controller';
+import { NBDocumentPageController } from '#/module/document/common/controller/nb_document_page_controller';
 
 const DOCUMENTS = '/app/nimbrel/v2/documents';
 
@@ -535,10 +532,7 @@ describe('rows', () => {
     const copy = NBDocumentModel.fromJson(item(2));
     await act(async () => {
       routeStack.showSheet(
-        <NBDocumentCell
-          model={copy}
-          {...documentCellActions(NBDocumentCellRoute.search)}
-        />,
+        <NBDocumentCell model={copy} {...SEARCH_CELL_ACTIONS} />,
       );
     });
     const rows = screen.getAllByTestId('document_list.row.more');

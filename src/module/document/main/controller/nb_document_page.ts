@@ -15,14 +15,19 @@ import { ToastUtil } from '#/views/route/toast_utils';
 import { SortedTextSet } from '#/utils/sorted_text_set';
 import { NBRefreshController } from '#/views/nb_refresh';
 import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
-import { endLoad, scrollToTop, settleDocumentPage } from './nb_document_paging';
-import { sendRequest } from './nb_send_request';
-import { NBDocumentCellRoute } from '#/module/document/main/view/nb_document_cell';
+import {
+  endLoad,
+  scrollToTop,
+  settleDocumentPage,
+} from '#/module/document/common/controller/nb_document_paging';
+import { sendRequest } from '#/module/document/common/controller/nb_send_request';
+import { NBDocumentCellRoute } from '#/module/document/common/view/nb_document_cell';
 import { NBDocumentPageView } from '#/module/document/main/view/nb_document_page_view';
-import { documentCellActions } from './nb_document_cell_actions';
+import { documentCellActionsOf } from '#/module/document/common/controller/nb_document_cell_actions';
+import { openDocumentDetail } from '#/module/document/detail/controller/nb_document_detail_page';
 import { NBDocumentHeader } from './nb_document_header';
 import { NBDocumentUpload } from './nb_document_upload';
-import { NBDocumentPageController } from './nb_document_page_controller';
+import { NBDocumentPageController } from '#/module/document/common/controller/nb_document_page_controller';
 
 export interface FetchOptions {
   /** Runs when the attempt ends without a list update, and first thing on a reply. */
@@ -202,6 +207,11 @@ export class NBDocumentPageState {
   }
 }
 
+const DOCUMENT_CELL_ACTIONS = documentCellActionsOf({
+  route: NBDocumentCellRoute.document,
+  openDetail: openDocumentDetail,
+});
+
 /** The first tab: the signed-in user's cloud documents, ten per page. */
 export function NBDocumentPage(): React.JSX.Element {
   const [state] = useState(() => new NBDocumentPageState());
@@ -213,7 +223,7 @@ export function NBDocumentPage(): React.JSX.Element {
     source: state,
     list: state._listObs,
     isFirstLoading: state.isFirstLoadingObs,
-    actions: documentCellActions(NBDocumentCellRoute.document),
+    actions: DOCUMENT_CELL_ACTIONS,
     showUpload: state._controller.showUpload,
     header: React.createElement(NBDocumentHeader),
     upload: React.createElement(NBDocumentUpload, {

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { useObs } from '#/utils/obs';
 import { NBDocumentUploadView } from '#/module/document/main/view/nb_document_upload_view';
-import type { NBDocumentPageController } from './nb_document_page_controller';
+import type { NBDocumentPageController } from '#/module/document/common/controller/nb_document_page_controller';
 import { NBDocumentUploadState } from './nb_document_upload_state';
 
 export interface NBDocumentUploadProps {

@@ -5,10 +5,13 @@ import { useS } from '#/generated/l10n';
 import { nbUserInfo } from '#/services/nb_user_info_util';
 import { useObs, type Obs } from '#/utils/obs';
 import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
-import { NBDocumentBackground } from './nb_document_background';
-import type { NBDocumentCellActions } from './nb_document_cell';
-import { NBDocumentEmpty } from './nb_document_empty';
-import { NBDocumentList, type NBDocumentListSource } from './nb_document_list';
+import { NBDocumentBackground } from '#/module/document/common/view/nb_document_background';
+import type { NBDocumentCellActions } from '#/module/document/common/view/nb_document_cell';
+import { NBDocumentEmpty } from '#/module/document/common/view/nb_document_empty';
+import {
+  NBDocumentList,
+  type NBDocumentListSource,
+} from '#/module/document/common/view/nb_document_list';
 import { NBDocumentSkeletonLoader } from './nb_document_skeleton_loader';
 
 export interface NBDocumentPageViewProps {

@@ -13,10 +13,11 @@ import {
   endLoad,
   scrollToTop,
   settleDocumentPage,
-} from '#/module/document/main/controller/nb_document_paging';
-import { sendRequest } from '#/module/document/main/controller/nb_send_request';
-import { NBDocumentCellRoute } from '#/module/document/main/view/nb_document_cell';
-import { documentCellActions } from '#/module/document/main/controller/nb_document_cell_actions';
+} from '#/module/document/common/controller/nb_document_paging';
+import { sendRequest } from '#/module/document/common/controller/nb_send_request';
+import { NBDocumentCellRoute } from '#/module/document/common/view/nb_document_cell';
+import { documentCellActionsOf } from '#/module/document/common/controller/nb_document_cell_actions';
+import { openDocumentDetail } from '#/module/document/detail/controller/nb_document_detail_page';
 import { NBSearchPageView } from '#/module/document/search/view/nb_search_page_view';
 import { NBSearchPageController } from './nb_search_page_controller';
 
@@ -150,6 +151,13 @@ export class NBSearchPageState {
   }
 }
 
+/** The result rows' taps: their changes reach the results and the document list. */
+export const SEARCH_CELL_ACTIONS = documentCellActionsOf({
+  route: NBDocumentCellRoute.search,
+  openDetail: openDocumentDetail,
+  ownList: () => NBSearchPageController.find(),
+});
+
 /** Searches the signed-in user's cloud documents by a keyword. */
 export function NBSearchPage(): React.JSX.Element {
   const [state] = useState(() => new NBSearchPageState());
@@ -161,7 +169,7 @@ export function NBSearchPage(): React.JSX.Element {
     source: state,
     list: state._listObs,
     keyword: state._keywordObs,
-    actions: documentCellActions(NBDocumentCellRoute.search),
+    actions: SEARCH_CELL_ACTIONS,
     onChange: state._onChange,
     onClear: state._tapClear,
   });

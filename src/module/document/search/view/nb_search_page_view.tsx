@@ -4,13 +4,13 @@ import { useS } from '#/generated/l10n';
 import { useObs, type Obs } from '#/utils/obs';
 import { NBAppBar } from '#/views/nb_widgets';
 import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
-import { NBDocumentBackground } from '#/module/document/main/view/nb_document_background';
-import type { NBDocumentCellActions } from '#/module/document/main/view/nb_document_cell';
+import { NBDocumentBackground } from '#/module/document/common/view/nb_document_background';
+import type { NBDocumentCellActions } from '#/module/document/common/view/nb_document_cell';
 import {
   NBDocumentList,
   type NBDocumentListSource,
-} from '#/module/document/main/view/nb_document_list';
-import { NBDocumentEmpty } from '#/module/document/main/view/nb_document_empty';
+} from '#/module/document/common/view/nb_document_list';
+import { NBDocumentEmpty } from '#/module/document/common/view/nb_document_empty';
 import { NBSearchTextField } from './nb_search_textfield';
 
 export interface NBSearchPageViewProps {
