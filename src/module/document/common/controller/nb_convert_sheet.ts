@@ -2,7 +2,7 @@ import React, { useCallback } from 'react';
 import { EventBusUtil, EventNames } from '#/services/event_bus_util';
 import { NBNavigator } from '#/views/route/nb_navigator_util';
 import { ConvertType, NBConvertIn } from '#/services/nb_convert_util';
-import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
+import type { NBDocumentModel } from '#/module/document/common/model/nb_document_model';
 import { NBConvertSheetView } from '#/module/document/common/view/nb_convert_sheet_view';
 
 export interface NBConvertSheetProps {

@@ -2,7 +2,7 @@ import React from 'react';
 import { NBBehaviorType } from '#/channels/nb_behavior_util';
 import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
 import { TKDialogUtil } from '#/views/route/tk_dialog_util';
-import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
+import type { NBDocumentModel } from '#/module/document/common/model/nb_document_model';
 import type {
   NBDocumentCellActions,
   NBDocumentCellRoute,

@@ -6,7 +6,7 @@ import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
 import { TKDialogUtil } from '#/views/route/tk_dialog_util';
 import { ToastUtil } from '#/views/route/toast_utils';
 import { showDeleteDialog, showRenameDialog } from '#/views/nb_file_dialogs';
-import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
+import type { NBDocumentModel } from '#/module/document/common/model/nb_document_model';
 import { NBDocumentMoreSheetView } from '#/module/document/common/view/nb_document_more_sheet_view';
 import { NBConvertSheet } from './nb_convert_sheet';
 import { NBShareSheet } from './nb_share_sheet';

@@ -11,7 +11,7 @@ import { Obs, useObs } from '#/utils/obs';
 import { TKDialogUtil } from '#/views/route/tk_dialog_util';
 import { ToastUtil } from '#/views/route/toast_utils';
 import { ALERT_BLUE, NBAlter } from '#/views/nb_alter';
-import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
+import type { NBDocumentModel } from '#/module/document/common/model/nb_document_model';
 import { NBShareSheetView } from '#/module/document/common/view/nb_share_sheet_view';
 import { sendRequest } from './nb_send_request';
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { TapArea } from '#/platform/tap_area';
 import { NBFileRowMore, NBFileRowTexts } from '#/views/nb_file_row';
 import { NBAssetImage } from '#/views/nb_widgets';
-import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
+import type { NBDocumentModel } from '#/module/document/common/model/nb_document_model';
 
 /** Where a row lives; the value is its text in behaviour events. */
 export enum NBDocumentCellRoute {

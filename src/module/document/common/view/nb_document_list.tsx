@@ -5,7 +5,7 @@ import {
   type NBRefreshController,
   type NBRefreshProps,
 } from '#/views/nb_refresh/index';
-import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
+import type { NBDocumentModel } from '#/module/document/common/model/nb_document_model';
 import {
   documentCellLayout,
   NBDocumentCell,

@@ -8,7 +8,7 @@ import {
 } from '#/views/nb_sheet_action_card';
 import { NBSheetFrame } from '#/views/nb_sheet_frame';
 import { NBAssetImage, NBText } from '#/views/nb_widgets';
-import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
+import type { NBDocumentModel } from '#/module/document/common/model/nb_document_model';
 
 export const MORE_SHEET_HEIGHT = 420;
 

@@ -10,7 +10,7 @@ import { nbUserInfo } from '#/services/nb_user_info_util';
 import { Obs, useObs } from '#/utils/obs';
 import { TKDialogUtil } from '#/views/route/tk_dialog_util';
 import { exactOrigin } from '#/utils/url_origin';
-import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
+import type { NBDocumentModel } from '#/module/document/common/model/nb_document_model';
 import { NBShareSheet } from '#/module/document/common/controller/nb_share_sheet';
 import { NBDocumentDetailPageView } from '#/module/document/detail/view/nb_document_detail_page_view';
 

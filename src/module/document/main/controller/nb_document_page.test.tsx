@@ -27,7 +27,7 @@ import { REFRESH_HEADER_HEIGHT } from '#/views/nb_refresh';
 import { NBRouteHost } from '#/views/nb_route_host';
 import { routeStack } from '#/views/route/route_stack';
 import { NBSearchPageController } from '#/module/document/search/controller/nb_search_page_controller';
-import { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
+import { NBDocumentModel } from '#/module/document/common/model/nb_document_model';
 import { NBDocumentCell } from '#/module/document/common/view/nb_document_cell';
 import { SEARCH_CELL_ACTIONS } from '#/module/document/search/controller/nb_search_page';
 import { NBDocumentPage } from './nb_document_page';

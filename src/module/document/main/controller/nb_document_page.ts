@@ -14,7 +14,7 @@ import { Obs } from '#/utils/obs';
 import { ToastUtil } from '#/views/route/toast_utils';
 import { SortedTextSet } from '#/utils/sorted_text_set';
 import { NBRefreshController } from '#/views/nb_refresh';
-import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
+import type { NBDocumentModel } from '#/module/document/common/model/nb_document_model';
 import {
   endLoad,
   scrollToTop,

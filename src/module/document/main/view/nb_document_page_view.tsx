@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useS } from '#/generated/l10n';
 import { nbUserInfo } from '#/services/nb_user_info_util';
 import { useObs, type Obs } from '#/utils/obs';
-import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
+import type { NBDocumentModel } from '#/module/document/common/model/nb_document_model';
 import { NBDocumentBackground } from '#/module/document/common/view/nb_document_background';
 import type { NBDocumentCellActions } from '#/module/document/common/view/nb_document_cell';
 import { NBDocumentEmpty } from '#/module/document/common/view/nb_document_empty';

@@ -8,7 +8,7 @@ import { nbUserInfo } from '#/services/nb_user_info_util';
 import { Obs } from '#/utils/obs';
 import { ToastUtil } from '#/views/route/toast_utils';
 import { NBRefreshController } from '#/views/nb_refresh';
-import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
+import type { NBDocumentModel } from '#/module/document/common/model/nb_document_model';
 import {
   endLoad,
   scrollToTop,

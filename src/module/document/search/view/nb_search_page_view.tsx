@@ -3,7 +3,7 @@ import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { useS } from '#/generated/l10n';
 import { useObs, type Obs } from '#/utils/obs';
 import { NBAppBar } from '#/views/nb_widgets';
-import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
+import type { NBDocumentModel } from '#/module/document/common/model/nb_document_model';
 import { NBDocumentBackground } from '#/module/document/common/view/nb_document_background';
 import type { NBDocumentCellActions } from '#/module/document/common/view/nb_document_cell';
 import {
