@@ -7,7 +7,7 @@ import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
 import { Obs, useObs } from '#/utils/obs';
 import { TKDialogUtil } from '#/views/route/tk_dialog_util';
 import { NBAppBar } from '#/views/nb_widgets';
-import { NBUnlockPDFAlter } from '#/module/convert/main/nb_unlock_pdf_alter';
+import { NBUnlockPDFAlter } from '#/module/convert/main/controller/nb_unlock_pdf_alter';
 import {
   convertsFromPdf,
   type ConvertToolType,
