@@ -25,5 +25,5 @@ export async function startToolConvert(
   }
   const toolFiles = toolFileArgs(selected, type);
   NBNavigator.popToRoot();
-  NBNavigator.push(<NBConvertRecorderPage toolFiles={toolFiles} />);
+  NBNavigator.push(React.createElement(NBConvertRecorderPage, { toolFiles }));
 }

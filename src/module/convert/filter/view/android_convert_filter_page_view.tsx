@@ -1,137 +1,36 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { printe } from '#/utils/log_util';
-import { NBConvertPlugin } from '#/channels/nb_convert_plugin';
-import { NBNavigator } from '#/views/route/nb_navigator_util';
-import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
-import { Obs, useObs } from '#/utils/obs';
-import { TKDialogUtil } from '#/views/route/tk_dialog_util';
 import { NBAppBar } from '#/views/nb_widgets';
-import { NBUnlockPDFAlter } from '#/module/convert/main/controller/nb_unlock_pdf_alter';
-import {
-  convertsFromPdf,
-  type ConvertToolType,
-} from '#/module/convert/main/model/convert_tool_model';
-import {
+import type {
   AndroidFileModel,
   AndroidFilterModel,
-  filterGroupsOf,
-  selectedFilesOf,
-  selectedSizeOf,
 } from '#/module/convert/filter/model/android_filter_model';
-import { startToolConvert } from './start_tool_convert';
 import { AndroidBottomBar } from '#/module/convert/filter/view/android_bottom_bar';
 import { AndroidFilterCell } from '#/module/convert/filter/view/android_filter_cell';
 import { AndroidGroupHeader } from '#/module/convert/filter/view/android_group_header';
 
-/** The Android filter page's state: the host's groups and the selection in them. */
-export class AndroidConvertFilterPageState {
-  groups: readonly AndroidFilterModel[] = [];
-  /** Bumped after every change; the page redraws on it. */
-  readonly _versionObs = new Obs(0);
-  // Files whose password step is under way: a second tap waits for it.
-  private readonly _checking = new Set<AndroidFileModel>();
-  /** Set when the page has left the stack: a late answer closes nothing. */
-  _disposed = false;
-
-  constructor(readonly type: ConvertToolType) {}
-
-  private _redraw(): void {
-    this._versionObs.value += 1;
-  }
-
-  async _fetchDatasource(): Promise<void> {
-    const answer = await NBConvertPlugin.androidSystemFiles(
-      convertsFromPdf(this.type),
-    );
-    if (this._disposed) {
-      return;
-    }
-    if (answer === null) {
-      NBNavigator.pop();
-      return;
-    }
-    this.groups = filterGroupsOf(answer);
-    this._redraw();
-  }
-
-  _tapGroup(group: AndroidFilterModel): void {
-    group.expanded = !group.expanded;
-    this._redraw();
-  }
-
-  async _tapCell(file: AndroidFileModel): Promise<void> {
-    const path = file.path;
-    if (!path || this._checking.has(file)) {
-      return;
-    }
-    if (file.selected || file.fileType !== 'pdf') {
-      file.selected = !file.selected;
-      this._redraw();
-      return;
-    }
-    this._checking.add(file);
-    try {
-      let locked: boolean;
-      try {
-        locked = await NBNimbrelPlugin.ifPDFHasPassword(path);
-      } catch (error) {
-        printe(
-          `ifPDFHasPassword failed, ${path} stays unselected: ${String(error)}`,
-        );
-        return;
-      }
-      if (!locked) {
-        file.selected = true;
-        this._redraw();
-        return;
-      }
-      const result = await TKDialogUtil.showAdaptiveKeyBoardDialog<
-        string | false
-      >(<NBUnlockPDFAlter filePath={path} />);
-      // Cancel and the system back action both leave the file as it was.
-      if (typeof result === 'string') {
-        file.password = result;
-        file.selected = true;
-        this._redraw();
-      }
-    } finally {
-      this._checking.delete(file);
-    }
-  }
-
-  _tapConvert(): Promise<void> {
-    return startToolConvert(this._selectedFileModels, this.type);
-  }
-
-  get _selectedFileModels(): AndroidFileModel[] {
-    return selectedFilesOf(this.groups);
-  }
-
-  get _selectedSize(): number {
-    return selectedSizeOf(this._selectedFileModels);
-  }
+export interface AndroidConvertFilterPageViewProps {
+  groups: readonly AndroidFilterModel[];
+  selectedCount: number;
+  selectedSize: number;
+  onTapGroup: (group: AndroidFilterModel) => void;
+  onTapCell: (file: AndroidFileModel) => void;
+  onTapConvert: () => void;
 }
 
-/** Lists the device's convertible files in folder groups; the selection goes to the records screen. */
-export function AndroidConvertFilterPage({
-  type,
-}: {
-  type: ConvertToolType;
-}): React.JSX.Element {
-  const [state] = useState(() => new AndroidConvertFilterPageState(type));
-  useObs(state._versionObs);
-  useEffect(() => {
-    state._fetchDatasource().catch(printe);
-    return () => {
-      state._disposed = true;
-    };
-  }, [state]);
-  const selected = state._selectedFileModels;
+/** The folder groups of convertible files above the bar with the selection's count and size. */
+export function AndroidConvertFilterPageView({
+  groups,
+  selectedCount,
+  selectedSize,
+  onTapGroup,
+  onTapCell,
+  onTapConvert,
+}: AndroidConvertFilterPageViewProps): React.JSX.Element {
   return (
     <View testID="android_filter_page" style={styles.page}>
       <NBAppBar.transparent />
-      {state.groups.length === 0 ? (
+      {groups.length === 0 ? (
         <View style={styles.fill} />
       ) : (
         <ScrollView
@@ -139,7 +38,7 @@ export function AndroidConvertFilterPage({
           style={styles.fill}
           contentContainerStyle={styles.list}
         >
-          {state.groups.map(group => (
+          {groups.map(group => (
             <View
               key={group.name}
               testID={`android_filter.group.${group.name}`}
@@ -149,16 +48,14 @@ export function AndroidConvertFilterPage({
                 count={group.files.length}
                 expanded={group.expanded}
                 anySelected={group.anySelected}
-                onTap={() => state._tapGroup(group)}
+                onTap={() => onTapGroup(group)}
               />
               {group.expanded
                 ? group.files.map((file, index) => (
                     <AndroidFilterCell
                       key={`${index}:${file.path ?? ''}`}
                       file={file}
-                      onTap={() => {
-                        state._tapCell(file).catch(printe);
-                      }}
+                      onTap={() => onTapCell(file)}
                     />
                   ))
                 : null}
@@ -167,11 +64,9 @@ export function AndroidConvertFilterPage({
         </ScrollView>
       )}
       <AndroidBottomBar
-        selectedCount={selected.length}
-        selectedSize={state._selectedSize}
-        onTapConvert={() => {
-          state._tapConvert().catch(printe);
-        }}
+        selectedCount={selectedCount}
+        selectedSize={selectedSize}
+        onTapConvert={onTapConvert}
       />
     </View>
   );
