@@ -16,7 +16,7 @@ import { NBUserInfoUtil } from '#/services/nb_user_info_util';
 import { Obs, useObs } from '#/utils/obs';
 import { ToastUtil } from '#/views/route/toast_utils';
 import { NBConvertPage } from '#/module/convert/main/controller/nb_convert_page';
-import { NBConvertRecorderPage } from '#/module/convert/recorder/nb_convert_recorder_page';
+import { NBConvertRecorderPage } from '#/module/convert/recorder/controller/nb_convert_recorder_page';
 import { NBDocumentPage } from '#/module/document/main/controller/nb_document_page';
 import { NBDrawer } from './nb_drawer';
 import { NBTableBar, hiddenProps, type NBTableBarHandle } from './nb_table_bar';

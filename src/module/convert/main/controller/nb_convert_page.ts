@@ -8,7 +8,7 @@ import { Obs } from '#/utils/obs';
 import { AndroidConvertFilterPage } from '#/module/convert/filter/controller/android_convert_filter_page';
 import { IOSConvertFilterPage } from '#/module/convert/filter/controller/ios_convert_filter_page';
 import { fileMapsForLog } from '#/module/convert/filter/model/tool_convert_args';
-import { NBConvertRecorderPage } from '#/module/convert/recorder/nb_convert_recorder_page';
+import { NBConvertRecorderPage } from '#/module/convert/recorder/controller/nb_convert_recorder_page';
 import {
   ConvertToolModel,
   otherToPdfModels,
