@@ -1,26 +1,12 @@
-import React, {
-  forwardRef,
-  useCallback,
-  useContext,
-  useImperativeHandle,
-  useRef,
-  useState,
-} from 'react';
+import React, { useContext } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
-import { S, useS } from '#/generated/l10n';
+import { useS } from '#/generated/l10n';
 import { assetSource, type AssetName } from '#/generated/asset_index';
 import { TapArea } from '#/platform/tap_area';
-import { printe } from '#/utils/log_util';
-import { NBAppInfo } from '#/services/nb_app_info';
-import { NBBehaviorType } from '#/channels/nb_behavior_util';
-import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
-import { NBUploadPlugin } from '#/channels/nb_upload_plugin';
-import { NBUserInfoUtil, nbUserInfo } from '#/services/nb_user_info_util';
-import { ToastUtil } from '#/views/route/toast_utils';
 import { NBAssetImage, NBText } from '#/views/nb_widgets';
-import { customNotchedShapePath } from './custom_notched_shape';
+import { customNotchedShapePath } from '#/module/main/model/custom_notched_shape';
 
 /** Height of the bar's row, above the bottom safe area. */
 export const TABLE_BAR_HEIGHT = 70;
@@ -31,19 +17,6 @@ const CENTER_RISE = 15;
 
 /** The centre button's index. */
 export const CENTER_INDEX = -1;
-
-export interface NBTableBarHandle {
-  /** 0 or 1 act as a tap on that tab when it is not current; other values are ignored. */
-  switchToTabIndex(index: number): void;
-  readonly currentIndex: number;
-}
-
-export interface NBTableBarProps {
-  initialIndex: number;
-  onChange: (index: number) => void;
-  /** Hidden from assistive technology (the drawer covers the frame). */
-  hidden?: boolean;
-}
 
 function _TabItem({
   icon,
@@ -124,106 +97,63 @@ export function hiddenProps(hidden: boolean) {
   };
 }
 
-/** The bottom bar: documents, the raised upload button, tools. */
-export const NBTableBar = forwardRef<NBTableBarHandle, NBTableBarProps>(
-  function TableBar(
-    { initialIndex, onChange, hidden = false },
-    ref,
-  ): React.JSX.Element {
-    const s = useS();
-    const { width } = useWindowDimensions();
-    const insets = useContext(SafeAreaInsetsContext);
-    const bottom = insets?.bottom ?? 0;
-    // Read synchronously by taps and events; the state only redraws.
-    const currentIndex = useRef(initialIndex);
-    const [, setShownIndex] = useState(initialIndex);
-    const latestOnChange = useRef(onChange);
-    latestOnChange.current = onChange;
+export interface NBTableBarViewProps {
+  /** The tab drawn as selected (0 documents, 1 tools). */
+  selectedIndex: number;
+  hidden: boolean;
+  /** A tap on a tab (0, 1) or the centre button (`CENTER_INDEX`). */
+  onTapItem: (index: number) => void;
+}
 
-    const _tabBarItem = useCallback((index: number) => {
-      if (index === currentIndex.current) {
-        return;
-      }
-      if (index === CENTER_INDEX) {
-        NBNimbrelPlugin.putBehavior(NBBehaviorType.click_upload_button);
-        if (!nbUserInfo.apiToken) {
-          NBUserInfoUtil.startLogin().catch(error => printe(error));
-        } else if (NBAppInfo.instance.isNetworkAvailable) {
-          NBUploadPlugin.openSystemFilePicker();
-        } else {
-          ToastUtil.showErrorToast(S.current.c_no_network);
-        }
-        return;
-      }
-      NBNimbrelPlugin.putBehavior(
-        index === 0
-          ? NBBehaviorType.click_document_button
-          : NBBehaviorType.click_MY_button,
-      );
-      latestOnChange.current(index);
-      currentIndex.current = index;
-      setShownIndex(index);
-    }, []);
-
-    useImperativeHandle(
-      ref,
-      () => ({
-        switchToTabIndex(index: number) {
-          if (index !== 0 && index !== 1) {
-            return;
-          }
-          if (index !== currentIndex.current) {
-            _tabBarItem(index);
-          }
-        },
-        get currentIndex() {
-          return currentIndex.current;
-        },
-      }),
-      [_tabBarItem],
-    );
-
-    const selected = currentIndex.current;
-    return (
-      <View
-        testID="tab_bar"
-        style={[styles.bar, { height: TABLE_BAR_HEIGHT + bottom }]}
-        {...hiddenProps(hidden)}
-      >
-        <CustomNotchedShape width={width} height={TABLE_BAR_HEIGHT + bottom} />
-        <View style={[styles.row, { width }]}>
-          <_TabItem
-            testID="tab_bar.document"
-            icon="tab/tab_document"
-            title={s.t_document}
-            selected={selected === 0}
-            onTap={() => _tabBarItem(0)}
+/** The bar as drawn: documents, the raised upload button, tools, on the humped outline. */
+export function NBTableBarView({
+  selectedIndex,
+  hidden,
+  onTapItem,
+}: NBTableBarViewProps): React.JSX.Element {
+  const s = useS();
+  const { width } = useWindowDimensions();
+  const insets = useContext(SafeAreaInsetsContext);
+  const bottom = insets?.bottom ?? 0;
+  return (
+    <View
+      testID="tab_bar"
+      style={[styles.bar, { height: TABLE_BAR_HEIGHT + bottom }]}
+      {...hiddenProps(hidden)}
+    >
+      <CustomNotchedShape width={width} height={TABLE_BAR_HEIGHT + bottom} />
+      <View style={[styles.row, { width }]}>
+        <_TabItem
+          testID="tab_bar.document"
+          icon="tab/tab_document"
+          title={s.t_document}
+          selected={selectedIndex === 0}
+          onTap={() => onTapItem(0)}
+        />
+        <TapArea
+          testID="tab_bar.center"
+          accessibilityRole="button"
+          accessibilityLabel={s.c_upload}
+          style={styles.center}
+          onPress={() => onTapItem(CENTER_INDEX)}
+        >
+          <Image
+            source={assetSource('tab/tab_center.png')}
+            resizeMode="cover"
+            style={styles.centerImage}
           />
-          <TapArea
-            testID="tab_bar.center"
-            accessibilityRole="button"
-            accessibilityLabel={s.c_upload}
-            style={styles.center}
-            onPress={() => _tabBarItem(CENTER_INDEX)}
-          >
-            <Image
-              source={assetSource('tab/tab_center.png')}
-              resizeMode="cover"
-              style={styles.centerImage}
-            />
-          </TapArea>
-          <_TabItem
-            testID="tab_bar.tool"
-            icon="tab/tab_tool"
-            title={s.t_tool}
-            selected={selected === 1}
-            onTap={() => _tabBarItem(1)}
-          />
-        </View>
+        </TapArea>
+        <_TabItem
+          testID="tab_bar.tool"
+          icon="tab/tab_tool"
+          title={s.t_tool}
+          selected={selectedIndex === 1}
+          onTap={() => onTapItem(1)}
+        />
       </View>
-    );
-  },
-);
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   bar: {
