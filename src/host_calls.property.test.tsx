@@ -8,9 +8,9 @@ import { setImmediate as realSetImmediate } from 'timers';
 import { act, render, screen } from '@testing-library/react-native';
 import { NBConvertingList } from './module/convert/recorder/controller/nb_converting_list';
 import { NBUploadDocumentState } from './module/document/main/model/nb_upload_document_model';
-import { NBDocumentUploadState } from './module/document/main/view/nb_document_upload';
+import { NBDocumentUploadState } from './module/document/main/controller/nb_document_upload_state';
 import { main } from './main';
-import { NBEnvironment } from './net/http_client_util';
+import { NBEnvironment } from './config/nb_environment';
 import { fakeHost } from './test_support/current_host';
 import { dropSingletons } from './test_support/fresh_services';
 import {

@@ -9,7 +9,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { appLocalizationDelegate } from './generated/l10n';
 import { NBLaunchPage } from './module/main/view/nb_launch_page';
 import { NBTableNavigationBarPage } from './module/main/controller/nb_table_navigation_bar_page';
-import { NBEnvironment } from './net/http_client_util';
+import { NBEnvironment } from './config/nb_environment';
 import { configureConnectivityProbe } from './platform/connectivity';
 import { deviceLocaleTag } from './platform/device_locale';
 import { HiddenBuild } from './platform/hidden_build';

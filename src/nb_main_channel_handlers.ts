@@ -1,5 +1,6 @@
 import { NBDateTime } from '#/extension/date_time_nb';
-import { HttpClientUtil, NBEnvironment } from '#/net/http_client_util';
+import { NBEnvironment } from './config/nb_environment';
+import { HttpClientUtil } from '#/net/http_client_util';
 import { configureConnectivityProbe } from '#/platform/connectivity';
 import { PlatformException } from '#/platform/method_channel';
 import { NBAppInfo } from './services/nb_app_info';

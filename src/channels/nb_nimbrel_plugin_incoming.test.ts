@@ -1,4 +1,5 @@
-import { HttpClientUtil, NBEnvironment } from '#/net/http_client_util';
+import { NBEnvironment } from '#/config/nb_environment';
+import { HttpClientUtil } from '#/net/http_client_util';
 import { fakeHost } from '#/test_support/current_host';
 import { loadTestIdentity } from '#/test_support/test_identity';
 import { setupTestServer } from '#/test_support/test_server';

@@ -1,6 +1,7 @@
 import { ApiDocument } from '#/net/api_document';
 import { ApiMine } from '#/net/api_mine';
-import { HttpClientUtil, NBEnvironment } from '#/net/http_client_util';
+import { NBEnvironment } from '#/config/nb_environment';
+import { HttpClientUtil } from '#/net/http_client_util';
 import { keyValueStore } from '#/platform/key_value_store';
 import { fakeHost } from '#/test_support/current_host';
 import { capturedLog } from '#/test_support/jest_setup';

@@ -305,12 +305,16 @@ export class Documents {
       number,
       number,
     ];
+    // The index holds no suffix that starts with a space (the routes trim keywords): such a keyword scans.
+    const spaced = kw.startsWith(' ');
     const key = `${owner.id} ${version} ${kw}`;
     let found = this.counted.get(key);
     if (found) {
       this.counted.delete(key);
     } else {
-      found = exact
+      found = spaced
+        ? { total: this.scanCountStmt.get(owner.id, kw) as number, scan: true }
+        : exact
         ? {
             total: (long
               ? this.keyLongCountStmt.get(owner.id, start, kw)
@@ -327,7 +331,9 @@ export class Documents {
     return {
       total,
       items: this.rows(
-        long
+        spaced
+          ? this.scanPageStmt.all(owner.id, kw, perPage, offset)
+          : long
           ? this.keyLongPageStmt.all(owner.id, start, kw, perPage, offset)
           : exact
           ? this.keyPageStmt.all(owner.id, start, perPage, offset)

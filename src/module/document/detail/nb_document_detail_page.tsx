@@ -1,7 +1,7 @@
 import React, { useContext, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { NBEnvironment } from '#/net/http_client_util';
+import { NBEnvironment } from '#/config/nb_environment';
 import { platformOS } from '#/platform/platform_os';
 import { defaultUserAgent } from '#/platform/user_agent';
 import {

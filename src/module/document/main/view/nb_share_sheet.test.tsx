@@ -7,7 +7,7 @@ import {
   screen,
   waitFor,
 } from '@testing-library/react-native';
-import { NBEnvironment } from '#/net/http_client_util';
+import { NBEnvironment } from '#/config/nb_environment';
 import { fakeHost } from '#/test_support/current_host';
 import { behaviourSources } from '#/test_support/host_reports';
 import {

@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { NBColors } from '#/constant/nb_colors';
 import { useS, type S } from '#/generated/l10n';
 import { ApiDocument } from '#/net/api_document';
-import { NBEnvironment } from '#/net/http_client_util';
+import { NBEnvironment } from '#/config/nb_environment';
 import { setClipboardText } from '#/platform/clipboard';
 import { printe } from '#/utils/log_util';
 import { NBBehaviorType } from '#/channels/nb_behavior_util';
