@@ -81,6 +81,15 @@ export class NBConvertRecorderPageState {
     };
   }
 
+  /** A converted file: the host previews it. */
+  _tapItem = (record: NBConvertedModel): void => {
+    if (record.path) {
+      NBConvertPlugin.previewLocalFile(record.path).catch(error =>
+        printe(error),
+      );
+    }
+  };
+
   _tapItemMore = (record: NBConvertedModel): void => {
     TKDialogUtil.showBottomSheet(
       React.createElement(NBConvertedMoreSheet, {
@@ -106,6 +115,7 @@ function RecorderPage(props: NBConvertRecorderPageProps): React.JSX.Element {
   return React.createElement(NBConvertRecorderPageView, {
     converting: useObs(state.list.rowsObs),
     converted: useObs(state._convertedObs),
+    onTapItem: state._tapItem,
     onTapMore: state._tapItemMore,
   });
 }

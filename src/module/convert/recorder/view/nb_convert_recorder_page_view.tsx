@@ -12,6 +12,7 @@ import { NBConvertingCell } from './nb_converting_cell';
 export interface NBConvertRecorderPageViewProps {
   converting: readonly NBConvertingModel[];
   converted: readonly NBConvertedModel[];
+  onTapItem: (record: NBConvertedModel) => void;
   onTapMore: (record: NBConvertedModel) => void;
 }
 
@@ -30,6 +31,7 @@ const keyOf = (row: Row) =>
 export function NBConvertRecorderPageView({
   converting,
   converted,
+  onTapItem,
   onTapMore,
 }: NBConvertRecorderPageViewProps): React.JSX.Element {
   const s = useS();
@@ -58,7 +60,11 @@ export function NBConvertRecorderPageView({
             item.kind === 'converting' ? (
               <NBConvertingCell model={item.model} />
             ) : (
-              <NBConvertedCell model={item.model} onTapMore={onTapMore} />
+              <NBConvertedCell
+                model={item.model}
+                onTap={onTapItem}
+                onTapMore={onTapMore}
+              />
             )
           }
         />

@@ -20,8 +20,22 @@ import { NBAboutPage } from '#/module/mine/about/controller/nb_about_page';
 import { NBFeedbackPage } from '#/module/mine/feedback/controller/nb_feedback_page';
 import { NBSetPage } from '#/module/mine/set/controller/nb_set_page';
 import { NBMineItemModel } from '#/module/mine/main/model/nb_mine_item_model';
-import { isLoggedIn } from '#/module/mine/main/view/nb_mine_header';
+import type { NBMineUser } from '#/module/mine/main/model/nb_mine_user';
 import { NBMinePageView } from '#/module/mine/main/view/nb_mine_page_view';
+
+function isLoggedIn(): boolean {
+  return Boolean(nbUserInfo.apiToken);
+}
+
+/** The session as the header shows it, read afresh at each drawing. */
+function mineUser(): NBMineUser {
+  return {
+    loggedIn: isLoggedIn(),
+    avatar: nbUserInfo.avatar ?? '',
+    nickName: nbUserInfo.nickName,
+    userId: nbUserInfo.userId,
+  };
+}
 
 /** The QQ app's absence, in the same words in every locale. */
 export const NO_QQ_APP = '未发现QQ应用';
@@ -226,6 +240,7 @@ export function NBMinePage(): React.JSX.Element {
   return React.createElement(NBMinePageView, {
     rows: useObs(state._itemModelsObs),
     tick: useObs(state._redrawObs),
+    user: mineUser(),
     scrollOffset: state._scrollOffsetObs,
     refreshController: state._refreshController,
     onTapLogin: state._tapLogin,

@@ -12,6 +12,7 @@ import { assetSource } from '#/generated/asset_index';
 import { useObs, type Obs } from '#/utils/obs';
 import { NBRefresh, type NBRefreshController } from '#/views/nb_refresh';
 import type { NBMineItemModel } from '#/module/mine/main/model/nb_mine_item_model';
+import type { NBMineUser } from '#/module/mine/main/model/nb_mine_user';
 import {
   NBMineHeader,
   mineHeaderHeight,
@@ -20,6 +21,8 @@ import { NBMineItem } from '#/module/mine/main/view/nb_mine_item';
 
 export interface NBMinePageViewProps {
   rows: readonly NBMineItemModel[];
+  /** The session as the header shows it. */
+  user: NBMineUser;
   /** Bumped to redraw what reads the session record. */
   tick: number;
   /** Negative while the list is pulled down past its top. */
@@ -41,13 +44,15 @@ function Separator(): React.JSX.Element {
 /** The header picture: moves up with the list, stretches while it is pulled down. */
 function HeaderBackground({
   scrollOffset,
+  loggedIn,
   top,
 }: {
   scrollOffset: Obs<number>;
+  loggedIn: boolean;
   top: number;
 }): React.JSX.Element {
   const offset = useObs(scrollOffset);
-  const height = mineHeaderHeight() + top;
+  const height = mineHeaderHeight(loggedIn) + top;
   return (
     <View
       testID="mine_page.header_bg"
@@ -71,6 +76,7 @@ function HeaderBackground({
 /** The account page as drawn: the stretching header picture behind the header and the rows. */
 export function NBMinePageView({
   rows,
+  user,
   tick,
   scrollOffset,
   refreshController,
@@ -86,11 +92,15 @@ export function NBMinePageView({
   const renderItem = useCallback<ListRenderItem<MineListItem>>(
     ({ item, index }) =>
       item === 'header' ? (
-        <NBMineHeader onTapLogin={onTapLogin} onTapCopyId={onTapCopyId} />
+        <NBMineHeader
+          user={user}
+          onTapLogin={onTapLogin}
+          onTapCopyId={onTapCopyId}
+        />
       ) : (
         <NBMineItem model={item} testID={`mine_page.row.${index - 1}`} />
       ),
-    [onTapLogin, onTapCopyId],
+    [user, onTapLogin, onTapCopyId],
   );
   const onScrollEvent = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) =>
@@ -100,7 +110,11 @@ export function NBMinePageView({
 
   return (
     <View testID="mine_page" style={styles.page}>
-      <HeaderBackground scrollOffset={scrollOffset} top={top} />
+      <HeaderBackground
+        scrollOffset={scrollOffset}
+        loggedIn={user.loggedIn}
+        top={top}
+      />
       <NBRefresh<MineListItem>
         testID="mine_list"
         controller={refreshController}
