@@ -7,8 +7,8 @@ import {
   type CatalogueName,
 } from './messages_all';
 
-it('every catalogue holds all 115 keys with text', () => {
-  expect(new Set(messageKeys).size).toBe(115);
+it('every catalogue holds all 117 keys with text', () => {
+  expect(new Set(messageKeys).size).toBe(117);
   for (const name of catalogueNames) {
     const messages = catalogue(name);
     expect(Object.keys(messages).sort()).toEqual([...messageKeys].sort());
@@ -54,6 +54,10 @@ it.each<[CatalogueName, string, string]>([
     'Er loopt een conversie. Probeer het opnieuw wanneer deze klaar is.',
   ],
   ['zh_TW', 'ct_convert_busy', '正在進行轉換，請在完成後再試。'],
+  ['en', 'ct_convert_stalled', 'The conversion took too long and was stopped.'],
+  ['it', 'ct_convert_retry', 'Riprova'],
+  ['nl', 'ct_convert_stalled', 'De conversie duurde te lang en is gestopt.'],
+  ['zh_TW', 'ct_convert_retry', '重試'],
   ['en', 'mf_feedback_hint2', 'Feedbacks make Nimbrel a better app\uff01'],
   ['en', 'm_no_login', 'login'],
   [
@@ -70,7 +74,11 @@ it.each(catalogueNames)('%s shows the same customer-service label', name => {
 });
 
 // Keys added later may have Italian and Dutch texts of their own.
-const TRANSLATED_FOR_IT_NL = ['ct_convert_busy'];
+const TRANSLATED_FOR_IT_NL = [
+  'ct_convert_busy',
+  'ct_convert_retry',
+  'ct_convert_stalled',
+];
 
 it('Italian and Dutch show the English texts for every other key', () => {
   for (const key of messageKeys.filter(

@@ -7,5 +7,8 @@ export function messages(): Messages {
   return withTexts(english(), {
     ct_convert_busy:
       'È in corso una conversione. Riprova quando sarà terminata.',
+    ct_convert_retry: 'Riprova',
+    ct_convert_stalled:
+      'La conversione ha richiesto troppo tempo ed è stata interrotta.',
   });
 }

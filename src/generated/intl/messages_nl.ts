@@ -7,5 +7,7 @@ export function messages(): Messages {
   return withTexts(english(), {
     ct_convert_busy:
       'Er loopt een conversie. Probeer het opnieuw wanneer deze klaar is.',
+    ct_convert_retry: 'Opnieuw proberen',
+    ct_convert_stalled: 'De conversie duurde te lang en is gestopt.',
   });
 }
