@@ -3,6 +3,7 @@ import { test } from './canary';
 import {
   keepScreenshot,
   moduleFrame,
+  moduleWindow,
   openAsDemo,
   openHarness,
   reachMainFrame,
@@ -125,3 +126,36 @@ test('a focused text field draws no browser focus ring inside its own box', asyn
     .poll(() => ringOf('feedback_page.email'))
     .toEqual({ focused: false, ring: '0px' });
 });
+
+for (const platform of ['ios', 'android'] as const) {
+  test(`lists scroll with a thin indicator over them, and a double tap selects no text (${platform})`, async ({
+    page,
+  }) => {
+    const frame = await openAsDemo(page, platform);
+    const list = frame.getByTestId('document_list.list');
+    await expect(frame.getByTestId('document_list.row')).toHaveCount(10);
+    // No bar of the browser's beside the list: its content has the full width.
+    expect(
+      await list.evaluate(e => (e as HTMLElement).offsetWidth - e.clientWidth),
+    ).toBe(0);
+    const indicator = frame.getByTestId('frame.scroll_indicator');
+    await expect(indicator).toHaveCount(0);
+    await list.evaluate(e => e.scrollBy(0, 200));
+    await expect(indicator).toHaveCSS('opacity', '1');
+    const bar = (await indicator.boundingBox())!;
+    const box = (await list.boundingBox())!;
+    expect(bar.width).toBeLessThanOrEqual(4);
+    expect(bar.x + bar.width).toBeLessThanOrEqual(box.x + box.width);
+    expect(bar.x).toBeGreaterThan(box.x + box.width - 10);
+    await keepScreenshot(page, `scroll-indicator-${platform}`);
+    // It fades once the list rests.
+    await expect(indicator).toHaveCSS('opacity', '0');
+
+    // A double tap on a plain text (a section title) selects no word of it.
+    await frame.getByTestId('tab_bar.tool').click();
+    await frame.getByText('Convert from PDF', { exact: true }).dblclick();
+    expect(
+      await moduleWindow(page).evaluate(() => String(window.getSelection())),
+    ).toBe('');
+  });
+}

@@ -134,6 +134,11 @@ export async function pullDown(page: Page, frame: FrameLocator): Promise<void> {
   await page.mouse.up();
 }
 
+/** A tap right after a route opened or closed is held: waits until it is taken again. */
+export async function routeSettled(frame: FrameLocator): Promise<void> {
+  await expect(frame.getByTestId('route.change_shield')).toHaveCount(0);
+}
+
 export async function acceptConsent(page: Page): Promise<number> {
   await page.getByTestId('host.consent.accept').click();
   return Date.now();

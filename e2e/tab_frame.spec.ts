@@ -8,6 +8,7 @@ import {
   openAsNewAccount,
   openHarness,
   reachMainFrame,
+  routeSettled,
 } from './fixtures';
 
 const listScrollTop = (page: Page) =>
@@ -72,6 +73,7 @@ test('a row tapped in the drawer leaves the frame in place: the dimmed area stil
   expect(Math.round((await frame.getByTestId('drawer').boundingBox())!.x)).toBe(
     Math.round(screenBox.x + 50),
   );
+  await routeSettled(frame);
   await page.mouse.click(screenBox.x + 20, screenBox.y + screenBox.height / 2);
   await expect(frame.getByTestId('mine_page')).not.toBeInViewport();
 });

@@ -7,7 +7,7 @@ import {
   type Route,
 } from '@playwright/test';
 import { test } from './canary';
-import { keepScreenshot, openAsNewAccount } from './fixtures';
+import { keepScreenshot, openAsNewAccount, routeSettled } from './fixtures';
 
 const SAMPLE_PDF = fs.readFileSync(
   path.join(__dirname, '..', 'harness', 'samples', 'invoice_2207.pdf'),
@@ -123,6 +123,7 @@ for (const platform of ['ios', 'android'] as const) {
       await frame.getByTestId('set_page').getByTestId('app_bar.back').click();
       await expect(frame.getByTestId('set_page')).toBeHidden();
       const screenBox = (await frame.getByTestId('main_frame').boundingBox())!;
+      await routeSettled(frame);
       await page.mouse.click(
         screenBox.x + 20,
         screenBox.y + screenBox.height / 2,

@@ -4,6 +4,7 @@ import { AppRegistry } from 'react-native';
 import type { NimbrelHost } from '../../src/platform/host_transport_types';
 import type { FrameSetup, HostBridge, ParentHarness } from './bridge_types';
 import { setDevice, type DevicePlatform } from './device_globals';
+import { installScrollIndicators } from './scroll_indicators';
 
 function parentHarness(): ParentHarness | undefined {
   try {
@@ -90,6 +91,7 @@ async function start(): Promise<void> {
       })
     : setupFromQuery();
   setDevice(setup.device);
+  installScrollIndicators();
   globalThis.__NIMBREL_LOCAL_PORT__ = setup.serverPort;
   if (!externalHost) {
     if (!setup.bridge) {

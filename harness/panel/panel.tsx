@@ -199,6 +199,12 @@ function Switch(p: ControlProps<YesNo> & { onChanged?(): void }) {
   );
 }
 
+/** The device's back action, delivered in the module's window. */
+export function systemBack(): void {
+  const frame = document.getElementById('module-frame') as HTMLIFrameElement;
+  frame?.contentWindow?.dispatchEvent(new Event('nimbrel-system-back'));
+}
+
 async function resetDevice(): Promise<void> {
   localStorage.clear();
   try {
@@ -352,6 +358,13 @@ export function Panel({
             onClick={() => resetDevice()}
           >
             Reset device
+          </button>
+          <button
+            data-testid="panel.system_back"
+            title="The device's back action (Android's back button)"
+            onClick={() => systemBack()}
+          >
+            System back
           </button>
         </div>
       </section>

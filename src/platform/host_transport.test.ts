@@ -7,6 +7,7 @@ import {
   PlatformException,
 } from './method_channel';
 import type { HostCallEvent, HostNoticeEvent, Spec } from './NativeNimbrelHost';
+import { orderedEntries } from './ordered_json';
 
 // Jest maps "host_transport" to the browser form; the device form is loaded by its file name.
 const { NativeTransport } = jest.requireActual<
@@ -84,6 +85,38 @@ const shouts = () =>
   capturedLog.filter(l => l.level === 'shout').map(l => l.line);
 
 describe('module → host calls', () => {
+  it.each([
+    [
+      'folders named like numbers stay where the host wrote them',
+      '{"Download":[1],"2024":[2],"WeChat":[],"7":{"b":1,"10":2}}',
+      [
+        ['Download', [1]],
+        ['2024', [2]],
+        ['WeChat', []],
+        ['7', { b: 1, 10: 2 }],
+      ],
+    ],
+    [
+      'escaped and spaced keys, nested lists',
+      '{ "a\\"b" : [ {"x":"}"} ] , "3" : "\\u0041" }',
+      [
+        ['a"b', [{ x: '}' }]],
+        ['3', 'A'],
+      ],
+    ],
+  ])('%s', async (_case, replyJson, entries) => {
+    const { native, channel } = setup();
+    native.invoke.mockResolvedValue(replyJson);
+    const reply = (await channel.invokeMethod('m')) as Record<string, unknown>;
+    expect(orderedEntries(reply)).toEqual(entries);
+    // Still the plain value for everyone else.
+    expect(reply).toEqual(JSON.parse(replyJson));
+    const inner = reply['7'] as Record<string, unknown> | undefined;
+    if (inner) {
+      expect(orderedEntries(inner).map(([key]) => key)).toEqual(['b', '10']);
+    }
+  });
+
   it('sends the arguments as JSON and reads the JSON reply', async () => {
     const { native, channel } = setup();
     native.invoke.mockResolvedValue('{"ok":true,"n":[1,2]}');

@@ -1,6 +1,7 @@
 import { printe } from '../utils/log_util';
 import NativeNimbrelHost, { type Spec } from './NativeNimbrelHost';
 import { HOST_CONTRACT_VERSION } from './host_contract_version';
+import { parseOrderedJson } from './ordered_json';
 import type { HostCallHandler, HostTransport } from './host_transport_types';
 
 export const NOT_IMPLEMENTED_CODE = 'NOT_IMPLEMENTED';
@@ -9,7 +10,7 @@ function parseJson(text: string | null | undefined): unknown {
   if (text === null || text === undefined || text === '') {
     return null;
   }
-  return JSON.parse(text);
+  return parseOrderedJson(text);
 }
 
 function encodeError(error: unknown): string {

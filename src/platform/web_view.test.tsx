@@ -116,6 +116,34 @@ describe('NBWebView (device)', () => {
     },
   );
 
+  // What the native view calls for a page that loaded, and for one that failed.
+  it.each([
+    ['a loaded page', ['onLoad', 'onLoadEnd'], ['end']],
+    ['a failed load', ['onError', 'onLoadEnd'], ['error net::ERR_NAME']],
+  ])(
+    'reports %s once, as what it was',
+    async (_case, nativeCalls, reported) => {
+      const seen: string[] = [];
+      await render(
+        <NBWebView
+          testID="web"
+          url="http://www.nimbrel.localhost/"
+          javaScriptEnabled
+          onLoadEnd={() => seen.push('end')}
+          onLoadError={(_url, description) => seen.push(`error ${description}`)}
+        />,
+      );
+      const nativeEvent = {
+        url: 'http://www.nimbrel.localhost/',
+        description: 'net::ERR_NAME',
+      };
+      for (const name of nativeCalls) {
+        nativeProps()[name]?.({ nativeEvent });
+      }
+      expect(seen).toEqual(reported);
+    },
+  );
+
   it.each([
     ['scripts are off', false, 'android'],
     ['the name is not an identifier', true, 'a]=1;//'],

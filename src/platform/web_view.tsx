@@ -67,6 +67,7 @@ export const NBWebView: WebViewComponent = ({
   onMessage,
   onLoadStart,
   onLoadEnd,
+  onLoadError,
   zoomEnabled = true,
   mediaPlaybackRequiresUserAction = true,
   allowsBackForwardNavigationGestures = false,
@@ -127,8 +128,13 @@ export const NBWebView: WebViewComponent = ({
       onLoadStart={(event: WebViewNavigationEvent) =>
         onLoadStart?.(event.nativeEvent.url)
       }
-      onLoadEnd={(event: WebViewNavigationEvent | WebViewErrorEvent) =>
+      // The view's own load end comes after failures too: only a page that
+      // loaded is reported as finished.
+      onLoad={(event: WebViewNavigationEvent) =>
         onLoadEnd?.(event.nativeEvent.url)
+      }
+      onError={(event: WebViewErrorEvent) =>
+        onLoadError?.(event.nativeEvent.url, event.nativeEvent.description)
       }
       sharedCookiesEnabled={false}
       thirdPartyCookiesEnabled={false}

@@ -27,8 +27,13 @@ export interface WebViewProps {
    * where the platform cannot tell (a later page of the browser's frame).
    */
   onLoadStart?: (url: string) => void;
-  /** A page finished loading, successfully or not; `url` as for `onLoadStart`. */
+  /**
+   * A page finished loading; `url` as for `onLoadStart`. A page that failed
+   * to load reports `onLoadError` instead (where the platform can tell).
+   */
   onLoadEnd?: (url: string) => void;
+  /** A page failed to load (no network, a refused address); no `onLoadEnd` follows. */
+  onLoadError?: (url: string, description: string) => void;
   /** Pinch zoom (default true). */
   zoomEnabled?: boolean;
   /** Media plays only after a user action (default true). */

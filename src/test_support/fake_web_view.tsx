@@ -75,6 +75,15 @@ export class FakeWebView {
     await act(() => this.props.onLoadEnd?.(url));
   }
 
+  /** The page failed to load, as the device view reports it: no load end. */
+  async loadError(
+    url: string = this.props.url,
+    description = 'net::ERR_INTERNET_DISCONNECTED',
+  ): Promise<void> {
+    this.pageUrl = url;
+    await act(() => this.props.onLoadError?.(url, description));
+  }
+
   inject(code: string, options: InjectOptions): void {
     const ran =
       options.origin === undefined ||

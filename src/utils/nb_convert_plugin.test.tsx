@@ -120,9 +120,9 @@ it('sends the arguments as the host expects them', async () => {
   };
   await NBConvertPlugin.convertFiles([job]);
   expect(host.argsOf(CONVERT, 'convertFiles')).toEqual([[job]]);
-  await expect(NBConvertPlugin.androidSystemFiles(false)).resolves.toEqual({
-    Download: [{ path: '/d/a.pdf', modifiedAt: 1, size: 2 }],
-  });
+  await expect(NBConvertPlugin.androidSystemFiles(false)).resolves.toEqual([
+    ['Download', [{ path: '/d/a.pdf', modifiedAt: 1, size: 2 }]],
+  ]);
   expect(host.argsOf(CONVERT, 'androidSystemFiles')).toEqual([false]);
 });
 
@@ -178,6 +178,27 @@ describe('picking with the locked-PDF check', () => {
       '/in/c.PDF',
     ]);
   });
+
+  it.each([
+    [
+      'the host lacks the method',
+      () => Promise.reject({ notImplemented: true }),
+    ],
+    ['the reply is not a bool', () => 'yes'],
+  ])(
+    'leaves out a PDF whose lock cannot be told (%s), with a log line',
+    async (_why, reply) => {
+      fakeHost().on(MAIN, 'ifPDFHasPassword', (p: unknown) =>
+        p === '/in/c.PDF' ? reply() : false,
+      );
+      const { result } = await pick();
+      await expect(result).resolves.toEqual([picked[0], picked[1]]);
+      expect(screen.queryByTestId('unlock_pdf_alert')).toBeNull();
+      expect(capturedLog.map(l => l.line).join('\n')).toContain(
+        'ifPDFHasPassword failed, /in/c.PDF is left out',
+      );
+    },
+  );
 
   it('keeps an unlocked PDF first with the password the host accepted', async () => {
     const { result } = await pick();

@@ -1,6 +1,7 @@
 import React from 'react';
 import { fileSystem } from '../platform/file_system';
 import { MethodCall, MethodChannel } from '../platform/method_channel';
+import { orderedEntries } from '../platform/ordered_json';
 import { NBUnlockPDFAlter } from '../module/convert/main/nb_unlock_pdf_alter';
 import { BroadcastStream, type StreamSubscription } from './broadcast_stream';
 import { printe } from './log_util';
@@ -124,10 +125,14 @@ export class NBConvertPlugin {
     }
   }
 
-  /** The device's files by folder name; null when the host has none or the call failed. */
+  /**
+   * The device's files by folder name, in the order the host wrote them (a
+   * folder named "2024" stays where it was); null when the host has none or
+   * the call failed.
+   */
   static async androidSystemFiles(
     fromPdf: boolean,
-  ): Promise<Record<string, NBFileMap[]> | null> {
+  ): Promise<Array<[string, NBFileMap[]]> | null> {
     try {
       const reply = await channel.invokeMethod('androidSystemFiles', fromPdf);
       if (reply === null) {
@@ -138,11 +143,10 @@ export class NBConvertPlugin {
           'androidSystemFiles: the host did not answer a map',
         );
       }
-      const groups: Record<string, NBFileMap[]> = {};
-      for (const [group, files] of Object.entries(reply)) {
-        groups[group] = fileMaps(files, 'androidSystemFiles');
-      }
-      return groups;
+      return orderedEntries(reply).map(([group, files]) => [
+        group,
+        fileMaps(files, 'androidSystemFiles'),
+      ]);
     } catch (error) {
       printe(error);
       return null;
@@ -186,9 +190,11 @@ export class NBConvertPlugin {
       try {
         locked = await NBNimbrelPlugin.ifPDFHasPassword(path);
       } catch (error) {
-        // The host cannot tell: the conversion itself will report a locked file.
-        printe(error);
-        locked = false;
+        // As on the Android page: a file whose lock cannot be told is left out.
+        printe(
+          `ifPDFHasPassword failed, ${path} is left out: ${String(error)}`,
+        );
+        continue;
       }
       if (!locked) {
         kept.push(map);

@@ -18,6 +18,14 @@ export class NBNavigator {
     routeStack.pop(result);
   }
 
+  /**
+   * Takes no tap for a moment, as after a route change: for a view that moves
+   * what lies under the finger (an area that hides itself on a tap).
+   */
+  static holdTaps(): void {
+    routeStack.holdTaps();
+  }
+
   /** Closes every sheet and dialog and every page above the first. */
   static popToRoot(): void {
     routeStack.popToRoot();

@@ -6,6 +6,7 @@ import { NBRouteHost } from './nb_route_host';
 import { NBNavigator } from '../utils/nb_navigator_util';
 import { TKDialogUtil } from '../utils/tk_dialog_util';
 import { capturedLog } from '../test_support/jest_setup';
+import { ROUTE_SETTLE_MS } from './route/route_stack';
 
 function Label({ text }: { text: string }) {
   return (
@@ -279,5 +280,58 @@ describe('NBRouteHost pages', () => {
       TKDialogUtil.showBottomSheet(<Label text="nowhere" />),
     ).resolves.toBeUndefined();
     expect(capturedLog.filter(l => l.level === 'shout')).toHaveLength(2);
+  });
+});
+
+describe('NBRouteHost while a route changes', () => {
+  const shield = () =>
+    screen.queryByTestId('route.change_shield', {
+      includeHiddenElements: true,
+    });
+
+  it.each([
+    ['a sheet opens', () => TKDialogUtil.showBottomSheet(<Label text="S" />)],
+    ['a dialog opens', () => TKDialogUtil.showNormalDialog(<Label text="D" />)],
+    ['a page is pushed', () => NBNavigator.push(<Label text="P" />)],
+  ])(
+    'takes no tap from the moment %s until it has settled, and again when it closes',
+    async (_case, open) => {
+      await render(<NBRouteHost home={<Label text="home" />} />);
+      expect(shield()).toBeNull();
+      await act(async () => {
+        open();
+      });
+      expect(shield()).toBeOnTheScreen();
+      await act(async () => {
+        jest.advanceTimersByTime(ROUTE_SETTLE_MS - 1);
+      });
+      expect(shield()).toBeOnTheScreen();
+      await settle();
+      expect(shield()).toBeNull();
+      await act(async () => NBNavigator.pop());
+      expect(shield()).toBeOnTheScreen();
+      await settle();
+      expect(shield()).toBeNull();
+    },
+  );
+
+  it('a route opened while another settles holds taps for its own full time', async () => {
+    await render(<NBRouteHost home={<Label text="home" />} />);
+    await act(async () => {
+      TKDialogUtil.showBottomSheet(<Label text="more" />);
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(ROUTE_SETTLE_MS - 10);
+      // The sheet's action: close it and open the next one.
+      NBNavigator.pop();
+      TKDialogUtil.showBottomSheet(<Label text="share" />);
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(ROUTE_SETTLE_MS - 1);
+    });
+    expect(shield()).toBeOnTheScreen();
+    await settle();
+    expect(shield()).toBeNull();
+    expect(screen.getByText('share')).toBeOnTheScreen();
   });
 });

@@ -11,7 +11,8 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureRoot } from '../platform/gesture_root';
 import { createPageStack } from '../platform/page_stack';
-import { NBModalLayer } from './route/nb_modal_layer';
+import { NBModalLayer, NBRouteChangeShield } from './route/nb_modal_layer';
+import { OwnRouteContext } from './route/own_route';
 import { NBToastOverlay } from './route/nb_toast_overlay';
 import {
   HOME_ROUTE,
@@ -49,7 +50,11 @@ function PageScreen({
   const [element] = useState(
     () => routeStack.page(route.params.pageId)?.element ?? null,
   );
-  return element;
+  return (
+    <OwnRouteContext.Provider value={route.params.pageId}>
+      {element}
+    </OwnRouteContext.Provider>
+  );
 }
 
 /**
@@ -93,6 +98,7 @@ export function NBRouteHost({
             </Stack.Navigator>
           </NavigationContainer>
           <NBModalLayer />
+          <NBRouteChangeShield />
           <NBToastOverlay />
         </HomeContext.Provider>
       </SafeAreaProvider>

@@ -26,6 +26,8 @@ export function NBWebViewPage({ url }: NBWebViewPageProps): React.ReactElement {
           mediaPlaybackRequiresUserAction
           onLoadStart={onLoadStart}
           onLoadEnd={onLoadEnd}
+          // The spinner goes with a failed load too: the view shows the error.
+          onLoadError={onLoadEnd}
         />
         {loading ? (
           <View

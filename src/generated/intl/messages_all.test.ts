@@ -7,8 +7,8 @@ import {
   type CatalogueName,
 } from './messages_all';
 
-it('every catalogue holds all 114 keys with text', () => {
-  expect(new Set(messageKeys).size).toBe(114);
+it('every catalogue holds all 115 keys with text', () => {
+  expect(new Set(messageKeys).size).toBe(115);
   for (const name of catalogueNames) {
     const messages = catalogue(name);
     expect(Object.keys(messages).sort()).toEqual([...messageKeys].sort());
@@ -38,6 +38,22 @@ it.each<[CatalogueName, string, string]>([
     'Author\u2018s changes will be updated in real-time',
   ],
   ['en', 'd_delete_hint', 'Are you sure you want to delete it\uff1f'],
+  [
+    'en',
+    'ct_convert_busy',
+    'A conversion is running. Try again when it has finished.',
+  ],
+  [
+    'it',
+    'ct_convert_busy',
+    'È in corso una conversione. Riprova quando sarà terminata.',
+  ],
+  [
+    'nl',
+    'ct_convert_busy',
+    'Er loopt een conversie. Probeer het opnieuw wanneer deze klaar is.',
+  ],
+  ['zh_TW', 'ct_convert_busy', '正在進行轉換，請在完成後再試。'],
   ['en', 'mf_feedback_hint2', 'Feedbacks make Nimbrel a better app\uff01'],
   ['en', 'm_no_login', 'login'],
   [
@@ -53,8 +69,13 @@ it.each(catalogueNames)('%s shows the same customer-service label', name => {
   expect(catalogue(name).m_services).toBe('客服QQ群');
 });
 
-it('Italian and Dutch show exactly the English texts', () => {
-  for (const key of messageKeys) {
+// Keys added later may have Italian and Dutch texts of their own.
+const TRANSLATED_FOR_IT_NL = ['ct_convert_busy'];
+
+it('Italian and Dutch show the English texts for every other key', () => {
+  for (const key of messageKeys.filter(
+    k => !TRANSLATED_FOR_IT_NL.includes(k),
+  )) {
     expect(catalogue('it')[key]).toBe(catalogue('en')[key]);
     expect(catalogue('nl')[key]).toBe(catalogue('en')[key]);
   }

@@ -32,6 +32,7 @@ export const messageKeys = [
   'ct_android_select_file_hint',
   'ct_cancel_all',
   'ct_continue_add',
+  'ct_convert_busy',
   'ct_convert_fail',
   'ct_convert_file',
   'ct_convert_success',

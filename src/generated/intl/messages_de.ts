@@ -31,6 +31,8 @@ export function messages(): Messages {
     ct_android_select_file_hint: '## Anhänge ausgewählt',
     ct_cancel_all: 'Abbrechen',
     ct_continue_add: 'Weiter',
+    ct_convert_busy:
+      'Eine Konvertierung läuft. Versuchen Sie es erneut, wenn sie abgeschlossen ist.',
     ct_convert_fail: 'Fehlgeschlagen',
     ct_convert_file: '## Dateien konvertieren',
     ct_convert_success: 'Erfolgreich',

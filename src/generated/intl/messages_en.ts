@@ -31,6 +31,7 @@ export function messages(): Messages {
     ct_android_select_file_hint: '## attachments selected',
     ct_cancel_all: 'Cancel',
     ct_continue_add: 'Continue',
+    ct_convert_busy: 'A conversion is running. Try again when it has finished.',
     ct_convert_fail: 'Failed',
     ct_convert_file: 'Convert ## files',
     ct_convert_success: 'Succeeded',

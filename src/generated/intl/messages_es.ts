@@ -31,6 +31,8 @@ export function messages(): Messages {
     ct_android_select_file_hint: '## archivos adjuntos seleccionados',
     ct_cancel_all: 'Cancelar',
     ct_continue_add: 'Continuar',
+    ct_convert_busy:
+      'Hay una conversión en curso. Inténtelo de nuevo cuando haya terminado.',
     ct_convert_fail: 'Error',
     ct_convert_file: 'Convertir ##  archivos',
     ct_convert_success: 'Completado',

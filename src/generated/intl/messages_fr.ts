@@ -31,6 +31,8 @@ export function messages(): Messages {
     ct_android_select_file_hint: '## pièces jointes sélectionnées',
     ct_cancel_all: 'Annuler',
     ct_continue_add: 'Continuer',
+    ct_convert_busy:
+      'Une conversion est en cours. Réessayez lorsqu’elle sera terminée.',
     ct_convert_fail: 'Échec',
     ct_convert_file: 'Convertir ## fichiers',
     ct_convert_success: 'Réussi',

@@ -1,5 +1,11 @@
 import type { Messages } from './messages_all';
 import { messages as english } from './messages_en';
+import { withTexts } from './with_texts';
 
-/** Italian users see the English texts. */
-export const messages: () => Messages = english;
+/** Italian users see the English texts, but for the keys translated since. */
+export function messages(): Messages {
+  return withTexts(english(), {
+    ct_convert_busy:
+      'È in corso una conversione. Riprova quando sarà terminata.',
+  });
+}

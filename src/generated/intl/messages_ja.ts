@@ -31,6 +31,7 @@ export function messages(): Messages {
     ct_android_select_file_hint: '##つの添付ファイルが選択された',
     ct_cancel_all: 'キャンセル',
     ct_continue_add: '続ける',
+    ct_convert_busy: '変換を実行中です。完了してからもう一度お試しください。',
     ct_convert_fail: '失敗',
     ct_convert_file: '##つのファイルに変換',
     ct_convert_success: '成功',

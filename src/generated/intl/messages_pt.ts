@@ -31,6 +31,8 @@ export function messages(): Messages {
     ct_android_select_file_hint: '## anexos selecionados',
     ct_cancel_all: 'Cancelar',
     ct_continue_add: 'Continuar',
+    ct_convert_busy:
+      'Há uma conversão em andamento. Tente novamente quando ela terminar.',
     ct_convert_fail: 'Falhou',
     ct_convert_file: 'Converter ## arquivos',
     ct_convert_success: 'Concluído',

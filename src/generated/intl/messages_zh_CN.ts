@@ -27,6 +27,7 @@ export function messages(): Messages {
     ct_android_select_file_hint: '已选##个附件',
     ct_cancel_all: '取消',
     ct_continue_add: '继续添加',
+    ct_convert_busy: '正在进行转换，请在完成后再试。',
     ct_convert_fail: '转换失败',
     ct_convert_file: '转换##个文件',
     ct_convert_success: '转换成功',

@@ -32,6 +32,7 @@ export function messages(): Messages {
     ct_android_select_file_hint: '已選##個附件',
     ct_cancel_all: '取消',
     ct_continue_add: '繼續新增',
+    ct_convert_busy: '正在進行轉換，請在完成後再試。',
     ct_convert_fail: '轉換失敗',
     ct_convert_file: '轉換##個檔案',
     ct_convert_success: '轉換成功',

@@ -1,17 +1,6 @@
 import type { Messages } from './messages_all';
 import { messages as hongKong } from './messages_zh_HK';
-
-/**
- * `base` with some texts replaced. Property descriptors rather than a spread:
- * a spread would read the legal-page getters once, and the addresses would
- * stop following the build profile.
- */
-function withTexts(base: Messages, texts: Partial<Messages>): Messages {
-  return Object.defineProperties({} as Messages, {
-    ...Object.getOwnPropertyDescriptors(base),
-    ...Object.getOwnPropertyDescriptors(texts),
-  });
-}
+import { withTexts } from './with_texts';
 
 /** Traditional Chinese (Taiwan) texts: the Hong Kong ones but the copyright line. */
 export function messages(): Messages {

@@ -1,7 +1,6 @@
 import React, { memo, useEffect, useMemo, useRef } from 'react';
 import {
   Animated,
-  BackHandler,
   KeyboardAvoidingView,
   Pressable,
   StyleSheet,
@@ -11,6 +10,7 @@ import {
 import { useNativeDriver } from '../../platform/animation_driver';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isIOS } from '../../platform/platform_os';
+import { listenSystemBack } from '../../platform/system_back';
 import { useObs } from '../../utils/obs';
 import {
   routeStack,
@@ -19,6 +19,7 @@ import {
   type RouteEntry,
   type SheetEntry,
 } from './route_stack';
+import { OwnRouteContext } from './own_route';
 
 const BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
 
@@ -70,7 +71,9 @@ const DialogView = memo(function DialogRoute({
   );
   const surface = (
     <Animated.View testID="route.dialog.surface" style={surfaceStyle}>
-      {entry.element}
+      <OwnRouteContext.Provider value={entry.id}>
+        {entry.element}
+      </OwnRouteContext.Provider>
     </Animated.View>
   );
   return (
@@ -129,7 +132,9 @@ const SheetView = memo(function SheetRoute({
       <Barrier progress={progress} onPress={() => routeStack.close(entry.id)} />
       <View style={styles.bottom} pointerEvents="box-none">
         <Animated.View testID="route.sheet.surface" style={sheetStyle}>
-          {entry.element}
+          <OwnRouteContext.Provider value={entry.id}>
+            {entry.element}
+          </OwnRouteContext.Provider>
         </Animated.View>
       </View>
     </>
@@ -146,7 +151,7 @@ export function NBModalLayer(): React.JSX.Element {
 
   useEffect(() => {
     // Registered after the navigator's own handler, so it is asked first.
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    return listenSystemBack(() => {
       const top = routeStack.top();
       if (top && isOverlay(top)) {
         routeStack.close(top.id);
@@ -154,7 +159,6 @@ export function NBModalLayer(): React.JSX.Element {
       }
       return false;
     });
-    return () => sub.remove();
   }, []);
 
   // A page pushed above a sheet or dialog covers it: it stays mounted but hidden.
@@ -181,6 +185,27 @@ export function NBModalLayer(): React.JSX.Element {
         ) : null,
       )}
     </View>
+  );
+}
+
+/**
+ * Above every page, sheet and dialog while a route opens or closes: the
+ * second tap of a double tap, or a tap on a route still sliding in, reaches
+ * nothing beneath.
+ */
+export function NBRouteChangeShield(): React.JSX.Element | null {
+  const changing = useObs(routeStack.changingObs);
+  if (!changing) {
+    return null;
+  }
+  return (
+    <View
+      testID="route.change_shield"
+      style={StyleSheet.absoluteFill}
+      aria-hidden
+      onStartShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+    />
   );
 }
 

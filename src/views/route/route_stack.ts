@@ -45,6 +45,13 @@ export interface SheetEntry extends EntryBase {
 export type RouteEntry = PageEntry | DialogEntry | SheetEntry;
 export type OverlayEntry = DialogEntry | SheetEntry;
 
+/**
+ * How long taps are held after a route opens or closes: a phone's double-tap
+ * window, past a sheet's slide-in, so a second tap neither reaches the route
+ * beneath nor closes the one that just opened.
+ */
+export const ROUTE_SETTLE_MS = 300;
+
 export const HOME_ROUTE = 'nb.home';
 export const PAGE_ROUTE = 'nb.page';
 
@@ -72,6 +79,9 @@ export class RouteStack {
 
   /** Every route above home, bottom first: what the modal layer draws from. */
   readonly entriesObs = new Obs<readonly RouteEntry[]>([]);
+  /** True while a route change is under way: the route host then takes no tap. */
+  readonly changingObs = new Obs<boolean>(false);
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
 
   get isAttached(): boolean {
     return this.nav !== null;
@@ -95,6 +105,9 @@ export class RouteStack {
     const closed = this.entries.reverse();
     this.entries = [];
     this.publish();
+    clearTimeout(this.settleTimer);
+    this.settleTimer = undefined;
+    this.changingObs.value = false;
     closed.forEach(entry => entry.resolve(undefined));
   }
 
@@ -194,6 +207,27 @@ export class RouteStack {
     closed.forEach(entry => entry.resolve(undefined));
   }
 
+  /** Whether the route `id` is still open. */
+  isOpen(id: string): boolean {
+    return this.entries.some(entry => entry.id === id);
+  }
+
+  /**
+   * Holds taps for `ROUTE_SETTLE_MS`: every route change does, and so may a
+   * view that moves what lies under the finger (an area that hides itself).
+   */
+  holdTaps(): void {
+    if (!this.nav) {
+      return;
+    }
+    clearTimeout(this.settleTimer);
+    this.changingObs.value = true;
+    this.settleTimer = setTimeout(() => {
+      this.settleTimer = undefined;
+      this.changingObs.value = false;
+    }, ROUTE_SETTLE_MS);
+  }
+
   top(): RouteEntry | undefined {
     return this.entries[this.entries.length - 1];
   }
@@ -269,6 +303,7 @@ export class RouteStack {
 
   private publish(): void {
     this.entriesObs.value = [...this.entries];
+    this.holdTaps();
   }
 
   private dispatchPush(entry: PageEntry): void {

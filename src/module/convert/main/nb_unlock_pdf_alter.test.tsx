@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeHost } from '../../../test_support/current_host';
 import { MAIN_CHANNEL_NAME as MAIN } from '../../../utils/nb_nimbrel_plugin';
+import { NBNavigator } from '../../../utils/nb_navigator_util';
 import { TKDialogUtil } from '../../../utils/tk_dialog_util';
 import { NBRouteHost } from '../../../views/nb_route_host';
 import { NBUnlockPDFAlter } from './nb_unlock_pdf_alter';
@@ -150,4 +151,37 @@ it('names its controls from the catalogue and announces confirm as disabled with
   expect(screen.getByRole('button', { name: 'Clear' })).toBe(
     screen.getByTestId('unlock_pdf_alert.clear'),
   );
+});
+
+it('closed by the back action while the host checks: the late "correct" closes nothing else', async () => {
+  let answer!: (value: boolean) => void;
+  fakeHost().on(
+    MAIN,
+    'ifPDFPasswordCorrect',
+    () => new Promise<boolean>(resolve => (answer = resolve)),
+  );
+  await render(<NBRouteHost home={<Text>home</Text>} />);
+  let page!: Promise<unknown>;
+  let closed!: Promise<unknown>;
+  await act(async () => {
+    page = NBNavigator.push(<Text>filter page</Text>);
+  });
+  await settle();
+  await act(async () => {
+    closed = TKDialogUtil.showAdaptiveKeyBoardDialog(
+      <NBUnlockPDFAlter filePath="/in/a.pdf" />,
+    );
+  });
+  await settle();
+  await fireEvent.changeText(field(), 'pw');
+  await fireEvent.press(screen.getByTestId('alert.sure'));
+  await act(async () => NBNavigator.pop());
+  await act(async () => answer(true));
+  await settle();
+  await expect(closed).resolves.toBeUndefined();
+  expect(screen.getByText('filter page')).toBeOnTheScreen();
+  let pageClosed = false;
+  page.then(() => (pageClosed = true));
+  await settle();
+  expect(pageClosed).toBe(false);
 });

@@ -2,7 +2,6 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useS } from '../../../generated/l10n';
 import { printe } from '../../../utils/log_util';
-import { NBNavigator } from '../../../utils/nb_navigator_util';
 import { NBNimbrelPlugin } from '../../../utils/nb_nimbrel_plugin';
 import { Obs, useObs } from '../../../utils/obs';
 import {
@@ -17,6 +16,7 @@ import {
   AlertTextInput,
   alertFieldStyles,
 } from '../../../views/nb_textfield_alter';
+import { useOwnRoute } from '../../../views/route/own_route';
 import { NBText } from '../../../views/nb_widgets';
 
 const ERROR_RED = '#FE583F';
@@ -41,9 +41,10 @@ export function NBUnlockPDFAlter({
   const [_showPwdError] = useState(() => new Obs(false));
   const hasInput = useObs(_hasInputContentObs);
   const showError = useObs(_showPwdError);
-  // One check at a time, so the alert closes at most once.
+  // One check at a time; the alert closes its own route, and only while it is
+  // open: a late answer after the back action closes nothing.
   const checking = useRef(false);
-  const closed = useRef(false);
+  const route = useOwnRoute();
 
   const _onChanged = (next: string) => {
     setEditing(next);
@@ -56,14 +57,10 @@ export function NBUnlockPDFAlter({
     _showPwdError.value = false;
   };
   const _tapCancel = () => {
-    if (closed.current) {
-      return;
-    }
-    closed.current = true;
-    NBNavigator.pop(false);
+    route.close(false);
   };
   const _tapSure = async () => {
-    if (!hasInput || checking.current || closed.current) {
+    if (!hasInput || checking.current || !route.isOpen()) {
       return;
     }
     checking.current = true;
@@ -78,13 +75,12 @@ export function NBUnlockPDFAlter({
     } finally {
       checking.current = false;
     }
-    if (closed.current) {
+    if (!route.isOpen()) {
       return;
     }
     _showPwdError.value = !correct;
     if (correct) {
-      closed.current = true;
-      NBNavigator.pop(password);
+      route.close(password);
     }
   };
 

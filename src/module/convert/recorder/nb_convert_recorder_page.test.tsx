@@ -1,5 +1,6 @@
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   act,
   fireEvent,
@@ -18,7 +19,17 @@ import { NBNavigator } from '../../../utils/nb_navigator_util';
 import { ToastUtil, toastObs } from '../../../utils/toast_utils';
 import { NBRouteHost } from '../../../views/nb_route_host';
 import { NBConvertRecorderPage } from './nb_convert_recorder_page';
-import { dropSingletons } from '../../../test_support/fresh_services';
+import {
+  dropSingletons,
+  replaceSingleton,
+} from '../../../test_support/fresh_services';
+import {
+  ConvertStatus,
+  ConvertType,
+  NBConvertIn,
+  NBConvertUtil,
+  type NBConvertEngineDeps,
+} from '../../../utils/nb_convert_util';
 
 let dir: string;
 
@@ -161,4 +172,80 @@ it('keeps the list when the host cannot name the directory again', async () => {
   await waitFor(() => expect(asked()).toBe(before + 1));
   await settle();
   expect(names('convert_recorder.converted.name')).toEqual(['kept']);
+});
+
+describe("the cloud engine's status stream", () => {
+  // A real engine whose post never answers; each step publishes the engine's
+  // own snapshot, as its poll and download steps do.
+  let engine: NBConvertUtil;
+  const publish = (status: ConvertStatus, progress: number) =>
+    act(async () => {
+      engine.convertOut!.status = status;
+      engine.convertOut!.progress = progress;
+      engine._fireConvertStatus();
+      if (status === ConvertStatus.success || status === ConvertStatus.error) {
+        engine._clearConvert();
+      }
+      await new Promise(resolve => setTimeout(resolve, 10));
+    });
+
+  beforeEach(() => {
+    engine = new NBConvertUtil({
+      postConversion: () => new Promise(() => undefined),
+    } as unknown as NBConvertEngineDeps);
+    replaceSingleton(NBConvertUtil, engine);
+  });
+
+  afterAll(() => dropSingletons(NBConvertUtil));
+
+  it.each([
+    ['success', ConvertStatus.success, 'Succeeded', ['Report', 'earlier']],
+    ['error', ConvertStatus.error, 'Failed', ['earlier']],
+  ])(
+    'a running row follows "converting"; %s removes it, toasts and stops the indicator',
+    async (_case, final, toast, listed) => {
+      putFile('earlier.docx', 1_600_000_000);
+      const counts: boolean[] = [];
+      NBConvertRecorderPage.convertingItemCountChange = has => counts.push(has);
+      await open({
+        convertIn: new NBConvertIn('r-1', 'Report.pdf', ConvertType.pdfToWord),
+      });
+      const progress = () =>
+        screen.getByTestId('convert_recorder.converting.progress');
+      await waitFor(() => expect(progress()).toHaveTextContent('0.0%'));
+      expect(counts).toEqual([true]);
+
+      await publish(ConvertStatus.converting, 0.45);
+      expect(progress()).toHaveTextContent('45.0%');
+
+      if (final === ConvertStatus.success) {
+        putFile('Report.docx', 1_700_000_000);
+      }
+      await publish(final, final === ConvertStatus.success ? 1 : 0.45);
+      await waitFor(() =>
+        expect(names('convert_recorder.converted.name')).toEqual(listed),
+      );
+      expect(screen.queryByTestId('convert_recorder.converting')).toBeNull();
+      expect(toastObs.value?.content).toEqual({ kind: 'toast', text: toast });
+      expect(counts).toEqual([true, false]);
+    },
+  );
+});
+
+it('ends the list above the bottom safe area, so the last row clears the home indicator', async () => {
+  putFile('last.txt', 1_600_000_000);
+  const insets = jest.mocked(useSafeAreaInsets).getMockImplementation()!;
+  jest
+    .mocked(useSafeAreaInsets)
+    .mockImplementation(() => ({ top: 47, bottom: 34, left: 0, right: 0 }));
+  try {
+    await open();
+    await screen.findByTestId('convert_recorder.converted');
+    const content = StyleSheet.flatten(
+      screen.getByTestId('convert_recorder.list').props.contentContainerStyle,
+    );
+    expect(content.paddingBottom).toBeGreaterThanOrEqual(34);
+  } finally {
+    jest.mocked(useSafeAreaInsets).mockImplementation(insets);
+  }
 });

@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useS } from '../../../generated/l10n';
 import { printe } from '../../../utils/log_util';
 import {
@@ -52,6 +53,8 @@ type Row =
   | { kind: 'converting'; model: NBConvertingModel }
   | { kind: 'converted'; model: NBConvertedModel };
 
+const LIST_END_GAP = 30;
+
 const keyOf = (row: Row) =>
   row.kind === 'converting'
     ? `converting:${row.model.fileName}`
@@ -62,6 +65,7 @@ function RecorderPage({
   toolFiles,
 }: NBConvertRecorderPageProps): React.JSX.Element {
   const s = useS();
+  const insets = useSafeAreaInsets();
   const list = NBConvertingList.instance;
   const [converted, setConverted] = useState<NBConvertedModel[]>([]);
   const mounted = useRef(true);
@@ -124,7 +128,11 @@ function RecorderPage({
           testID="convert_recorder.list"
           data={rows}
           keyExtractor={keyOf}
-          contentContainerStyle={styles.list}
+          // The last row ends above the home indicator.
+          contentContainerStyle={[
+            styles.list,
+            { paddingBottom: LIST_END_GAP + insets.bottom },
+          ]}
           ItemSeparatorComponent={Gap}
           renderItem={({ item }) =>
             item.kind === 'converting' ? (
@@ -163,6 +171,6 @@ Object.defineProperty(NBConvertRecorderPage, 'convertingItemCountChange', {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  list: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 30 },
+  list: { paddingHorizontal: 20, paddingTop: 10 },
   gap: { height: 10 },
 });

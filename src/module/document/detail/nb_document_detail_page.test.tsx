@@ -121,6 +121,17 @@ describe('NBDocumentDetailPage', () => {
     expect(cover()).toBeNull();
   });
 
+  it('keeps the cover over a page that failed to load, until a page finishes', async () => {
+    const { view } = await openViewer();
+    const cover = () => screen.queryByTestId('document_detail_page.loading');
+    await view.loadStart();
+    await view.loadError();
+    expect(cover()).toBeOnTheScreen();
+    await view.loadStart();
+    await view.loadEnd();
+    expect(cover()).toBeNull();
+  });
+
   it('answers each "bridgeReady" with the current user as compact JSON, keys in order, never logging the token', async () => {
     const { view } = await openViewer();
     await view.loadEnd();

@@ -238,16 +238,20 @@ describe('account deletion', () => {
     },
   );
 
-  it('an account without a password goes from the warning straight to the request', async () => {
-    nbUserInfo.hasPassword = 0;
-    deleteReplies({ body: { status: 200, data: {}, message: 'ok' } });
-    await openDeletion();
-    await agreeAndConfirm();
-    await pageGone('cancellation_page');
-    expect(screen.queryByTestId('alert.text_field')).toBeNull();
-    expect(deletions().map(r => r.body)).toEqual([{}]);
-    expect(nbUserInfo.apiToken).toBeNull();
-  });
+  // Only exactly 1 means a password account: 2, "1" and true do not prompt.
+  it.each<unknown>([0, 2, '1', true])(
+    'an account with hasPassword %j goes from the warning straight to the request',
+    async hasPassword => {
+      nbUserInfo.hasPassword = hasPassword as number;
+      deleteReplies({ body: { status: 200, data: {}, message: 'ok' } });
+      await openDeletion();
+      await agreeAndConfirm();
+      await pageGone('cancellation_page');
+      expect(screen.queryByTestId('alert.text_field')).toBeNull();
+      expect(deletions().map(r => r.body)).toEqual([{}]);
+      expect(nbUserInfo.apiToken).toBeNull();
+    },
+  );
 
   it.each([
     ['a wrong password', { body: { status: 403, message: 'Wrong password' } }],

@@ -20,6 +20,7 @@ import { MAIN_CHANNEL_NAME as MAIN } from '../../../../utils/nb_nimbrel_plugin';
 import { nbUserInfo } from '../../../../utils/nb_user_info_util';
 import { NBRouteHost } from '../../../../views/nb_route_host';
 import { routeStack } from '../../../../views/route/route_stack';
+import { parseOrderedJson } from '../../../../platform/ordered_json';
 import { ConvertToolType } from '../../main/model/convert_tool_model';
 import { AndroidConvertFilterPage } from './android_convert_filter_page';
 
@@ -119,6 +120,21 @@ describe('groups', () => {
     expect(screen.queryByTestId('android_filter_page')).toBeNull();
     expect(screen.getByText('home')).toBeOnTheScreen();
   });
+});
+
+it('keeps folders named like numbers in the order the device host wrote them', async () => {
+  // What the device transport hands over for this JSON text.
+  await open(
+    ConvertToolType.pdfToWord,
+    parseOrderedJson(
+      JSON.stringify({ Download: [file('/sd/Download/a.pdf')] }).replace(
+        /}$/,
+        ',"2024":[{"path":"/sd/2024/b.pdf","modifiedAt":1}],"7":[{"path":"/sd/7/c.pdf"}]}',
+      ),
+    ),
+  );
+  expect(groupTitles()).toEqual(['Download (1)', '2024 (1)', '7 (1)']);
+  expect(rowsOf('Download')).toEqual(['a']);
 });
 
 describe('selection', () => {
@@ -267,6 +283,26 @@ describe('protected PDFs', () => {
     // The password went to the host and nowhere else.
     expect(capturedLog.map(l => l.line).join('\n')).not.toContain('pw-right-7');
   });
+
+  it.each([
+    [
+      'the host lacks the method',
+      () => Promise.reject({ notImplemented: true }),
+    ],
+    ['the reply is not a bool', () => 'yes'],
+  ])(
+    'leaves a PDF whose lock cannot be told unselected (%s), with a log line',
+    async (_why, reply) => {
+      fakeHost().on(MAIN, 'ifPDFHasPassword', reply);
+      await open(ConvertToolType.pdfToWord, { Download: [file(LOCKED, 100)] });
+      await tap('Payroll.pdf');
+      expect(screen.queryByTestId('unlock_pdf_alert')).toBeNull();
+      expect(row('Payroll.pdf')).not.toBeChecked();
+      expect(capturedLog.map(l => l.line).join('\n')).toContain(
+        `ifPDFHasPassword failed, ${LOCKED} stays unselected`,
+      );
+    },
+  );
 
   it.each([
     ['Cancel', async () => fireEvent.press(screen.getByTestId('alert.cancel'))],

@@ -72,7 +72,16 @@ export class AndroidConvertFilterPageState {
     }
     this._checking.add(file);
     try {
-      if (!(await NBNimbrelPlugin.ifPDFHasPassword(path))) {
+      let locked: boolean;
+      try {
+        locked = await NBNimbrelPlugin.ifPDFHasPassword(path);
+      } catch (error) {
+        printe(
+          `ifPDFHasPassword failed, ${path} stays unselected: ${String(error)}`,
+        );
+        return;
+      }
+      if (!locked) {
         file.selected = true;
         this._redraw();
         return;

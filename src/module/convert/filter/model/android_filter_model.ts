@@ -31,10 +31,10 @@ export class AndroidFilterModel {
  * out, a group left empty is dropped, the first group is expanded.
  */
 export function filterGroupsOf(
-  answer: Readonly<Record<string, readonly unknown[]>>,
+  answer: ReadonlyArray<readonly [string, readonly unknown[]]>,
 ): AndroidFilterModel[] {
   const groups: AndroidFilterModel[] = [];
-  for (const [name, maps] of Object.entries(answer)) {
+  for (const [name, maps] of answer) {
     const files: AndroidFileModel[] = [];
     for (const map of maps) {
       try {

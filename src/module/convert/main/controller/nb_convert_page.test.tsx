@@ -120,6 +120,24 @@ describe('on iOS', () => {
     expect(screen.getByTestId('convert_page')).toBeOnTheScreen();
   });
 
+  it('a second tap on a tile while the picker is open opens no second picker nor a second page', async () => {
+    let answer!: (files: unknown) => void;
+    fakeHost().on(
+      CONVERT,
+      'openIosSystemFilePicker',
+      () => new Promise(resolve => (answer = resolve)),
+    );
+    await show();
+    await fireEvent.press(tool('pdfToWord'));
+    await fireEvent.press(tool('pdfToWord'));
+    await act(async () =>
+      answer([{ path: '/in/notes.docx', modifiedAt: 1, size: 1 }]),
+    );
+    await settle();
+    expect(fakeHost().sent(CONVERT)).toEqual(['openIosSystemFilePicker']);
+    expect(screen.getAllByTestId('ios_filter_page')).toHaveLength(1);
+  });
+
   it('opens the filter page with the picked files and logs them without the password', async () => {
     fakeHost()
       .on(CONVERT, 'openIosSystemFilePicker', [

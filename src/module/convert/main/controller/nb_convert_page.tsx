@@ -39,15 +39,31 @@ export class NBConvertPageState {
     };
   }
 
+  // One picker at a time: a second tap while the host's picker opens is dropped.
+  private _picking = false;
+
   _tapToolAction = async (tool: ConvertToolModel): Promise<void> => {
     if (!isIOS()) {
       NBNavigator.push(<AndroidConvertFilterPage type={tool.type} />);
       return;
     }
-    const files =
-      await NBConvertPlugin.openIosSystemFilePickerAndAutoCheckLockedPDF(
-        tool.iosSupportFiles,
-      );
+    if (this._picking) {
+      return;
+    }
+    this._picking = true;
+    let files: Awaited<
+      ReturnType<
+        typeof NBConvertPlugin.openIosSystemFilePickerAndAutoCheckLockedPDF
+      >
+    >;
+    try {
+      files =
+        await NBConvertPlugin.openIosSystemFilePickerAndAutoCheckLockedPDF(
+          tool.iosSupportFiles,
+        );
+    } finally {
+      this._picking = false;
+    }
     if (files.length === 0) {
       return;
     }

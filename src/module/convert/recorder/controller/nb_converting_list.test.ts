@@ -118,6 +118,7 @@ describe('cloud and tool rows together', () => {
     const second = new NBConvertIn('r2', 'two.pdf', ConvertType.pdfToText);
     NBConvertingList.instance._startSafeConvert(first);
     await flush();
+    expect(toast()).toBeNull();
     NBConvertingList.instance._startSafeConvert(second, [
       job('one.pdf'),
       job('three.pdf'),
@@ -125,6 +126,9 @@ describe('cloud and tool rows together', () => {
     await flush();
     expect(NBConvertUtil.instance.convertIn).toBe(first);
     expect(rows()).toEqual(['one.pdf@0']);
+    expect(toast()).toBe(
+      'A conversion is running. Try again when it has finished.',
+    );
     expect(fakeHost().argsOf(CONVERT, 'convertFiles')).toEqual([
       [job('three.pdf')],
     ]);

@@ -83,6 +83,12 @@ export class NBConvertingList {
       const engine = NBConvertUtil.instance;
       if (engine.convertIn === null) {
         engine.startConvert(convertIn).catch(error => printe(error));
+      } else {
+        // Dropped, as the engine runs one task at a time, but not silently.
+        printe(
+          `convert: ${convertIn.fileName} dropped, ${engine.convertIn.fileName} is still converting`,
+        );
+        ToastUtil.showErrorToast(S.current.ct_convert_busy);
       }
     }
     if (toolFiles) {

@@ -9,6 +9,7 @@ import {
 } from '@testing-library/react-native';
 import {
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readdirSync,
   rmSync,
@@ -74,6 +75,20 @@ describe('renaming on the device', () => {
     put(...present);
     await _startRename(fileAt(from), to);
     expect(listing()).toEqual(after);
+  });
+
+  it('renames inside its own directory when the directory path holds the file name', async () => {
+    // …/notes.txt/notes.txt: only the last part of the path is the name.
+    const inner = path.join(dir, 'notes.txt');
+    mkdirSync(inner);
+    writeFileSync(path.join(inner, 'notes.txt'), 'x');
+    const renamed = await _startRename(
+      new SandboxFileModel({ path: path.join(inner, 'notes.txt') }),
+      'plan',
+    );
+    expect(renamed).toBe(path.join(inner, 'plan.txt'));
+    expect(readdirSync(inner)).toEqual(['plan.txt']);
+    expect(listing()).toEqual(['notes.txt']);
   });
 
   it('does nothing for a file that is gone', async () => {

@@ -18,6 +18,7 @@ import {
 } from '../../../../test_support/test_server';
 import { EventBusUtil, EventNames } from '../../../../utils/event_bus_util';
 import { InstanceRegistry } from '../../../../utils/instance_registry';
+import { NBAppInfo } from '../../../../utils/nb_app_info';
 import { MAIN_CHANNEL_NAME as MAIN } from '../../../../utils/nb_nimbrel_plugin';
 import { NBNavigator } from '../../../../utils/nb_navigator_util';
 import { NBUserInfo, nbUserInfo } from '../../../../utils/nb_user_info_util';
@@ -416,6 +417,22 @@ describe('session and reachability', () => {
     await reachable(false);
     await reachable(true);
     await waitFor(() => expect(pagesAsked()).toEqual(asked));
+  });
+
+  it('a reload refused offline (the one after an upload) runs once when the connection returns', async () => {
+    await showFirstPage(3);
+    await reachable(false);
+    NBAppInfo.instance.isNetworkAvailable = false;
+    await act(async () => NBDocumentPageController.find()!.refreshList());
+    expect(pagesAsked()).toEqual(['1']);
+    NBAppInfo.instance.isNetworkAvailable = true;
+    await reachable(true);
+    await waitFor(() => expect(pagesAsked()).toEqual(['1', '1']));
+    // Once: the next reconnect with rows shown asks for nothing.
+    await reachable(false);
+    await reachable(true);
+    await act(() => new Promise(resolve => setTimeout(resolve, 50)));
+    expect(pagesAsked()).toEqual(['1', '1']);
   });
 
   it('exitLogin empties the list and the upload area', async () => {

@@ -10,6 +10,7 @@ import {
   type Subscription,
 } from '../../../../utils/event_bus_util';
 import { InstanceRegistry } from '../../../../utils/instance_registry';
+import { NBAppInfo } from '../../../../utils/nb_app_info';
 import { nbUserInfo } from '../../../../utils/nb_user_info_util';
 import { Obs, useObs } from '../../../../utils/obs';
 import { ToastUtil } from '../../../../utils/toast_utils';
@@ -49,6 +50,9 @@ export class NBDocumentPageState {
   private _loginCompletionSubscription: Subscription | undefined;
   private _exitLoginSubscription: Subscription | undefined;
   private _connectivitySubscription: (() => void) | undefined;
+  /** A reload of page 1 failed while offline: the next reconnect reloads. */
+  private _reloadRefused = false;
+  private _reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   // Row keys: the document id itself; only a record without one, or one the
   // service repeats, holds a key of its own (a list of thousands keeps no
   // second string per row).
@@ -69,20 +73,28 @@ export class NBDocumentPageState {
       EventNames.exitLogin,
       () => {
         this._setList([]);
+        // Whatever the area shows yet: it follows the queue one frame late.
         const controller = this._controller;
-        if (controller.showUpload.value) {
-          controller.clearUploadList?.();
-          controller.showUpload.value = false;
-        }
+        controller.clearUploadList?.();
+        controller.showUpload.value = false;
       },
     );
     this._connectivitySubscription = listenConnectivity(reachable => {
       if (reachable && this._listObs.value.length === 0) {
+        this._reloadRefused = false;
         this._fetchDocuments(true, {
           completion: () => {
             this.isFirstLoadingObs.value = false;
           },
         });
+      } else if (reachable && this._reloadRefused) {
+        // A reload asked for offline (after an upload, say) happens now, once:
+        // after every listener of this report, so the client knows it is online.
+        this._reloadRefused = false;
+        this._reconnectTimer = setTimeout(() => {
+          this._reconnectTimer = undefined;
+          this._refreshList();
+        }, 0);
       }
     });
   }
@@ -91,6 +103,8 @@ export class NBDocumentPageState {
     this._loginCompletionSubscription?.cancel();
     this._exitLoginSubscription?.cancel();
     this._connectivitySubscription?.();
+    clearTimeout(this._reconnectTimer);
+    this._reconnectTimer = undefined;
     this._loginCompletionSubscription = undefined;
     this._exitLoginSubscription = undefined;
     this._connectivitySubscription = undefined;
@@ -114,11 +128,17 @@ export class NBDocumentPageState {
     }
     const page = refresh ? 1 : this._page + 1;
     const failure = (message: string) => {
+      if (refresh && NBAppInfo.instance.isNetworkAvailable !== true) {
+        this._reloadRefused = true;
+      }
       completion?.();
       endLoad(controller, refresh);
       ToastUtil.showErrorToast(message);
     };
     const applied = (data: unknown) => {
+      if (refresh) {
+        this._reloadRefused = false;
+      }
       completion?.();
       const settled = settleDocumentPage(data, {
         refresh,

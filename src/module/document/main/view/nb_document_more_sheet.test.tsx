@@ -106,6 +106,8 @@ describe('NBDocumentMoreSheet', () => {
     it.each([
       ['report.pdf', 'minutes', 'minutes.pdf'],
       ['report.pdf', 'minutes.docx', 'minutes.docx.pdf'],
+      // The extension keeps its letter case.
+      ['Report.PDF', 'minutes', 'minutes.PDF'],
       ['report.pdf', ' minutes ', ' minutes .pdf'],
       // A name without a dot is all extension.
       ['report', 'minutes', 'minutes.report'],

@@ -306,7 +306,49 @@ describe('the upload area', () => {
   });
 });
 
+describe('with device-like frames of 16 ms', () => {
+  const zeroFrames = globalThis.requestAnimationFrame;
+  beforeEach(() => {
+    globalThis.requestAnimationFrame = callback =>
+      setTimeout(() => callback(Date.now()), 16) as unknown as number;
+  });
+  afterEach(() => {
+    globalThis.requestAnimationFrame = zeroFrames;
+  });
+
+  it('a sign-out within the frame of a pick still empties the queue and allows the next log-out', async () => {
+    await showPage();
+    await advance(100);
+    await act(async () => {
+      await fakeHost().hostCalls(UPLOAD, 'didPickDocuments', picked('a.pdf'));
+    });
+    // Delivered, but the frame that shows the area has not come yet.
+    await advance(1);
+    expect(NBAppInfo.instance.isUploading).toBe(true);
+    EventBusUtil.fireName(EventNames.exitLogin);
+    await advance(1);
+    await advance(100);
+    expect(NBAppInfo.instance.isUploading).toBe(false);
+    expect(isShown()).toBe(false);
+    expect(summary()).toBeNull();
+  });
+});
+
 describe('reports that break the channel contract', () => {
+  it.each([
+    ['an empty pick', []],
+    ['a pick of nothing usable', [{ uuid: 'n' }]],
+  ])('%s still switches to the document tab', async (_why, args) => {
+    const switched: unknown[] = [];
+    EventBusUtil.listenName(EventNames.switchDocumentTabBar, value =>
+      switched.push(value),
+    );
+    await showPage();
+    await host('didPickDocuments', args);
+    expect(switched).toEqual([0]);
+    expect(isShown()).toBe(false);
+  });
+
   it.each([
     [
       'a pick that is no list',

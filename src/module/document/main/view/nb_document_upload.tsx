@@ -17,6 +17,7 @@ import {
   type NBUploadStreamEvent,
   type NBUploadSubscription,
 } from '../../../../utils/nb_upload_plugin';
+import { NBNavigator } from '../../../../utils/nb_navigator_util';
 import { Obs, useObs } from '../../../../utils/obs';
 import { TKDialogUtil } from '../../../../utils/tk_dialog_util';
 import { ToastUtil } from '../../../../utils/toast_utils';
@@ -173,11 +174,11 @@ export class NBDocumentUploadState {
       this._byUuid.set(item.uuid, item);
       added += 1;
     }
-    if (added === 0) {
-      return;
+    if (added > 0) {
+      this._setupAnimationConfiguration();
+      this._checkAndUpdateUploadCount();
     }
-    this._setupAnimationConfiguration();
-    this._checkAndUpdateUploadCount();
+    // Also for an empty pick: the user is taken to the documents either way.
     EventBusUtil.fireName(EventNames.switchDocumentTabBar, { value: 0 });
   }
 
@@ -333,6 +334,10 @@ export class NBDocumentUploadState {
       this._remove(item);
       this._setupAnimationConfiguration();
       this._checkAndUpdateUploadCount();
+    }
+    if (items.length > 0 && this._queue.length === 0) {
+      // The area hides and the list moves up under the finger.
+      NBNavigator.holdTaps();
     }
   }
 

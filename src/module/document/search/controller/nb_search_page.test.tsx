@@ -129,6 +129,18 @@ describe('the search field', () => {
     expect(behaviours()).toContain('click_search_clear_button');
   });
 
+  it('the clear control empties shown results at once, without the quiet second', async () => {
+    server.route('GET', DOCUMENTS, library(2));
+    await openSearch();
+    await type('ab');
+    await advance(1000);
+    await waitFor(() => expect(rowNames()).toHaveLength(2));
+    await fireEvent.press(screen.getByTestId('search_field.clear'));
+    expect(rowNames()).toEqual([]);
+    expect(emptyMessage()).toBe('Search content is empty');
+    expect(asked()).toHaveLength(1);
+  });
+
   it('clearing the text by keyboard clears the results a second later', async () => {
     server.route('GET', DOCUMENTS, library(2));
     await openSearch();
