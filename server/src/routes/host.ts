@@ -12,7 +12,8 @@ import { newFileId, newToken } from '../ids.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { now } from '../db.ts';
 import type { FileRow, UserRow } from '../repo.ts';
-import { TooLargeError, sniffMime } from '../storage.ts';
+import { TooLargeError } from '../storage.ts';
+import { sniffMime } from '../convert/formats.ts';
 import {
   GUEST_SCHEMA,
   LOGIN_SCHEMA,
