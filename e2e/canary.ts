@@ -15,14 +15,16 @@ export interface CanaryRecord {
   file: string;
   console: string[];
   /**
-   * Token, password and Authorization values the test's requests and replies
-   * carried; keys of file addresses, which only the server's log must not keep.
+   * Token, password, Authorization, e-mail and telephone values the test's
+   * requests and replies carried; keys of file addresses, which only the
+   * server's log must not keep.
    */
   secrets: Array<{ kind: string; value: string; scope?: 'server' }>;
 }
 
+// Personal data of an account is watched as secrets are: no log may keep it either.
 const SECRET_FIELD =
-  /^(password|newPassword|oldPassword|apiToken|api_token|identityToken|identity_token|token)$/;
+  /^(password|newPassword|oldPassword|apiToken|api_token|identityToken|identity_token|token|email|telephone)$/;
 
 // The secret part of a stored or result file's address.
 const FILE_KEY = /\/files\/([^/?#\s]{8,})/;

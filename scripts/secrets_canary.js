@@ -1,6 +1,6 @@
-// The secrets canary of an e2e run: the tokens, passwords and Authorization
-// values the tests' browsers sent or received must not appear in any test's
-// console lines or in the server's log.
+// The secrets canary of an e2e run: the tokens, passwords, Authorization
+// values, e-mail addresses and telephone numbers the tests' browsers sent or
+// received must not appear in any test's console lines or in the server's log.
 const fs = require('fs');
 const path = require('path');
 
@@ -55,7 +55,7 @@ function scanCanary({ dir, serverLog }) {
   const matcher = kinds => {
     const secrets = [...kinds.keys()].sort((a, b) => b.length - a.length);
     return secrets.length > 0
-      ? new RegExp(secrets.map(escape).join('|'))
+      ? new RegExp(secrets.map(escape).join('|'), 'g')
       : null;
   };
   const patterns = {
@@ -65,10 +65,14 @@ function scanCanary({ dir, serverLog }) {
   const hits = [];
   const check = (line, where, scope) => {
     const { pattern, kinds } = patterns[scope];
-    const found = pattern && line.match(pattern);
-    if (found) {
-      hits.push({ where, kind: kinds.get(found[0]) });
-    } else if (BEARER.test(line)) {
+    // Each kind a line holds is a hit of its own: an e-mail first on a line does not hide a telephone.
+    const found = new Set(
+      pattern ? [...line.matchAll(pattern)].map(m => kinds.get(m[0])) : [],
+    );
+    for (const kind of found) {
+      hits.push({ where, kind });
+    }
+    if (found.size === 0 && BEARER.test(line)) {
       hits.push({ where, kind: 'Authorization' });
     }
   };

@@ -92,6 +92,29 @@ test('a file address key counts only in the server log, where the module console
   ]);
 });
 
+test('an e-mail address and a telephone number on one line are two hits', () => {
+  const figures = run(
+    [
+      record(
+        'signs in',
+        [
+          { kind: 'email', value: 'demo@nimbrel.localhost' },
+          { kind: 'telephone', value: '+86 139 0000 0142' },
+        ],
+        [
+          '[info] 请求结果response.data：{"email":"demo@nimbrel.localhost","telephone":"+86 139 0000 0142"}',
+          '[info] 请求结果response.data：{"email":"***","telephone":"***"}',
+        ],
+      ),
+    ],
+    [],
+  );
+  assert.deepEqual(figures.hits, [
+    { where: 'console of a.spec.ts › signs in', kind: 'email' },
+    { where: 'console of a.spec.ts › signs in', kind: 'telephone' },
+  ]);
+});
+
 test('a clean run has no hits', () => {
   const figures = run(
     [

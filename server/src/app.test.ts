@@ -298,3 +298,79 @@ describe('login throttling', () => {
     }
   });
 });
+
+describe('guest and signed-out feedback throttling', () => {
+  const cases = [
+    {
+      what: 'guest accounts',
+      limit: { guestsPerAddress: 3 },
+      send: (srv: TestServer) =>
+        request(srv, '/host/v1/guest', { method: 'POST', json: {} }),
+      message: /^Too many guest accounts\. Please try again in \d+ min$/,
+    },
+    {
+      what: 'feedback without a token',
+      limit: { anonymousFeedbackPerAddress: 3 },
+      send: (srv: TestServer) =>
+        request(srv, '/host/v1/feedback', {
+          method: 'POST',
+          json: { email: 'x@example.test', description: 'Hello' },
+        }),
+      message: /^Too many feedback messages\. Please try again in \d+ min$/,
+    },
+  ];
+  for (const c of cases) {
+    it(`stops ${c.what} from one address after the limit, until the window closes`, async () => {
+      const srv = await startTestServer({
+        ...c.limit,
+        loginWindowSeconds: 600,
+      });
+      try {
+        // Parallel requests cannot all slip under the limit.
+        const first = await Promise.all([1, 2, 3, 4, 5].map(() => c.send(srv)));
+        assert.deepEqual(
+          first.map(r => r.json.status).sort(),
+          [200, 200, 200, 429, 429],
+        );
+        const stopped = first.find(r => r.json.status === 429)!;
+        assert.equal(stopped.status, 429);
+        isEnvelope(stopped.json, 429);
+        assert.match(stopped.json.message, c.message);
+        assert.ok(Number(stopped.headers['retry-after']) > 590);
+        srv.repo.db
+          .prepare(`UPDATE login_failures SET first_at = first_at - 600`)
+          .run();
+        assert.equal((await c.send(srv)).json.status, 200);
+      } finally {
+        await srv.close();
+      }
+    });
+  }
+
+  it('counts no signed-in feedback, and 0 turns a limit off', async () => {
+    const srv = await startTestServer({
+      anonymousFeedbackPerAddress: 1,
+      guestsPerAddress: 0,
+    });
+    try {
+      const u = await register(srv);
+      for (let i = 0; i < 5; i++) {
+        const r = await request(srv, '/host/v1/feedback', {
+          method: 'POST',
+          token: u.token,
+          json: { description: `Signed in ${i}` },
+        });
+        assert.equal(r.json.status, 200);
+      }
+      for (let i = 0; i < 30; i++) {
+        const r = await request(srv, '/host/v1/guest', {
+          method: 'POST',
+          json: {},
+        });
+        assert.equal(r.json.status, 200);
+      }
+    } finally {
+      await srv.close();
+    }
+  });
+});

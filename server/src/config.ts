@@ -48,6 +48,9 @@ export interface ServerOptions {
   loginFailuresPerAccount?: number;
   loginFailuresPerAddress?: number;
   loginWindowSeconds?: number;
+  /** Guest accounts, and feedback of signed-out users, from one address in that window (0: no limit). */
+  guestsPerAddress?: number;
+  anonymousFeedbackPerAddress?: number;
   /** Server processes sharing the port (node cluster); 1 runs everything in this process. */
   workers?: number;
   logLevel?: string;
@@ -121,6 +124,11 @@ export function resolveConfig(
     loginWindowSeconds:
       opts.loginWindowSeconds ??
       intFrom(env.NIMBREL_LOGIN_WINDOW_SECONDS, 15 * 60),
+    guestsPerAddress:
+      opts.guestsPerAddress ?? intFrom(env.NIMBREL_GUESTS_PER_ADDRESS, 20),
+    anonymousFeedbackPerAddress:
+      opts.anonymousFeedbackPerAddress ??
+      intFrom(env.NIMBREL_ANONYMOUS_FEEDBACK_PER_ADDRESS, 20),
     workers: Math.max(1, opts.workers ?? intFrom(env.NIMBREL_WORKERS, 1)),
     logLevel: opts.logLevel ?? env.NIMBREL_LOG ?? 'info',
     logStream: opts.logStream,

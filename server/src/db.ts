@@ -193,6 +193,8 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Deleted rows are overwritten, so that nothing of a deleted account stays in free pages.
+  db.pragma('secure_delete = ON');
   migrate(db);
   dropSampledStatistics(db);
   return db;

@@ -86,11 +86,12 @@ async function prepare(
   storage: Storage,
   logger: pino.Logger,
 ): Promise<void> {
-  // Private folders of office runs that a stopped process left behind.
+  // Private folders of office runs, and partial uploads and results, that a stopped process left behind.
   await fsp.rm(path.join(cfg.dataDir, 'office'), {
     recursive: true,
     force: true,
   });
+  await emptyFolder(storage.tmpDir);
   const interrupted = repo.failUnfinishedTasks(
     'The conversion was interrupted by a restart',
   );
@@ -100,6 +101,13 @@ async function prepare(
   for (const id of stale) repo.deleteFileRow(id);
   await storage.remove(stale);
   if (cfg.seed) await seedDemo(cfg, repo, storage);
+}
+
+async function emptyFolder(dir: string): Promise<void> {
+  const names = await fsp.readdir(dir).catch(() => [] as string[]);
+  await Promise.all(
+    names.map(n => fsp.rm(path.join(dir, n), { recursive: true, force: true })),
+  );
 }
 
 /** The start-up work of a cluster's primary process, which serves nothing itself. */

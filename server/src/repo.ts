@@ -1,7 +1,7 @@
 import type { DB } from './db.ts';
 import { Documents, type DocumentRow } from './repo/documents.ts';
 import { Files, type FileRow } from './repo/files.ts';
-import { LoginFailures } from './repo/logins.ts';
+import { LoginFailures, accountKey } from './repo/logins.ts';
 import { Tasks, type TaskRow } from './repo/tasks.ts';
 import { Users, type FeedbackRow, type UserRow } from './repo/users.ts';
 
@@ -50,15 +50,24 @@ export class Repo {
     return this.users.create(email, passwordHash, nickname);
   }
 
-  /** Removes the account; rows of its sessions, files, documents and tasks go with it. Returns its file ids. */
+  /**
+   * Removes the account and everything that names it: its sessions, files, documents, tasks, feedback
+   * and counted login failures. Returns its file ids.
+   */
   deleteUser(id: number): string[] {
-    return this.db.transaction(() => {
-      const files = this.files.idsOfOwner(id);
+    const files = this.db.transaction(() => {
+      const email = this.users.byId(id)?.email;
+      const ids = this.files.idsOfOwner(id);
       // Documents point at files without a cascade of their own, so they go first.
       this.documents.deleteOfOwner(id);
       this.users.delete(id);
-      return files;
+      if (email) this.logins.clear(accountKey(email));
+      return ids;
     })();
+    // Secure deletion zeroes the freed space in the database; the log file still holds the pages as they
+    // were until it is checkpointed and cut back.
+    this.db.pragma('wal_checkpoint(TRUNCATE)');
+    return files;
   }
 
   /** A new random bearer token for the user; only its hash is kept. */

@@ -9,6 +9,8 @@ import type { Storage } from './storage.ts';
 import { newFileId } from './ids.ts';
 
 export const DEMO_EMAIL = 'demo@nimbrel.localhost';
+// A number of the demo account, so that clients and their logs meet one (fictional, never dialled).
+export const DEMO_TELEPHONE = '+86 139 0000 0142';
 
 /** A PDF with the given text, one array of lines per page. */
 export async function makePdf(
@@ -112,6 +114,9 @@ export async function seedDemo(
     await hashPassword(cfg.demoPassword),
     'Demo User',
   );
+  repo.db
+    .prepare(`UPDATE users SET telephone = ? WHERE id = ?`)
+    .run(DEMO_TELEPHONE, user.id);
   const t0 = now();
   for (let i = 0; i < NAMES.length; i++) {
     const name = NAMES[i];

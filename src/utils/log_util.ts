@@ -23,6 +23,37 @@ function textOf(value: unknown): string {
   return String(value);
 }
 
+// What names a person is masked as secrets are: "***" in place of the value, the label kept.
+const MASK = '***';
+const EMAIL = /[A-Za-z0-9._%+-]+(?:@|%40)[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+/g;
+const PHONE_KEY = '(?:telephone|phone|mobile|tel)';
+const PHONE_IN_JSON = new RegExp(
+  `("${PHONE_KEY}"\\s*:\\s*")((?:[^"\\\\]|\\\\.)+)"`,
+  'gi',
+);
+// The user record's text form: one "label=value" a line.
+const PHONE_IN_TEXT = new RegExp(`(\\b${PHONE_KEY}=)(?!null$)(.+)$`, 'gim');
+// International numbers, and mobile numbers of the home market, wherever they stand.
+const PHONE_NUMBER =
+  /(^|[^\w+])(?:\+\d{1,3}[ -]?(?:\(\d{1,4}\)[ -]?)?\d{2,4}(?:[ -]?\d{2,4}){1,4}|1[3-9]\d[ -]?\d{4}[ -]?\d{4})(?!\w)/g;
+
+/** A line with e-mail addresses and telephone numbers masked; everything else is kept. */
+export function maskPersonalData(line: string): string {
+  return line
+    .replace(EMAIL, MASK)
+    .replace(PHONE_IN_JSON, `$1${MASK}"`)
+    .replace(PHONE_IN_TEXT, `$1${MASK}`)
+    .replace(PHONE_NUMBER, `$1${MASK}`);
+}
+
+/**
+ * Whether lines below errors are written: in debug builds, and in builds
+ * with the developer tools (the browser harness); release builds drop them.
+ */
+function writesEveryLevel(): boolean {
+  return __DEV__ || process.env.NIMBREL_DEBUG_TOOLS === '1';
+}
+
 const consoleSink: LogSink = (level, line) => {
   const stamp = new Date().toISOString();
   if (level === 'shout') {
@@ -32,7 +63,7 @@ const consoleSink: LogSink = (level, line) => {
   }
 };
 
-/** The module's only logger; every level is let through. */
+/** The module's only logger; a release build writes errors only, and no build writes personal data. */
 export class LogUtil {
   private static _instance: LogUtil | undefined;
   private sinks: LogSink[] = [consoleSink];
@@ -59,8 +90,12 @@ export class LogUtil {
   }
 
   private write(level: LogLevel, line: string): void {
+    if (level === 'info' && !writesEveryLevel()) {
+      return;
+    }
+    const masked = maskPersonalData(line);
     for (const sink of this.sinks) {
-      sink(level, line);
+      sink(level, masked);
     }
   }
 }

@@ -313,6 +313,50 @@ describe('the target path', () => {
     },
   );
 
+  const utf8 = (name: string) => Buffer.byteLength(name, 'utf8');
+  const cjk = '文'.repeat(251);
+
+  it.each([
+    ['a hidden name', '..txt', 'report.docx'],
+    ['a dot behind a blank', ' .x.docx', 'x.docx'],
+    ['a name that is only an extension', '.pdf.txt', 'pdf.txt'],
+    ['a 255-character CJK name', `${cjk}.docx`, `${'文'.repeat(83)}.docx`],
+    [
+      'characters beyond the basic plane',
+      `${'😀'.repeat(100)}.docx`,
+      `${'😀'.repeat(62)}.docx`,
+    ],
+    [
+      'an extension with no room for a stem',
+      `a.${'x'.repeat(260)}`,
+      'report.docx',
+    ],
+  ])(
+    'the server name of %s is stored as a fitting one',
+    (_, name, expected) => {
+      const stored = safeConvertedFileName(name, request);
+      expect(stored).toBe(expected);
+      expect(utf8(stored)).toBeLessThanOrEqual(255);
+    },
+  );
+
+  it('falls back to a fitting request name', () => {
+    const long = new NBConvertIn('r', `${cjk}.pdf`, ConvertType.pdfToWord);
+    expect(safeConvertedFileName('..', long)).toBe(`${'文'.repeat(83)}.docx`);
+  });
+
+  it('cuts a long name between characters to make room for the marks of a taken one', async () => {
+    const first = `${'文'.repeat(83)}.docx`;
+    writeFileSync(path.join(dir, first), 'x');
+    const engine = new NBConvertUtil({ ...nbConvertEngineDeps });
+    const target = await engine._createValidFilePath(first, dir);
+    expect(path.basename(target)).toBe(`${'文'.repeat(82)}(1).docx`);
+    writeFileSync(target, 'x');
+    const third = path.basename(await engine._createValidFilePath(first, dir));
+    expect(third).toBe(`${'文'.repeat(81)}(1)(1).docx`);
+    expect(utf8(third)).toBeLessThanOrEqual(255);
+  });
+
   it('keeps every randomised server name inside the directory', async () => {
     const alphabet = ['a', '.', '/', '\\', '\u0000', '..', ' ', 'é', '(1)'];
     const engine = new NBConvertUtil({ ...nbConvertEngineDeps });
@@ -329,7 +373,7 @@ describe('the target path', () => {
         dir,
       );
       expect(path.dirname(path.resolve(target))).toBe(path.resolve(dir));
-      expect(path.basename(target)).not.toMatch(/^\.{1,2}$/);
+      expect(path.basename(target)).not.toMatch(/^\./);
     }
   });
 });

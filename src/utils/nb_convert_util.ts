@@ -8,7 +8,12 @@ import {
 } from '../net/http_client_util';
 import { fileSystem } from '../platform/file_system';
 import { BroadcastStream, type StreamSubscription } from './broadcast_stream';
-import { isSingleFileName, joinInside } from './file_name_util';
+import {
+  fitFileName,
+  isSingleFileName,
+  joinInside,
+  splitExtension,
+} from './file_name_util';
 import { printe, printi } from './log_util';
 import { NBConvertPlugin } from './nb_convert_plugin';
 import { singleton } from './singletons';
@@ -137,11 +142,6 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function extensionOf(name: string): string | null {
-  const dot = name.lastIndexOf('.');
-  return dot < 0 ? null : name.slice(dot + 1);
-}
-
 /**
  * The name the converted file is stored under: the server's name when it is
  * one file name, else the request's name with the target's extension.
@@ -150,13 +150,18 @@ export function safeConvertedFileName(
   serverName: string,
   request: NBConvertIn,
 ): string {
+  // Either way the name is never hidden and fits the file system's limit.
   if (isSingleFileName(serverName)) {
-    return serverName;
+    const fitted = fitFileName(...splitExtension(serverName));
+    if (fitted !== null && isSingleFileName(fitted)) {
+      return fitted;
+    }
   }
-  const dot = request.fileName.lastIndexOf('.');
-  const stem = dot > 0 ? request.fileName.slice(0, dot) : request.fileName;
-  const fallback = `${stem}.${request.format}`;
-  return isSingleFileName(fallback) && !/^\.+$/.test(stem)
+  const fallback = fitFileName(
+    splitExtension(request.fileName)[0],
+    request.format,
+  );
+  return fallback !== null && isSingleFileName(fallback)
     ? fallback
     : `converted.${request.format}`;
 }
@@ -336,20 +341,20 @@ export class NBConvertUtil {
     fileName: string,
     directory: string,
   ): Promise<string> {
-    let name = fileName;
-    for (;;) {
-      const candidate = joinInside(directory, name);
+    const [stem, extension] = splitExtension(fileName);
+    let name: string | null = fileName;
+    // The stem gives way to the marks, so that every try still fits the file system.
+    for (let suffix = '(1)'; ; suffix += '(1)') {
+      const candidate = name === null ? null : joinInside(directory, name);
       if (candidate === null) {
-        throw new TypeError(`Not a file name inside the directory: ${name}`);
+        throw new TypeError(
+          `Not a file name inside the directory: ${name ?? fileName}`,
+        );
       }
       if (!(await this.deps.exists(candidate))) {
         return candidate;
       }
-      const extension = extensionOf(name);
-      name =
-        extension === null || extension === ''
-          ? `${name}(1)`
-          : `${name.split(`.${extension}`).join('')}(1).${extension}`;
+      name = fitFileName(stem, extension === '' ? null : extension, suffix);
     }
   }
 

@@ -188,7 +188,7 @@ describe('startLogin', () => {
     expect(sp.getString(SpKeys.nickName)).toBe('Ada');
     expect(shouts()).toContain(
       '\n用户信息:\n    userId=123\n    nickName=Ada L.\n    avatar=https://img.example/ada2.png' +
-        '\n    email=ada@example.org\n    telephone=555-0100\n    hasPassword=0\n    ',
+        '\n    email=***\n    telephone=***\n    hasPassword=0\n    ',
     );
     const responseLine = capturedLog.find(l =>
       l.line.startsWith('startLogin response:'),

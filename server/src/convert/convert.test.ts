@@ -18,6 +18,7 @@ import {
 } from '../test_helpers.ts';
 import { makePdf } from '../seed.ts';
 import { pdfText } from './test_fixtures.ts';
+import { resultName } from './converter.ts';
 import { QPDF } from './qpdf.ts';
 
 const API = '/app/nimbrel/v2';
@@ -518,6 +519,84 @@ describe('a conversion that runs too long', () => {
         (await request(srv, `${API}/documents`, { token })).json.data.total,
         1,
       );
+    } finally {
+      await srv.close();
+    }
+  });
+});
+
+describe('result names', () => {
+  // With ".pdf", the longest name an upload takes: 757 bytes of UTF-8.
+  const cjk = '文'.repeat(251);
+  const emoji = '😀'.repeat(100);
+  const bytes = (s: string) => Buffer.byteLength(s);
+  const cases: [string, string, string, string][] = [
+    ['a plain name', 'Report.pdf', 'txt', 'Report.txt'],
+    ['two dots', '..', 'txt', 'document.txt'],
+    ['a name that is only an extension', '.pdf', 'txt', 'pdf.txt'],
+    ['leading dots', '...hidden report.pdf', 'docx', 'hidden report.docx'],
+    ['a dot behind a blank', ' . .x.pdf', 'txt', 'x.txt'],
+    ['a separator', 'a\\b.pdf', 'txt', 'a_b.txt'],
+    // 3 bytes a character: 84 of them and ".txt" are 256 bytes, 83 fit.
+    ['a 255-character CJK name', `${cjk}.pdf`, 'txt', `${'文'.repeat(83)}.txt`],
+    // 4 bytes a character, two code units: cut whole, never between the halves.
+    [
+      'characters beyond the basic plane',
+      `${emoji}.pdf`,
+      'pdf',
+      `${'😀'.repeat(62)}.pdf`,
+    ],
+    [
+      'a cut that leaves a blank at the end',
+      `${'a'.repeat(250)} bcdef.pdf`,
+      'txt',
+      `${'a'.repeat(250)}.txt`,
+    ],
+  ];
+  it('fit 255 bytes of UTF-8 with their extension, cut between characters, and are never hidden', () => {
+    for (const [why, source, ext, want] of cases) {
+      const got = resultName(source, ext);
+      assert.equal(got, want, why);
+      assert.ok(bytes(got) <= 255, why);
+      assert.ok(!got.startsWith('.'), why);
+      assert.equal(Buffer.from(got).toString('utf8'), got, why);
+    }
+  });
+
+  it('are what a finished conversion answers and stores', async () => {
+    const srv = await startTestServer();
+    try {
+      const { token } = await register(srv);
+      const pdf = await makePdf('N', [['name test']]);
+      for (const [source, want] of [
+        [`${cjk}.pdf`, `${'文'.repeat(83)}.txt`],
+        ['.pdf', 'pdf.txt'],
+      ]) {
+        const doc = (await upload(srv, token, source, pdf)).json.data;
+        const start = await request(srv, `${API}/tasks/conversion`, {
+          method: 'POST',
+          token,
+          json: {
+            resource_id: doc.resource_id,
+            type: 6,
+            format: 'txt',
+            password: null,
+          },
+        });
+        const state = await waitTask(srv, token, start.json.data.task_id);
+        assert.equal(state.state, 1, state.message);
+        assert.equal(state.file_name, want);
+        const file = await fetchAbsolute(srv, state.file);
+        assert.match(
+          String(file.headers['content-disposition']),
+          new RegExp(
+            `filename\\*=UTF-8''${encodeURIComponent(want).replace(
+              /[.*()]/g,
+              '\\$&',
+            )}$`,
+          ),
+        );
+      }
     } finally {
       await srv.close();
     }

@@ -22,7 +22,8 @@ import {
 } from './formats.ts';
 import { MSG_FAILED, MSG_TOO_LONG, OfficePool } from './office.ts';
 import { ConvertError } from './pdf_read.ts';
-import type { CheckJob, ConvertJob, JobResult } from './worker.ts';
+import type { CheckJob, ConvertJob, JobResult, UnlinkJob } from './worker.ts';
+import { mayHoldLinks } from './links.ts';
 
 const MAX_WAITING = 64;
 
@@ -48,13 +49,28 @@ export type PreviewResult =
   | { ok: true; path: string }
   | { ok: false; message: string };
 
-/** The result file's name: the source name without its extension, plus the result's. */
+// Phone file systems take names of at most this many bytes of UTF-8.
+const NAME_BYTES = 255;
+
+/**
+ * The result file's name: the source name without its extension, plus the result's. It is never hidden
+ * (no leading dot) and fits NAME_BYTES with its extension, cut between characters.
+ */
 export function resultName(sourceName: string, ext: string): string {
   const dot = sourceName.lastIndexOf('.');
-  const base =
-    (dot > 0 ? sourceName.slice(0, dot) : sourceName).replace(/[/\\]/g, '_') ||
-    'document';
-  return `${base}.${ext}`;
+  const stem = (dot > 0 ? sourceName.slice(0, dot) : sourceName)
+    .replace(/[/\\]/g, '_')
+    .replace(/^[\s.]+/, '');
+  const room = NAME_BYTES - Buffer.byteLength(`.${ext}`);
+  let base = '';
+  let used = 0;
+  // By code point, so that a character outside the basic plane is kept or dropped whole.
+  for (const ch of stem) {
+    used += Buffer.byteLength(ch);
+    if (used > room) break;
+    base += ch;
+  }
+  return `${base.trim() || 'document'}.${ext}`;
 }
 
 /**
@@ -214,6 +230,7 @@ export class Converter {
     job: ConvertJob,
     output: string,
   ): Promise<JobResult> {
+    const unlinked = this.storage.tmpPath();
     try {
       // Previews come here without the start's checks: a locked file is named as such here too.
       if (await passwordProtected(job.input, job.inputMime))
@@ -221,8 +238,24 @@ export class Converter {
       const why = await packageRefusal(job.input, job.inputMime);
       if (why) return { ok: false, message: why };
       const mime = job.inputMime;
+      const deadline = Date.now() + this.timeoutMs;
+      let input = job.input;
+      // Linked pictures, texts and objects would be read from wherever they point: they go first.
+      if (mayHoldLinks(mime)) {
+        const clean: UnlinkJob = {
+          op: 'unlink',
+          input: job.input,
+          mime,
+          output: unlinked,
+        };
+        const res = (await this.pool.run(clean, {
+          signal: AbortSignal.timeout(this.timeoutMs),
+        })) as JobResult;
+        if (!res.ok) return res;
+        if ('changed' in res && res.changed) input = unlinked;
+      }
       const run = await office.convert({
-        input: job.input,
+        input,
         ext: OFFICE_EXT[mime],
         name: job.title,
         // Web pages open in the word processor; its web view loses the first block when printing.
@@ -230,7 +263,7 @@ export class Converter {
         target: mime === MIME.html ? 'pdf:writer_pdf_Export' : 'pdf',
         text:
           mime === MIME.text ? 'plain' : mime === MIME.csv ? 'csv' : undefined,
-        timeoutMs: this.timeoutMs,
+        timeoutMs: Math.max(1, deadline - Date.now()),
       });
       try {
         await fsp.rename(run.output, output);
@@ -242,6 +275,8 @@ export class Converter {
     } catch (e) {
       if (e instanceof ConvertError) return { ok: false, message: e.message };
       throw e;
+    } finally {
+      await fsp.rm(unlinked, { force: true });
     }
   }
 

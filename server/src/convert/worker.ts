@@ -14,6 +14,13 @@ import {
 import { decryptPdf } from './qpdf.ts';
 import { checkResult } from './result_check.ts';
 import { FROM_PDF, MIME } from './types.ts';
+import { zipEntries } from './formats.ts';
+import {
+  MAX_TEXT_DOCUMENT,
+  MSG_TOO_LARGE_TO_CLEAN,
+  mayHoldLinks,
+  withoutLinks,
+} from './links.ts';
 import * as w from './writers.ts';
 
 const PICTURE_KIND: Record<string, 'png' | 'jpeg' | 'gif' | 'bmp'> = {
@@ -35,6 +42,14 @@ export interface ConvertJob {
   port?: MessagePort;
 }
 
+/** Writes the document without its linked content to `output`, when it has any. */
+export interface UnlinkJob {
+  op: 'unlink';
+  input: string;
+  mime: string;
+  output: string;
+}
+
 export interface CheckJob {
   op: 'check';
   input: string;
@@ -44,14 +59,29 @@ export interface CheckJob {
 export type JobResult =
   | { ok: true; ext: string; size: number }
   | { ok: true; has_password: boolean; password_correct: boolean | null }
+  | { ok: true; changed: boolean }
   | { ok: false; message: string };
 
 export default async function run(
-  job: ConvertJob | CheckJob,
+  job: ConvertJob | CheckJob | UnlinkJob,
 ): Promise<JobResult> {
   try {
     if (job.op === 'check')
       return { ok: true, ...(await checkPassword(job.input, job.password)) };
+    if (job.op === 'unlink') {
+      const { size } = await fsp.stat(job.input);
+      // Text formats are read whole; a package is read by its entries, whose sizes are checked already.
+      const text = job.mime === MIME.rtf || job.mime === MIME.html;
+      if (text && size > MAX_TEXT_DOCUMENT)
+        throw new ConvertError(MSG_TOO_LARGE_TO_CLEAN);
+      const src = await fsp.readFile(job.input);
+      const entries = mayHoldLinks(job.mime)
+        ? await zipEntries(job.input)
+        : null;
+      const out = await withoutLinks(src, job.mime, entries);
+      if (out) await fsp.writeFile(job.output, out, { mode: 0o600 });
+      return { ok: true, changed: out !== null };
+    }
     const { ext, bytes } = await convert(job);
     await checkResult(ext, bytes);
     await fsp.writeFile(job.output, bytes);

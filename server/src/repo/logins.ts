@@ -1,5 +1,9 @@
 import type { DB } from '../db.ts';
 
+/** The key an account's failures count under: its e-mail as the users table compares it. */
+export const accountKey = (email: string): string =>
+  `account:${email.toLowerCase()}`;
+
 /** Failed logins counted per key (an account or an address) in a window that opens at the first failure. */
 export class LoginFailures {
   private readonly failuresStmt;

@@ -31,6 +31,8 @@ export class Users {
   private readonly deleteSessionStmt;
   private readonly insertFeedbackStmt;
   private readonly feedbackOfStmt;
+  private readonly deleteFeedbackStmt;
+  private readonly unnameFeedbackStmt;
 
   constructor(db: DB) {
     this.byIdStmt = db.prepare(`SELECT * FROM users WHERE id = ?`);
@@ -55,6 +57,12 @@ export class Users {
     this.feedbackOfStmt = db.prepare(
       `SELECT id, email, description, created_at FROM feedback WHERE user_id = ? ORDER BY id DESC LIMIT +?`,
     );
+    this.deleteFeedbackStmt = db.prepare(
+      `DELETE FROM feedback WHERE user_id = ?`,
+    );
+    this.unnameFeedbackStmt = db.prepare(
+      `UPDATE feedback SET email = NULL WHERE email = ? COLLATE NOCASE`,
+    );
   }
 
   byId(id: number): UserRow | undefined {
@@ -74,8 +82,14 @@ export class Users {
     return this.byId(Number(info.lastInsertRowid))!;
   }
 
-  /** Sessions, files and tasks of the account go with it (the schema cascades). */
+  /**
+   * Sessions, files and tasks of the account go with it (the schema cascades). Its feedback goes too,
+   * and feedback sent signed out under its e-mail keeps the text without the address.
+   */
   delete(id: number): void {
+    const email = this.byId(id)?.email;
+    this.deleteFeedbackStmt.run(id);
+    if (email) this.unnameFeedbackStmt.run(email);
     this.deleteStmt.run(id);
   }
 

@@ -10,7 +10,7 @@ import {
 import { RESOURCE_ID_SCHEMA } from '../schemas/conversions.ts';
 import { conversionTaskRoutes } from './conversion_tasks.ts';
 import { documentRecord } from './records.ts';
-import { sendFile } from './send_file.ts';
+import { downloadType, sendFile } from './send_file.ts';
 
 export const apiRoutes = (deps: Deps) => async (app: FastifyInstance) => {
   const { repo, storage, cfg } = deps;
@@ -115,7 +115,7 @@ export const apiRoutes = (deps: Deps) => async (app: FastifyInstance) => {
     async (req, reply) => {
       const f = repo.fileByLink(req.params.key);
       if (!f) throw new Refusal(404, 'File not found', 404);
-      return sendFile(deps, reply, f, 'attachment', f.mime);
+      return sendFile(deps, reply, f, 'attachment', downloadType(f.mime));
     },
   );
 };

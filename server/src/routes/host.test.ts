@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import path from 'node:path';
 import { Readable } from 'node:stream';
 import {
   register,
@@ -198,6 +199,73 @@ describe('accounts and sessions', () => {
       assert.equal(srv.repo.userById(Number(g.userId)), undefined);
     });
 
+    it('leaves no byte of the e-mail, telephone, name or file names in the database file', async () => {
+      const own = await startTestServer({ keepData: true });
+      const db = path.join(own.dataDir, 'nimbrel.db');
+      // Everything the server keeps on disk for the database: the file and its log.
+      const stored = () =>
+        Buffer.concat(
+          [db, `${db}-wal`]
+            .filter(f => fs.existsSync(f))
+            .map(f => fs.readFileSync(f)),
+        );
+      const marks = {
+        email: 'Quokka.Zephyrine@example.test',
+        phone: '+86 139 0731 5521',
+        nickname: 'Zephyrine Quokka',
+        file: 'Zephyrine tax return.pdf',
+      };
+      try {
+        const reg = await request(own, '/host/v1/register', {
+          method: 'POST',
+          json: {
+            email: marks.email,
+            password: 'pw-123456',
+            nickname: marks.nickname,
+          },
+        });
+        const { apiToken: token, userId } = reg.json.data;
+        own.repo.db
+          .prepare(`UPDATE users SET telephone = ? WHERE id = ?`)
+          .run(marks.phone, Number(userId));
+        await upload(own, token, marks.file, await makePdf('Z', [['z']]));
+        for (const t of [token, undefined])
+          await request(own, '/host/v1/feedback', {
+            method: 'POST',
+            token: t,
+            json: { email: marks.email.toLowerCase(), description: 'Hello' },
+          });
+        await request(own, '/host/v1/login', {
+          method: 'POST',
+          json: { email: marks.email, password: 'wrong-pw' },
+        });
+        const kept = stored();
+        for (const m of Object.values(marks))
+          assert.ok(kept.includes(m), `the fixture stores ${m}`);
+
+        const r = await request(own, USERS + userId, {
+          method: 'DELETE',
+          token,
+          json: { password: 'pw-123456' },
+        });
+        assert.equal(r.json.status, 200);
+        const other = await register(own);
+        const feedback = await request(own, '/host/v1/feedback', {
+          method: 'POST',
+          token: other.token,
+          json: { description: 'Still works' },
+        });
+        assert.equal(feedback.json.status, 200);
+        for (const bytes of [stored(), (await own.close(), stored())])
+          for (const m of Object.values(marks))
+            for (const form of [m, m.toLowerCase()])
+              assert.equal(bytes.includes(form), false, `${form} is gone`);
+      } finally {
+        await own.close();
+        fs.rmSync(own.dataDir, { recursive: true, force: true });
+      }
+    });
+
     it("refuses to delete another user's account, or the id 0", async () => {
       const u = await register(srv);
       const victim = await register(srv);
@@ -341,6 +409,33 @@ describe('uploads', () => {
     assert.deepEqual(new Uint8Array(file.body), pdf);
   });
 
+  it('sends active types (web pages, SVG) from the file address as plain bytes, other types as they are', async () => {
+    const page = '<html><body><script>alert(1)</script></body></html>';
+    const own = (await register(srv)).token;
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>';
+    for (const [name, bytes, type] of [
+      ['page.html', page, 'application/octet-stream'],
+      ['page.HTM', page, 'application/octet-stream'],
+      ['drawing.svg', svg, 'application/octet-stream'],
+      // SVG under a web page's name is stored as a web page.
+      ['drawing.html', svg, 'application/octet-stream'],
+      ['notes.txt', 'plain notes', 'text/plain'],
+      ['doc.pdf', await makePdf('T', [['t']]), 'application/pdf'],
+    ] as const) {
+      const d = (await upload(srv, own, name, Buffer.from(bytes))).json.data;
+      const file = await request(srv, new URL(d.file_url).pathname);
+      assert.equal(file.status, 200);
+      assert.equal(file.headers['content-type'], type, name);
+      assert.match(String(file.headers['content-disposition']), /^attachment;/);
+      assert.equal(file.headers['x-content-type-options'], 'nosniff');
+      assert.deepEqual(
+        new Uint8Array(file.body),
+        new Uint8Array(Buffer.from(bytes)),
+      );
+    }
+  });
+
   it('refuses a name with a path separator', async () => {
     const r = await upload(srv, token, 'dir/evil.pdf', Buffer.from('%PDF-1.4'));
     assert.equal(r.status, 400);
@@ -405,6 +500,32 @@ describe('uploads', () => {
 });
 
 describe('first start and restart', () => {
+  it('removes partial uploads and results that a stopped process left in tmp/, and keeps stored files', async () => {
+    const first = await startTestServer({ keepData: true });
+    const u = await register(first);
+    const doc = (
+      await upload(first, u.token, 'kept.pdf', await makePdf('K', [['kept']]))
+    ).json.data;
+    await first.close();
+    // What a process killed mid-upload leaves: a partial file, and a result folder of a run.
+    const tmp = path.join(first.dataDir, 'tmp');
+    fs.writeFileSync(
+      path.join(tmp, 'a1b2c3d4e5f6a7b8c9d0e1f2'),
+      Buffer.alloc(4096, 7),
+    );
+    fs.mkdirSync(path.join(tmp, 'left-over'));
+    fs.writeFileSync(path.join(tmp, 'left-over', 'x'), 'x');
+    const second = await startTestServer({ dataDir: first.dataDir });
+    try {
+      assert.deepEqual(fs.readdirSync(tmp), []);
+      const file = await request(second, new URL(doc.file_url).pathname);
+      assert.equal(file.body.subarray(0, 5).toString(), '%PDF-');
+    } finally {
+      await second.close();
+      fs.rmSync(first.dataDir, { recursive: true, force: true });
+    }
+  });
+
   it('seeds the demo account once and keeps the data across a restart', async () => {
     const first = await startTestServer({
       seed: true,

@@ -1,5 +1,5 @@
 import fsp from 'node:fs/promises';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   baseOf,
   bearerToken,
@@ -12,6 +12,7 @@ import { newFileId, newToken } from '../ids.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { now } from '../db.ts';
 import type { FileRow, UserRow } from '../repo.ts';
+import { accountKey } from '../repo/logins.ts';
 import { TooLargeError } from '../storage.ts';
 import { sniffMime } from '../convert/formats.ts';
 import {
@@ -39,6 +40,44 @@ function limitText(limit: number): string {
 
 export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
   const { repo, storage, converter, cfg } = deps;
+
+  /** Refuses the request, as a login is refused, once `key` has counted `limit` in the open window (0: no limit). */
+  const holdBack = (
+    reply: FastifyReply,
+    key: string,
+    limit: number,
+    at: number,
+    what: string,
+  ): void => {
+    const { failures, closesAt } = repo.loginFailures(
+      key,
+      at,
+      cfg.loginWindowSeconds,
+    );
+    if (limit > 0 && failures >= limit) {
+      const wait = Math.max(1, closesAt - at);
+      reply.header('retry-after', String(wait));
+      throw new Refusal(
+        429,
+        `${what}. Please try again in ${Math.ceil(wait / 60)} min`,
+        429,
+      );
+    }
+  };
+
+  /** Counts a request that makes something for nobody in particular (a guest, anonymous feedback) per address. */
+  const countPerAddress = (
+    reply: FastifyReply,
+    req: FastifyRequest,
+    kind: string,
+    limit: number,
+    what: string,
+  ): void => {
+    const key = `${kind}:${req.ip}`;
+    const at = now();
+    holdBack(reply, key, limit, at, what);
+    repo.addLoginFailure(key, at, cfg.loginWindowSeconds);
+  };
   const auth = requireUser(repo);
 
   /** The five values the host hands to the module after a login. */
@@ -79,26 +118,14 @@ export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
       const email = req.body.email.trim();
       const at = now();
       const window = cfg.loginWindowSeconds;
-      // The account by its e-mail as the users table compares it, and the caller's own socket address.
-      const account = `account:${email.toLowerCase()}`;
+      // The account by its e-mail, and the caller's own socket address.
+      const account = accountKey(email);
       const address = `address:${req.ip}`;
       for (const [key, limit] of [
         [account, cfg.loginFailuresPerAccount],
         [address, cfg.loginFailuresPerAddress],
-      ] as const) {
-        const { failures, closesAt } = repo.loginFailures(key, at, window);
-        if (limit > 0 && failures >= limit) {
-          const wait = Math.max(1, closesAt - at);
-          reply.header('retry-after', String(wait));
-          throw new Refusal(
-            429,
-            `Too many failed logins. Please try again in ${Math.ceil(
-              wait / 60,
-            )} min`,
-            429,
-          );
-        }
-      }
+      ] as const)
+        holdBack(reply, key, limit, at, 'Too many failed logins');
       // Counted before the slow check, so that parallel attempts cannot all slip under the limit.
       repo.addLoginFailure(account, at, window);
       repo.addLoginFailure(address, at, window);
@@ -117,7 +144,14 @@ export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
   app.post<{ Body: { nickname?: string } }>(
     '/guest',
     { schema: GUEST_SCHEMA },
-    async req => {
+    async (req, reply) => {
+      countPerAddress(
+        reply,
+        req,
+        'guest',
+        cfg.guestsPerAddress,
+        'Too many guest accounts',
+      );
       const user = repo.createUser(
         null,
         null,
@@ -244,13 +278,21 @@ export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
   app.post<{ Body: { email?: string; description: string } }>(
     '/feedback',
     { schema: SEND_FEEDBACK_SCHEMA },
-    async req => {
+    async (req, reply) => {
       const description = req.body.description.trim();
       if (description === '')
         throw new Refusal(400, 'Please write your feedback');
-      // The token is optional here: feedback may come from a signed-out user.
+      // The token is optional here: feedback may come from a signed-out user, and only that is counted.
       const token = bearerToken(req);
       const user = token ? repo.userForToken(token) : undefined;
+      if (!user)
+        countPerAddress(
+          reply,
+          req,
+          'feedback',
+          cfg.anonymousFeedbackPerAddress,
+          'Too many feedback messages',
+        );
       const id = repo.addFeedback(
         user?.id ?? null,
         req.body.email?.trim() || null,

@@ -19,6 +19,15 @@ export function contentDisposition(
   )}`;
 }
 
+// Types a browser or a web view runs (markup, pictures with scripts, scripts) rather than saves.
+const ACTIVE_TYPES =
+  /^(text\/html|text\/xml|application\/xml|text\/javascript|application\/javascript|[a-z]+\/[^;]*\+xml)\s*(;|$)/i;
+
+/** The type a download is sent with: an active type as plain bytes, so that nothing renders it. */
+export function downloadType(mime: string): string {
+  return ACTIVE_TYPES.test(mime) ? 'application/octet-stream' : mime;
+}
+
 /** Streams a stored file (or what `at` holds for it) with its length, so that a download can show progress. */
 export async function sendFile(
   deps: Deps,
