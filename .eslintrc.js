@@ -12,6 +12,7 @@ module.exports = {
     'node_modules/',
     'server/node_modules/',
     'server/.data/',
+    'server/dist/',
     'harness/dist/',
     'e2e/test-results/',
     'e2e/artifacts/',
@@ -96,6 +97,7 @@ module.exports = {
         'harness/**/*.mts',
         'harness/**/*.mjs',
         'scripts/**/*.mjs',
+        'server/scripts/**/*.mjs',
       ],
       env: { node: true },
       rules: {
@@ -118,7 +120,11 @@ module.exports = {
       env: { browser: true },
     },
     {
-      files: ['harness/**/*.mjs', 'scripts/**/*.mjs'],
+      files: [
+        'harness/**/*.mjs',
+        'scripts/**/*.mjs',
+        'server/scripts/**/*.mjs',
+      ],
       parserOptions: { sourceType: 'module', ecmaVersion: 2022 },
     },
     {

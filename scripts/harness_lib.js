@@ -1,7 +1,7 @@
 // Shared by `npm start`, the e2e runner and the browser benchmarks: the reference
 // back end as a child process, the harness build, and a static server for the
 // built harness.
-const { spawn } = require('child_process');
+const { spawn, spawnSync } = require('child_process');
 const fs = require('fs');
 const http = require('http');
 const net = require('net');
@@ -73,7 +73,15 @@ async function startBackend({
   logFile,
 }) {
   const serverDir = path.join(root, 'server');
-  const tsx = path.join(serverDir, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+  // The server runs compiled, as its own `npm start` runs it (no TypeScript loader in the process).
+  const built = spawnSync(
+    process.execPath,
+    [path.join(serverDir, 'scripts', 'build.mjs'), '--quiet'],
+    { stdio: 'inherit' },
+  );
+  if (built.status !== 0) {
+    throw new Error('The reference back end did not build');
+  }
   const env = {
     ...process.env,
     NIMBREL_PORT: String(port),
@@ -87,7 +95,7 @@ async function startBackend({
   } else if (quiet) {
     env.NIMBREL_LOG = env.NIMBREL_LOG || 'warn';
   }
-  const child = spawn(process.execPath, [tsx, 'src/main.ts'], {
+  const child = spawn(process.execPath, ['dist/src/main.js'], {
     cwd: serverDir,
     env,
     stdio: ['ignore', quiet && !logFile ? 'ignore' : 'pipe', 'inherit'],

@@ -4,14 +4,9 @@
 import { mkdtempSync, readdirSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import path from 'path';
-import { localProfile } from '../../src/config/build_profile';
 import type { HttpResult } from '../../src/net/http_client_util';
-import { useBuildProfileForTests } from '../../src/test_support/build_profile';
 import { loadTestIdentity } from '../../src/test_support/test_identity';
-import {
-  TestServer,
-  routeHttpToLoopback,
-} from '../../src/test_support/test_server';
+import { setupTestServer } from '../../src/test_support/test_server';
 import {
   ConvertStatus,
   ConvertType,
@@ -122,28 +117,19 @@ async function runOnce(
 }
 
 describe('bench:convert', () => {
-  const server = new TestServer();
+  // The test setup drops every service before each test (the app identity and
+  // the session too), so they are loaded again in each test's own setup.
+  const server = setupTestServer();
   let dir: string;
-  const restore: Array<() => void> = [];
   const results: Figures[] = [];
 
-  beforeAll(async () => {
-    await server.listen();
-    restore.push(
-      useBuildProfileForTests(localProfile(server.port)),
-      routeHttpToLoopback(),
-    );
-    loadTestIdentity();
-    nbUserInfo.apiToken = 'bench-token';
-  });
-
-  afterAll(async () => {
-    restore.reverse().forEach(undo => undo());
-    await server.close();
+  afterAll(() => {
     console.log(`bench:convert ${JSON.stringify(results, null, 2)}`);
   });
 
   beforeEach(() => {
+    loadTestIdentity();
+    nbUserInfo.apiToken = 'bench-token';
     dir = mkdtempSync(path.join(tmpdir(), 'bench-convert-'));
   });
 

@@ -5,16 +5,25 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
+import autocannon, { type Result as AcResult } from 'autocannon';
 import { openDatabase } from '../src/db.ts';
 import { Repo } from '../src/repo.ts';
 import { newFileId } from '../src/ids.ts';
 import { makePdf } from '../src/seed.ts';
+import {
+  databaseSpace,
+  idleMemory,
+  memoryPasses,
+  printMemory,
+  printSpace,
+} from './memory.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const HEAVY_DOCS = Number(process.env.BENCH_HEAVY_DOCS ?? 100_000);
 const OTHER_USERS = 10;
 const OTHER_DOCS = Number(process.env.BENCH_OTHER_DOCS ?? 10_000);
+// The reference account: each route is judged against the same request on it, in the same run.
+const SMALL_DOCS = Number(process.env.BENCH_SMALL_DOCS ?? 1_000);
 const CONNECTIONS = 50;
 const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 4);
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
@@ -75,7 +84,7 @@ const WORDS =
 const docName = (i: number) =>
   `${WORDS[i % 16]} ${WORDS[(i >> 4) % 16]} no.${i}.pdf`;
 
-function fill(dbDir: string): { heavyToken: string } {
+function fill(dbDir: string): { heavyToken: string; smallToken: string } {
   const db = openDatabase(dbDir);
   const repo = new Repo(db);
   const t0 = Math.floor(Date.now() / 1000) - 10 * 365 * 86400;
@@ -86,15 +95,18 @@ function fill(dbDir: string): { heavyToken: string } {
     `INSERT INTO documents (id, owner_id, file_id, file_name, name_lc, size, permission, updated_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
   );
   let heavyToken = '';
+  let smallToken = '';
+  const small = OTHER_USERS + 1;
   db.transaction(() => {
-    for (let u = 0; u <= OTHER_USERS; u++) {
+    for (let u = 0; u <= small; u++) {
       const user = repo.createUser(
         `bench${u}@example.test`,
         null,
         `Bench ${u}`,
       );
       if (u === 0) heavyToken = repo.createSession(user.id);
-      const n = u === 0 ? HEAVY_DOCS : OTHER_DOCS;
+      if (u === small) smallToken = repo.createSession(user.id);
+      const n = u === 0 ? HEAVY_DOCS : u === small ? SMALL_DOCS : OTHER_DOCS;
       for (let i = 0; i < n; i++) {
         const fid = newFileId();
         const name = docName(i);
@@ -114,20 +126,20 @@ function fill(dbDir: string): { heavyToken: string } {
   db.pragma('wal_checkpoint(TRUNCATE)');
   db.exec('ANALYZE');
   db.close();
-  return { heavyToken };
+  return { heavyToken, smallToken };
 }
+
+// The server as `npm start` runs it: compiled, on bare node.
+const SERVER = [process.execPath, path.join(ROOT, 'dist/src/main.js')];
+// BENCH_SOURCE=1 runs it from the sources through the TypeScript loader instead (to compare).
+if (process.env.BENCH_SOURCE === '1')
+  SERVER.splice(1, 1, '--import', 'tsx', path.join(ROOT, 'src/main.ts'));
 
 async function startChild(
   dataDir: string,
   workers = WORKERS,
 ): Promise<{ child: ChildProcess; port: number }> {
-  const node = [
-    process.execPath,
-    '--import',
-    'tsx',
-    path.join(ROOT, 'src/main.ts'),
-  ];
-  const argv = PIN ? ['taskset', '-c', SERVER_SET, ...node] : node;
+  const argv = PIN ? ['taskset', '-c', SERVER_SET, ...SERVER] : SERVER;
   const child = spawn(argv[0], argv.slice(1), {
     cwd: ROOT,
     env: {
@@ -170,7 +182,6 @@ async function json(
 interface Row {
   name: string;
   path: string;
-  limitMs: number | null;
   rps: number;
   p50: number;
   p90: number;
@@ -184,7 +195,6 @@ async function measure(
   token: string,
   name: string,
   p: string,
-  limitMs: number | null,
 ): Promise<Row> {
   const opts = {
     url: `http://127.0.0.1:${port}${p}`,
@@ -201,7 +211,6 @@ async function measure(
   return {
     name,
     path: p,
-    limitMs,
     rps: Math.round(r.requests.average),
     p50: r.latency.p50,
     p90: r.latency.p90,
@@ -211,7 +220,72 @@ async function measure(
   };
 }
 
+const SLICES = Number(process.env.BENCH_SLICES ?? 5);
+
+/**
+ * A route and its reference in turns of DURATION / SLICES seconds each, after a warm-up of both, so that
+ * a change of the machine's load meets both sides alike. Per side: the mean req/s and the median of the
+ * turns' latency figures.
+ */
+async function measurePair(
+  port: number,
+  route: { token: string; name: string; path: string },
+  ref: { token: string; name: string; path: string },
+): Promise<{ route: Row; ref: Row }> {
+  const opts = (side: typeof route) => ({
+    url: `http://127.0.0.1:${port}${side.path}`,
+    connections: CONNECTIONS,
+    // Several load threads, so that the load generator is not what the figures measure.
+    workers: LOAD_THREADS,
+    headers: {
+      authorization: `Bearer ${side.token}`,
+      'content-type': 'application/json',
+    },
+  });
+  const seconds = Math.max(1, Math.round(DURATION / SLICES));
+  const turns: [AcResult[], AcResult[]] = [[], []];
+  await autocannon({ ...opts(route), duration: 1 }); // warm-up
+  await autocannon({ ...opts(ref), duration: 1 });
+  for (let i = 0; i < SLICES; i++) {
+    turns[0].push(await autocannon({ ...opts(route), duration: seconds }));
+    turns[1].push(await autocannon({ ...opts(ref), duration: seconds }));
+  }
+  const median = (v: number[]) =>
+    [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+  const row = (side: typeof route, rs: AcResult[]): Row => ({
+    name: side.name,
+    path: side.path,
+    rps: Math.round(
+      rs.reduce((sum, r) => sum + r.requests.average, 0) / rs.length,
+    ),
+    p50: median(rs.map(r => r.latency.p50)),
+    p90: median(rs.map(r => r.latency.p90)),
+    p99: median(rs.map(r => r.latency.p99)),
+    max: Math.max(...rs.map(r => r.latency.max)),
+    errors: rs.reduce((sum, r) => sum + r.errors + r.non2xx + r.timeouts, 0),
+  });
+  return { route: row(route, turns[0]), ref: row(ref, turns[1]) };
+}
+
+const MIN_RPS_RATIO = 0.5;
+const P99_RATIO = 2;
+const P99_SLACK_MS = 1;
+
+/** A route against its reference of the same run: flat in the account's size, whatever the machine's load. */
+const passes = (r: Row, ref: Row) =>
+  r.errors === 0 &&
+  ref.errors === 0 &&
+  r.rps >= MIN_RPS_RATIO * ref.rps &&
+  r.p99 <= P99_RATIO * ref.p99 + P99_SLACK_MS;
+
 const DEEP_RUNS = 30;
+
+// BENCH_KEEP_DATA=1 leaves the filled database for a look afterwards.
+function dropData(dataDir: string) {
+  if (process.env.BENCH_KEEP_DATA === '1')
+    console.log(`data kept in ${dataDir}`);
+  else fs.rmSync(dataDir, { recursive: true, force: true });
+}
 
 function spread(ms: number[]) {
   const s = [...ms].sort((a, b) => a - b);
@@ -314,21 +388,18 @@ async function figures(
       token,
       'list, page 1',
       '/app/nimbrel/v2/documents?page=1&per_page=10',
-      null,
     );
     const kw = await measure(
       port,
       token,
       'keyword',
       `/app/nimbrel/v2/documents?page=1&per_page=10&keyword=${broad}`,
-      null,
     );
     const kwShorter = await measure(
       port,
       token,
       'shorter keyword',
       `/app/nimbrel/v2/documents?page=1&per_page=10&keyword=${shorter}`,
-      null,
     );
     const after = await deepPageAfterWrite(port, token, deepPage);
     const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '-');
@@ -380,15 +451,28 @@ async function main() {
       stdio: 'ignore',
     });
   console.log(`${CORES} cores, ${load()}`);
+  const built = spawnSync(
+    process.execPath,
+    [path.join(ROOT, 'scripts/build.mjs'), '--quiet'],
+    { stdio: 'inherit' },
+  );
+  if (built.status !== 0) throw new Error('the server build failed');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nimbrel-bench-'));
   const t = Date.now();
-  const { heavyToken } = fill(dataDir);
+  const { heavyToken, smallToken } = fill(dataDir);
   console.log(
-    `filled ${HEAVY_DOCS + OTHER_USERS * OTHER_DOCS} documents in ${(
-      (Date.now() - t) /
-      1000
-    ).toFixed(1)} s`,
+    `filled ${
+      HEAVY_DOCS + OTHER_USERS * OTHER_DOCS + SMALL_DOCS
+    } documents in ${((Date.now() - t) / 1000).toFixed(1)} s`,
   );
+  printSpace(databaseSpace(path.join(dataDir, 'nimbrel.db')));
+  const memory = await idleMemory(dataDir, heavyToken, SERVER);
+  printMemory(memory);
+  if (process.env.BENCH_ROUTES === '0') {
+    dropData(dataDir);
+    process.exitCode = memoryPasses(memory) ? 0 : 1;
+    return;
+  }
   const { child, port } = await startChild(dataDir);
   try {
     // One real conversion, so that the poll reads a real finished task.
@@ -447,48 +531,57 @@ async function main() {
     }
 
     const q = 'cli_os=ios&product_id=1&language=en';
-    const cpuAtStart = cpuTimes();
-    const rows = [
-      await measure(
-        port,
-        heavyToken,
-        'list, page 1',
-        `/app/nimbrel/v2/documents?page=1&per_page=10&${q}`,
-        20,
-      ),
-      await measure(
-        port,
-        heavyToken,
+    const list = (page: number, keyword?: string) =>
+      `/app/nimbrel/v2/documents?page=${page}&per_page=10${
+        keyword ? `&keyword=${keyword}` : ''
+      }&${q}`;
+    const smallDeep = Math.ceil(SMALL_DOCS / 10 / 2);
+    const ref = (what: string) => `${what}, ${SMALL_DOCS} documents`;
+    // Each route and its reference in turns, so that both meet the same load.
+    const cases: [string, string, string, string][] = [
+      ['list, page 1', list(1), ref('list page 1'), list(1)],
+      [
         `list, deep page ${deepPage}`,
-        `/app/nimbrel/v2/documents?page=${deepPage}&per_page=10&${q}`,
-        20,
-      ),
-      await measure(
-        port,
-        heavyToken,
+        list(deepPage),
+        ref(`deep page ${smallDeep}`),
+        list(smallDeep),
+      ],
+      [
         'keyword "No.4242"',
-        `/app/nimbrel/v2/documents?page=1&per_page=10&keyword=${narrow}&${q}`,
-        20,
-      ),
-      await measure(
-        port,
-        heavyToken,
-        'keyword "contract invoice" (391 hits)',
-        `/app/nimbrel/v2/documents?page=1&per_page=10&keyword=${broad}&${q}`,
-        null,
-      ),
-      await measure(
-        port,
-        heavyToken,
+        list(1, narrow),
+        ref('the same keyword'),
+        list(1, narrow),
+      ],
+      [
+        `keyword "contract invoice" (${broadHits} hits)`,
+        list(1, broad),
+        ref('the same keyword'),
+        list(1, broad),
+      ],
+      [
         'conversion poll',
         `/app/nimbrel/v2/tasks/conversion/${taskId}?${q}`,
-        5,
-      ),
+        ref('list page 1'),
+        list(1),
+      ],
     ];
+    const cpuAtStart = cpuTimes();
+    const rows: { route: Row; ref: Row }[] = [];
+    for (const [name, p, refName, refPath] of cases)
+      rows.push(
+        await measurePair(
+          port,
+          { token: heavyToken, name, path: p },
+          { token: smallToken, name: refName, path: refPath },
+        ),
+      );
     console.log(
       `\n${CONNECTIONS} connections, ${DURATION} s per route, ${WORKERS} server processes, ${LOAD_THREADS} load threads, ${CORES} cores, Node ${
         process.version
       }; ${PLACEMENT}; ${load()}${stolen(cpuAtStart)}\n`,
+    );
+    console.log(
+      `Each route of the account with ${HEAVY_DOCS} documents against its reference on an account with ${SMALL_DOCS}, in ${SLICES} turns each (mean req/s, median latencies of the turns); it passes with no error, at least ${MIN_RPS_RATIO} of the reference's req/s and a p99 within ${P99_RATIO} x the reference's + ${P99_SLACK_MS} ms (autocannon reads whole milliseconds).\n`,
     );
     const head = [
       'route',
@@ -498,12 +591,12 @@ async function main() {
       'p99 ms',
       'max ms',
       'errors',
-      'p99 limit',
+      'reference, same run',
+      'req/s ratio',
+      'p99 ratio',
       'result',
     ];
-    const pass = (r: Row) =>
-      r.errors === 0 && (r.limitMs === null || r.p99 < r.limitMs);
-    const lines = rows.map(r => [
+    const lines = rows.map(({ route: r, ref: b }) => [
       r.name,
       r.rps,
       r.p50,
@@ -511,8 +604,10 @@ async function main() {
       r.p99,
       r.max,
       r.errors,
-      r.limitMs === null ? '(info)' : `< ${r.limitMs} ms`,
-      pass(r) ? 'ok' : 'OVER',
+      `${b.name}: ${b.rps} req/s, p99 ${b.p99} ms`,
+      (r.rps / Math.max(1, b.rps)).toFixed(2),
+      (r.p99 / Math.max(1, b.p99)).toFixed(2),
+      passes(r, b) ? 'ok' : 'OVER',
     ]);
     const widths = head.map((h, i) =>
       Math.max(h.length, ...lines.map(l => String(l[i]).length)),
@@ -534,11 +629,12 @@ async function main() {
       shorterHits,
       deepPage,
     );
-    process.exitCode = rows.every(pass) ? 0 : 1;
+    process.exitCode =
+      rows.every(r => passes(r.route, r.ref)) && memoryPasses(memory) ? 0 : 1;
   } finally {
     child.kill('SIGTERM');
     await new Promise(r => child.once('exit', r));
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    dropData(dataDir);
   }
 }
 

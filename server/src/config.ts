@@ -1,12 +1,19 @@
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Writable } from 'node:stream';
 
-export const SERVER_ROOT = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '..',
-);
+/** server/: the folder of the nearest package.json, from src/ or from the compiled dist/src/. */
+export const SERVER_ROOT = (() => {
+  let dir = path.dirname(fileURLToPath(import.meta.url));
+  while (!fs.existsSync(path.join(dir, 'package.json'))) {
+    const up = path.dirname(dir);
+    if (up === dir) throw new Error('server/package.json not found');
+    dir = up;
+  }
+  return dir;
+})();
 
 export const DEFAULT_CORS_ORIGINS = [
   'http://localhost:5173',

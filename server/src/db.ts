@@ -184,6 +184,30 @@ const MIGRATIONS: string[] = [
     UPDATE users SET doc_version = doc_version + 1 WHERE id = new.owner_id;
   END;
   `,
+  // Each start looks for old scratch files; without this it reads every file row to find the few.
+  `
+  CREATE INDEX files_scratch ON files(created_at) WHERE purpose = 'scratch';
+  `,
+  // A keyword is trimmed, so no keyword starts with a space: suffixes that do are never a range's start
+  // and go (about one in eight). The list searches a keyword that starts with one by a scan.
+  `
+  DELETE FROM document_suffixes WHERE suffix >= ' ' AND suffix < '!';
+  DROP TRIGGER documents_ai;
+  DROP TRIGGER documents_au;
+  CREATE TRIGGER documents_ai AFTER INSERT ON documents BEGIN
+    INSERT OR IGNORE INTO document_suffixes (owner_id, suffix, updated_at, seq)
+      SELECT new.owner_id, substr(new.name_lc, i, 16), new.updated_at, new.seq FROM name_positions
+      WHERE i <= length(new.name_lc) AND substr(new.name_lc, i, 1) <> ' ';
+    UPDATE users SET doc_count = doc_count + 1 WHERE id = new.owner_id;
+  END;
+  CREATE TRIGGER documents_au AFTER UPDATE OF name_lc, updated_at ON documents BEGIN
+    DELETE FROM document_suffixes WHERE owner_id = old.owner_id AND updated_at = old.updated_at AND seq = old.seq
+      AND suffix IN (SELECT substr(old.name_lc, i, 16) FROM name_positions WHERE i <= length(old.name_lc));
+    INSERT OR IGNORE INTO document_suffixes (owner_id, suffix, updated_at, seq)
+      SELECT new.owner_id, substr(new.name_lc, i, 16), new.updated_at, new.seq FROM name_positions
+      WHERE i <= length(new.name_lc) AND substr(new.name_lc, i, 1) <> ' ';
+  END;
+  `,
 ];
 
 export function openDatabase(dataDir: string): DB {

@@ -1,6 +1,3 @@
-import { PDFDocument, rgb } from 'pdf-lib';
-import { textFont } from './convert/fonts.ts';
-import { encryptPDF } from '@pdfsmaller/pdf-encrypt-lite';
 import type { Config } from './config.ts';
 import { getMeta, now, setMeta } from './db.ts';
 import { hashPassword } from './passwords.ts';
@@ -17,42 +14,9 @@ export async function makePdf(
   title: string,
   pages: string[][],
 ): Promise<Uint8Array> {
-  const pdf = await PDFDocument.create();
-  pdf.setTitle(title);
-  // Latin text keeps the standard fonts; anything else (CJK) gets an embedded subset.
-  const font = await textFont(
-    pdf,
-    pages.flat().join('') + 'Page of 0123456789',
-  );
-  const bold = await textFont(pdf, title, true);
-  pages.forEach((lines, i) => {
-    const page = pdf.addPage([595.28, 841.89]);
-    page.drawRectangle({
-      x: 0,
-      y: 800,
-      width: 595.28,
-      height: 41.89,
-      color: rgb(0.02, 0.45, 0.99),
-    });
-    page.drawText(title, {
-      x: 48,
-      y: 814,
-      size: 14,
-      font: bold,
-      color: rgb(1, 1, 1),
-    });
-    lines.forEach((line, j) =>
-      page.drawText(line, { x: 48, y: 760 - j * 18, size: 11, font }),
-    );
-    page.drawText(`Page ${i + 1} of ${pages.length}`, {
-      x: 48,
-      y: 40,
-      size: 9,
-      font,
-      color: rgb(0.4, 0.4, 0.4),
-    });
-  });
-  return pdf.save();
+  // The PDF libraries load here, not at start-up: a server whose demo is seeded never needs them.
+  const { writeTextPdf } = await import('./text_pdf.ts');
+  return writeTextPdf(title, pages);
 }
 
 const WORDS =
@@ -129,7 +93,10 @@ export async function seedDemo(
     ]);
     let bytes = await makePdf(title, pages);
     const locked = i === NAMES.length - 1;
-    if (locked) bytes = await encryptPDF(bytes, cfg.demoPdfPassword, null);
+    if (locked) {
+      const { encryptPDF } = await import('@pdfsmaller/pdf-encrypt-lite');
+      bytes = await encryptPDF(bytes, cfg.demoPdfPassword, null);
+    }
     const id = newFileId();
     await storage.write(id, bytes);
     const file = repo.createFile({

@@ -1,4 +1,5 @@
 import fsp from 'node:fs/promises';
+import path from 'node:path';
 import { MessageChannel } from 'node:worker_threads';
 import { Piscina } from 'piscina';
 import type { FastifyBaseLogger } from 'fastify';
@@ -21,7 +22,7 @@ import {
   passwordProtected,
 } from './formats.ts';
 import { MSG_FAILED, MSG_TOO_LONG, OfficePool } from './office.ts';
-import { ConvertError } from './pdf_read.ts';
+import { ConvertError } from './convert_error.ts';
 import type { CheckJob, ConvertJob, JobResult, UnlinkJob } from './worker.ts';
 import { mayHoldLinks } from './links.ts';
 
@@ -92,7 +93,11 @@ export class Converter {
     private readonly office: OfficePool | null = null,
   ) {
     this.pool = new Piscina({
-      filename: new URL('./worker.ts', import.meta.url).href,
+      // The worker is compiled with the rest (worker.js) or loaded as source under tsx (worker.ts).
+      filename: new URL(
+        `./worker${path.extname(import.meta.url)}`,
+        import.meta.url,
+      ).href,
       minThreads: 0,
       maxThreads: Math.max(1, threads),
       idleTimeout: 30_000,

@@ -3,15 +3,11 @@ import fs from 'node:fs';
 import fontkit from '@pdf-lib/fontkit';
 import { StandardFonts, type PDFDocument, type PDFFont } from 'pdf-lib';
 
-// Debian's fonts-noto-cjk; NIMBREL_CJK_FONT names another TrueType/OpenType font or collection.
-export const DEFAULT_CJK_FONT =
-  '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
+import { cjkFontPath } from './cjk_font.ts';
+
+export { DEFAULT_CJK_FONT, cjkFontPath } from './cjk_font.ts';
 // Within a collection, the face whose name contains this (Simplified Chinese glyph forms).
 const PREFERRED_FACE = 'CJKsc-Regular';
-
-export function cjkFontPath(env: NodeJS.ProcessEnv = process.env): string {
-  return env.NIMBREL_CJK_FONT || DEFAULT_CJK_FONT;
-}
 
 /** One font of a TrueType collection as a font file of its own (pdf-lib embeds single fonts only). */
 export function fontFromCollection(

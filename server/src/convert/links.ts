@@ -4,7 +4,7 @@
 // results, embedded pictures, data: addresses) stays. Old binary office files cannot be rewritten
 // safely: for them only the engine's own isolation stands.
 import JSZip from 'jszip';
-import { ConvertError } from './pdf_read.ts';
+import { ConvertError } from './convert_error.ts';
 import {
   MAX_UNPACKED,
   MSG_TOO_LARGE_UNPACKED,

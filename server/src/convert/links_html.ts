@@ -1,5 +1,5 @@
 // Linked content out of web pages: every address the reader would load that is not data: or http(s):.
-import { ConvertError } from './pdf_read.ts';
+import { ConvertError } from './convert_error.ts';
 import { MSG_UNREADABLE } from './formats.ts';
 import {
   attributesOf,

@@ -1,6 +1,6 @@
 // Linked content out of RTF: field instructions that load a file, linked objects, shape pictures by
 // file name, attached templates and mail merge sources.
-import { ConvertError } from './pdf_read.ts';
+import { ConvertError } from './convert_error.ts';
 import { MSG_UNREADABLE } from './formats.ts';
 import { isLinkedField } from './links_text.ts';
 

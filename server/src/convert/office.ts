@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { ConvertError } from './pdf_read.ts';
+import { ConvertError } from './convert_error.ts';
 import { MSG_UNREADABLE } from './formats.ts';
 import { DEFAULT_JOBS_PER_ENGINE } from '../config.ts';
 import {

@@ -3,10 +3,11 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
-import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { PDFDocumentProxy } from 'pdfjs-dist/types/src/display/api.js';
-import { GlobalFonts } from '@napi-rs/canvas';
-import { cjkFontPath } from './fonts.ts';
+import { ConvertError } from './convert_error.ts';
+import { cjkFontPath } from './cjk_font.ts';
+
+export { ConvertError };
 
 const require = createRequire(import.meta.url);
 const PDFJS_DIR = path.dirname(require.resolve('pdfjs-dist/package.json'));
@@ -16,16 +17,27 @@ const CMAPS = path.join(PDFJS_DIR, 'cmaps') + path.sep;
 const STANDARD_FONTS = path.join(PDFJS_DIR, 'standard_fonts') + path.sep;
 const WASM = path.join(PDFJS_DIR, 'wasm') + path.sep;
 
-// A font the PDF names but does not embed is drawn in the canvas's generic family; without CJK
-// glyphs there, Chinese and Japanese text of such fonts would be drawn as empty boxes.
-const CJK_FONT = cjkFontPath();
-if (fs.existsSync(CJK_FONT)) {
-  for (const family of ['serif', 'sans-serif'])
-    GlobalFonts.registerFromPath(CJK_FONT, family);
+// pdf.js and the canvas library load on the first PDF, not with this module: the server's main
+// thread imports it for its messages and error class alone, and keeps neither library.
+let ready: Promise<typeof import('pdfjs-dist/legacy/build/pdf.mjs')> | null =
+  null;
+function loadPdfjs() {
+  ready ??= (async () => {
+    const [pdfjs, { GlobalFonts }] = await Promise.all([
+      import('pdfjs-dist/legacy/build/pdf.mjs'),
+      import('@napi-rs/canvas'),
+    ]);
+    // A font the PDF names but does not embed is drawn in the canvas's generic family; without CJK
+    // glyphs there, Chinese and Japanese text of such fonts would be drawn as empty boxes.
+    const cjk = cjkFontPath();
+    if (fs.existsSync(cjk)) {
+      for (const family of ['serif', 'sans-serif'])
+        GlobalFonts.registerFromPath(cjk, family);
+    }
+    return pdfjs;
+  })();
+  return ready;
 }
-
-/** A failure whose message may be shown to the user as it is. */
-export class ConvertError extends Error {}
 
 export const MSG_NEEDS_PASSWORD = 'The PDF is protected by a password';
 export const MSG_WRONG_PASSWORD = 'The password does not open the PDF';
@@ -42,6 +54,7 @@ export async function openPdfData(
   data: Uint8Array,
   password?: string | null,
 ): Promise<PDFDocumentProxy> {
+  const pdfjs = await loadPdfjs();
   const task = pdfjs.getDocument({
     data,
     password: password ?? undefined,

@@ -109,12 +109,16 @@ export class DocumentSearch {
     const start = chars.slice(0, SUFFIX_CHARS).join('');
     const exact = chars.length >= SUFFIX_CHARS;
     const long = chars.length > SUFFIX_CHARS;
+    // The index holds no suffix that starts with a space (the routes trim keywords): such a keyword scans.
+    const spaced = kw.startsWith(' ');
     const key = `${ownerId} ${version} ${kw}`;
     let found = this.counted.get(key);
     if (found) {
       this.counted.delete(key);
     } else {
-      found = exact
+      found = spaced
+        ? { total: this.scanCountStmt.get(ownerId, kw) as number, scan: true }
+        : exact
         ? {
             total: (long
               ? this.keyLongCountStmt.get(ownerId, start, kw)
@@ -131,7 +135,9 @@ export class DocumentSearch {
     return {
       total,
       items: rowsFromCells(
-        long
+        spaced
+          ? this.scanPageStmt.all(ownerId, kw, perPage, offset)
+          : long
           ? this.keyLongPageStmt.all(ownerId, start, kw, perPage, offset)
           : exact
           ? this.keyPageStmt.all(ownerId, start, perPage, offset)

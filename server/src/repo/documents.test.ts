@@ -92,6 +92,11 @@ describe('name search', () => {
     'e',
     '%',
     'no such name',
+    // A leading space (the routes trim it; the index holds no suffix that starts with one).
+    ' report',
+    ' of the north region',
+    ' 总结',
+    '  ',
   ];
 
   it('finds what a substring test finds, in list order, on every page', () => {
@@ -256,6 +261,35 @@ describe('upgrading a database of the trigram index', () => {
       const repo = new Repo(db);
       const r = repo.listDocuments(repo.userById(1)!, 1, 10, 'REPORT');
       assert.deepEqual([r.total, r.items.map(d => d.id)], [1, ['d1']]);
+      repo.renameDocument('d1', 'Old Report Two.pdf');
+      const added = repo.createFile({
+        owner_id: 1,
+        purpose: 'document',
+        name: 'x',
+        size: 1,
+        mime: 'application/pdf',
+      });
+      repo.createDocument(1, added, 'new  report.pdf', 9);
+      for (const [kw, total] of [
+        ['t tw', 1],
+        [' report', 2],
+        ['  report', 1],
+      ] as const)
+        assert.equal(
+          repo.listDocuments(repo.userById(1)!, 1, 10, kw).total,
+          total,
+          kw,
+        );
+      // Suffixes that start with a space are gone, also from the upgraded rows, and none is added.
+      assert.equal(
+        db
+          .prepare(
+            `SELECT count(*) FROM document_suffixes WHERE substr(suffix, 1, 1) = ' '`,
+          )
+          .pluck()
+          .get(),
+        0,
+      );
       assert.equal(
         db
           .prepare(
@@ -404,5 +438,41 @@ describe('statement texts', () => {
         .map(({ at }) => at),
     );
     assert.deepEqual(bare, []);
+  });
+});
+
+describe('old scratch files at start-up', () => {
+  it('are found by an index of scratch files alone, not a read of every file', () => {
+    const dir = tempDir();
+    const db = openDatabase(dir);
+    try {
+      const repo = new Repo(db);
+      const owner = repo.createUser('scratch@example.test', null, 'S');
+      const add = (purpose: 'document' | 'scratch' | 'result', t: number) => {
+        const f = repo.createFile({
+          owner_id: owner.id,
+          purpose,
+          name: 'x',
+          size: 1,
+          mime: 'application/pdf',
+        });
+        db.prepare(`UPDATE files SET created_at = ? WHERE id = ?`).run(t, f.id);
+        return f.id;
+      };
+      const old = [add('scratch', 10), add('scratch', 99)];
+      add('scratch', 100);
+      add('document', 5);
+      add('result', 5);
+      assert.deepEqual(repo.oldScratchFiles(100).sort(), old.sort());
+      const plan = db
+        .prepare(
+          `EXPLAIN QUERY PLAN SELECT id FROM files WHERE purpose = 'scratch' AND created_at < ?`,
+        )
+        .all(100) as { detail: string }[];
+      assert.match(plan.map(p => p.detail).join('\n'), /USING .*files_scratch/);
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

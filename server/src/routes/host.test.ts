@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import {
   register,
   request,
@@ -49,6 +50,22 @@ describe('accounts and sessions', () => {
     const avatar = await request(srv, new URL(s.avatar).pathname);
     assert.equal(avatar.headers['content-type'], 'image/png');
     assert.equal(avatar.body.subarray(1, 4).toString(), 'PNG');
+    // A 5×5 pattern mirrored left to right, in one colour on the light grey.
+    const img = await loadImage(avatar.body);
+    const ctx = createCanvas(120, 120).getContext('2d');
+    ctx.drawImage(img, 0, 0);
+    const px = ctx.getImageData(0, 0, 120, 120).data;
+    const at = (x: number, y: number) =>
+      [...px.subarray((y * 120 + x) * 4, (y * 120 + x) * 4 + 3)].join(',');
+    assert.equal(img.width, 120);
+    assert.equal(at(0, 0), '242,244,247');
+    const colours = new Set<string>();
+    for (let y = 0; y < 120; y++)
+      for (let x = 0; x < 120; x++) {
+        assert.equal(at(x, y), at(119 - x, y), `mirror of ${x},${y}`);
+        colours.add(at(x, y));
+      }
+    assert.equal(colours.size, 2);
     const stored = srv.repo.userByEmail('ann@example.test')!;
     assert.match(stored.password_hash!, /^scrypt\$/);
     assert.ok(!stored.password_hash!.includes('pw-123456'));

@@ -140,6 +140,8 @@ function viewerPage(
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>${escapeHtml(title)}</title>
 <link rel="stylesheet" href="/docs/assets/viewer.css">
+<link rel="modulepreload" href="/docs/assets/viewer.js">
+<link rel="modulepreload" href="/docs/assets/pdf.mjs">
 <script type="application/json" id="nb-config">${scriptJson(config)}</script>
 <script src="/docs/assets/bridge.js"></script>
 <script type="module" src="/docs/assets/viewer.js"></script>

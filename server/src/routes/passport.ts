@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createCanvas } from '@napi-rs/canvas';
 import { requireUser, type Deps } from '../route_kit.ts';
 import { Refusal, ok } from '../envelope.ts';
 import { verifyPassword } from '../passwords.ts';
@@ -10,6 +9,7 @@ import {
   USER_SCHEMA,
 } from '../schemas/accounts.ts';
 import { userRecord } from './records.ts';
+import { encodePng, hslToRgb } from '../png.ts';
 
 const avatarCache = new Map<number, Buffer>();
 
@@ -18,21 +18,26 @@ function drawAvatar(userId: number): Buffer {
   const cached = avatarCache.get(userId);
   if (cached) return cached;
   const h = crypto.createHash('sha256').update(`avatar:${userId}`).digest();
+  // Cells of 20 pixels on a half-cell margin: every edge is on a whole pixel, so no smoothing is lost.
   const size = 120;
   const cell = size / 6;
-  const canvas = createCanvas(size, size);
-  const ctx = canvas.getContext('2d');
-  ctx.fillStyle = '#f2f4f7';
-  ctx.fillRect(0, 0, size, size);
-  ctx.fillStyle = `hsl(${h[0] * 1.4}, 65%, 52%)`;
-  for (let row = 0; row < 5; row++) {
-    for (let col = 0; col < 3; col++) {
-      if ((h[1 + row * 3 + col] & 1) === 0) continue;
-      for (const c of new Set([col, 4 - col]))
-        ctx.fillRect(cell * (c + 0.5), cell * (row + 0.5), cell, cell);
+  const back = [0xf2, 0xf4, 0xf7];
+  const fore = hslToRgb(h[0] * 1.4, 0.65, 0.52);
+  const on = (v: number) => {
+    const c = Math.floor(v / cell - 0.5);
+    return v >= cell / 2 && c < 5 ? c : -1;
+  };
+  const rgb = Buffer.alloc(size * size * 3);
+  for (let y = 0; y < size; y++) {
+    const row = on(y);
+    for (let x = 0; x < size; x++) {
+      const col = on(x);
+      const mirrored = col > 2 ? 4 - col : col;
+      const lit = row >= 0 && col >= 0 && (h[1 + row * 3 + mirrored] & 1) === 1;
+      rgb.set(lit ? fore : back, (y * size + x) * 3);
     }
   }
-  const png = canvas.toBuffer('image/png');
+  const png = encodePng(size, size, rgb);
   if (avatarCache.size > 1000) avatarCache.clear();
   avatarCache.set(userId, png);
   return png;

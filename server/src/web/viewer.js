@@ -25,6 +25,37 @@ const T = zh
 let apiToken = null;
 let shown = false;
 
+// pdf.js and its worker start loading with the page, beside the bridge handshake and the
+// document's own requests, instead of after them.
+const PDF = 'application/pdf';
+let pdfReady = null;
+function loadPdfjs() {
+  pdfReady ??= import('/docs/assets/pdf.mjs').then(pdfjs => {
+    pdfjs.GlobalWorkerOptions.workerSrc = '/docs/assets/pdf.worker.mjs';
+    return { pdfjs, worker: new pdfjs.PDFWorker() };
+  });
+  return pdfReady;
+}
+if (
+  config.exists &&
+  (!config.document || config.document.mime === PDF || config.document.preview)
+)
+  loadPdfjs().catch(() => undefined); // showPdf reports a failure
+
+const contentUrl = `/docs/${encodeURIComponent(config.documentId)}/content`;
+// The document's bytes, asked for as soon as the page may read them; show() takes them.
+let early = null;
+function fetchEarly(headers) {
+  const ctl = new AbortController();
+  const bytes = fetchBytes(contentUrl, headers, ctl.signal);
+  bytes.catch(() => undefined); // show() reports a failure
+  early = { bytes, abort: () => ctl.abort() };
+}
+function dropEarly() {
+  early?.abort();
+  early = null;
+}
+
 // --- bridge -------------------------------------------------------------
 
 function channelObject() {
@@ -88,6 +119,7 @@ function note(text, testId) {
 
 function refuse() {
   shown = true;
+  dropEarly();
   document.getElementById('nb-share').hidden = true;
   note(T.denied, 'docpage.denied');
   log('access refused');
@@ -95,9 +127,12 @@ function refuse() {
 
 async function openPrivate() {
   if (!apiToken) return refuse();
+  const auth = { Authorization: 'Bearer ' + apiToken };
+  // The bytes come beside the document's details; they are dropped if it cannot be shown.
+  fetchEarly(auth);
   const res = await fetch(
     `/docs/${encodeURIComponent(config.documentId)}/info`,
-    { headers: { Authorization: 'Bearer ' + apiToken } },
+    { headers: auth },
   );
   const body = await res.json().catch(() => null);
   if (!res.ok || !body || body.status !== 200) return refuse();
@@ -113,18 +148,24 @@ async function show(doc) {
       ? { Authorization: 'Bearer ' + apiToken }
       : {};
   const base = `/docs/${encodeURIComponent(config.documentId)}`;
-  const url = base + '/content';
+  const previewed = [PDF, 'image/png', 'image/jpeg', 'image/gif', 'text/plain'];
+  // An office document is drawn from its preview, not from the bytes asked for early.
+  if (doc.preview || !previewed.includes(doc.mime)) dropEarly();
+  const taken = early;
+  early = null;
+  const bytes = () => taken?.bytes ?? fetchBytes(contentUrl, headers);
   try {
     // An office document is drawn from the PDF the server makes of it; the loading note stays while it does.
-    if (doc.preview) await showPdf(base + '/preview', headers);
-    else if (doc.mime === 'application/pdf') await showPdf(url, headers);
+    if (doc.preview)
+      await showPdf(() => fetchBytes(base + '/preview', headers));
+    else if (doc.mime === PDF) await showPdf(bytes);
     else if (
       doc.mime === 'image/png' ||
       doc.mime === 'image/jpeg' ||
       doc.mime === 'image/gif'
     )
-      await showImage(url, headers);
-    else if (doc.mime === 'text/plain') await showText(url, headers);
+      await showImage(bytes);
+    else if (doc.mime === 'text/plain') await showText(bytes);
     else note(T.noPreview, 'docpage.nopreview');
   } catch (e) {
     if (e && e.refusal) return note(e.refusal, 'docpage.refused');
@@ -133,8 +174,8 @@ async function show(doc) {
   }
 }
 
-async function fetchBytes(url, headers) {
-  const res = await fetch(url, { headers });
+async function fetchBytes(url, headers, signal) {
+  const res = await fetch(url, { headers, signal });
   if (!res.ok) {
     const error = new Error('HTTP ' + res.status);
     // The server's refusal of a preview says why in its own words.
@@ -148,18 +189,18 @@ async function fetchBytes(url, headers) {
   return new Uint8Array(await res.arrayBuffer());
 }
 
-async function showImage(url, headers) {
-  const blob = new Blob([await fetchBytes(url, headers)]);
+async function showImage(bytes) {
+  const blob = new Blob([await bytes()]);
   const img = document.createElement('img');
   img.className = 'nb-image';
   img.src = URL.createObjectURL(blob);
   main.replaceChildren(img);
 }
 
-async function showText(url, headers) {
+async function showText(bytes) {
   const pre = document.createElement('pre');
   pre.className = 'nb-text';
-  pre.textContent = new TextDecoder().decode(await fetchBytes(url, headers));
+  pre.textContent = new TextDecoder().decode(await bytes());
   main.replaceChildren(pre);
 }
 
@@ -186,12 +227,11 @@ function askPassword(again) {
   });
 }
 
-async function showPdf(url, headers) {
-  const pdfjs = await import('/docs/assets/pdf.mjs');
-  pdfjs.GlobalWorkerOptions.workerSrc = '/docs/assets/pdf.worker.mjs';
-  const data = await fetchBytes(url, headers);
+async function showPdf(bytes) {
+  const [{ pdfjs, worker }, data] = await Promise.all([loadPdfjs(), bytes()]);
   const task = pdfjs.getDocument({
     data,
+    worker,
     isEvalSupported: false,
     // Character maps for fonts a PDF does not embed (CJK), and the JPEG 2000 / JBIG2 decoders.
     cMapUrl: '/docs/assets/cmaps/',
@@ -220,7 +260,15 @@ async function showPdf(url, headers) {
   const draw = slot => {
     if (slot.task || slot.canvas.dataset.rendered) return;
     const { canvas, viewport } = slot;
-    // The page's text over its picture, for finding, selecting and reading aloud.
+    canvas.width = Math.floor(viewport.width);
+    canvas.height = Math.floor(viewport.height);
+    slot.task = slot.page.render({
+      canvasContext: canvas.getContext('2d'),
+      canvas,
+      viewport,
+    });
+    // The page's text over its picture, for finding, selecting and reading aloud: asked for after the
+    // picture, so that the worker draws the page before it extracts the text.
     dropText(slot);
     slot.layer = document.createElement('div');
     slot.layer.className = 'textLayer';
@@ -234,13 +282,6 @@ async function showPdf(url, headers) {
     slot.text.render().catch(e => {
       if (!e || e.name !== 'AbortException')
         log('text of page ' + slot.n + ' failed: ' + (e && e.message));
-    });
-    canvas.width = Math.floor(viewport.width);
-    canvas.height = Math.floor(viewport.height);
-    slot.task = slot.page.render({
-      canvasContext: canvas.getContext('2d'),
-      canvas,
-      viewport,
     });
     slot.task.promise.then(
       () => {
@@ -306,6 +347,13 @@ async function showPdf(url, headers) {
     });
     near.observe(canvas);
     far.observe(canvas);
+    // The first page is drawn now, not after the observer's next turn, and the other pages are laid
+    // out once it is: their requests and elements would share its worker and its thread.
+    if (n === 1) {
+      const first = slots.get(canvas);
+      draw(first);
+      await first.task?.promise.catch(() => undefined);
+    }
   }
   main.dataset.pages = String(pdf.numPages);
   log('laid out ' + pdf.numPages + ' page(s)');
@@ -331,6 +379,7 @@ async function start() {
     document.getElementById('nb-share').hidden = true;
     note(T.notFound, 'docpage.notfound');
   } else if (config.document) {
+    if (!config.document.preview) fetchEarly({});
     show(config.document);
   }
   const bridged = await whenChannel();
