@@ -106,6 +106,20 @@ async function pages(pdf: string): Promise<number> {
   return n;
 }
 
+/** pdf.js alone reading the text of every page of a result, ms per page. */
+async function textMsPerPage(pdf: string): Promise<number> {
+  const t0 = performance.now();
+  const doc = await openPdf(pdf);
+  for (let i = 1; i <= doc.numPages; i++) {
+    const page = await doc.getPage(i);
+    await page.getTextContent();
+    page.cleanup();
+  }
+  const n = doc.numPages;
+  await doc.destroy();
+  return (performance.now() - t0) / n;
+}
+
 async function timed(fn: () => Promise<unknown> | unknown): Promise<number> {
   const t0 = performance.now();
   await fn();
@@ -212,9 +226,9 @@ try {
     '',
   );
   lines.push(
-    '| file | one-shot soffice | warm engine | our pool | pool ÷ warm (median) | pages | ms per page: one-shot / warm / pool (median) |',
+    '| file | one-shot soffice | warm engine | our pool | pool ÷ warm (median) | pages | ms per page: one-shot / warm / pool (median) | pdf.js text of the result, ms per page (pool ÷ it) |',
   );
-  lines.push('|---|---|---|---|---|---|---|');
+  lines.push('|---|---|---|---|---|---|---|---|');
   for (const [name, f] of Object.entries(files)) {
     const runs = f.large ? Math.max(3, Math.ceil(RUNS / 2)) : RUNS;
     const shot: number[] = [];
@@ -229,12 +243,26 @@ try {
       warm.push(await timed(() => refConvert(refs[0], name)));
       ours.push(await timed(async () => (n = await poolConvert(name))));
     }
+    // The same pages read back by pdf.js, in the same run: what a page costs without the engine.
+    const result = await pool.convert({
+      input: path.join(root, name),
+      ext: f.ext,
+      timeoutMs: 300_000,
+    });
+    const text: number[] = [];
+    for (let i = 0; i < 3; i++) text.push(await textMsPerPage(result.output));
+    await pool.release(result.dir);
+    const textMed = stats(text).med;
     lines.push(
       `| ${name} | ${fmt(shot)} | ${fmt(warm)} | ${fmt(ours)} | ${(
         stats(ours).med / stats(warm).med
       ).toFixed(2)} | ${n} | ${[shot, warm, ours]
         .map(xs => (stats(xs).med / n).toFixed(1))
-        .join(' / ')} |`,
+        .join(' / ')} | ${textMed.toFixed(1)} (${(
+        stats(ours).med /
+        n /
+        textMed
+      ).toFixed(1)}x) |`,
     );
   }
 
