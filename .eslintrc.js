@@ -60,6 +60,13 @@ module.exports = {
                     'Read the platform through a seam in src/platform/ (platform_os, animation_driver, ...).',
                 },
               ]),
+            // One spelling for an import that leaves its folder.
+            patterns: [
+              {
+                group: ['../*'],
+                message: 'Import from the source root: #/folder/file.',
+              },
+            ],
           },
         ],
       },

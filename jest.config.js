@@ -1,3 +1,9 @@
+// A seam's Jest form, under a relative import or the `#/` alias.
+const swapped = (name, target) => ({
+  [`^#/(.*)/${name}$`]: `<rootDir>/src/$1/${target}`,
+  [`^(\\.\\.?(/.*)?)/${name}$`]: `$1/${target}`,
+});
+
 module.exports = {
   preset: '@react-native/jest-preset',
   roots: ['<rootDir>/src'],
@@ -9,25 +15,27 @@ module.exports = {
   ],
   moduleNameMapper: {
     // Jest drives the module through the browser transport and a FakeHost.
-    '^(.*)/host_transport$': '$1/host_transport.web',
+    ...swapped('host_transport', 'host_transport.web'),
     // Real files: the device file system on node fs.
     '^(.*)/file_system$': '<rootDir>/src/test_support/node_file_system.ts',
     // Requests go where the test server setup says; the build profile can be swapped.
-    '^(\\.\\.?(/.*)?)/http_transport$': '$1/http_transport.jest',
-    '^(\\.\\.?(/.*)?)/active_profile$': '$1/active_profile.jest',
+    ...swapped('http_transport', 'http_transport.jest'),
+    ...swapped('active_profile', 'active_profile.jest'),
     // Service instances can be dropped between and within tests.
-    '^(\\.\\.?(/.*)?)/singletons$': '$1/singletons.jest',
+    ...swapped('singletons', 'singletons.jest'),
     // The device's web-view user agent is a fixed text in Jest.
-    '^(.*)/user_agent$': '$1/user_agent.jest',
+    ...swapped('user_agent', 'user_agent.jest'),
     // Ahead-of-time hidden building needs a newer reconciler than the test renderer's.
-    '^(\\.\\.?(/.*)?)/hidden_build$': '$1/hidden_build.jest',
+    ...swapped('hidden_build', 'hidden_build.jest'),
     // Seams with a test double of their own.
-    '^(\\.\\.?(/.*)?)/web_view$':
+    '^((\\.\\.?|#)(/.*)?)/web_view$':
       '<rootDir>/src/test_support/fake_web_view.tsx',
-    '^(\\.\\.?(/.*)?)/clipboard$':
+    '^((\\.\\.?|#)(/.*)?)/clipboard$':
       '<rootDir>/src/test_support/fake_clipboard.ts',
-    '^(\\.\\.?(/.*)?)/text_composition$':
+    '^((\\.\\.?|#)(/.*)?)/text_composition$':
       '<rootDir>/src/test_support/fake_text_composition.ts',
+    // `#/x` is src/x, as in tsconfig.json.
+    '^#/(.*)$': '<rootDir>/src/$1',
   },
   testTimeout: 20000,
 };

@@ -7,6 +7,15 @@ const config = {
   // transform's key: switching it can never reuse the other back end's code.
   cacheVersion: profileCacheKey(process.env),
   resolver: {
+    // `#/x` is src/x (the same alias as in tsconfig.json, Jest and Vite).
+    resolveRequest: (context, moduleName, platform) =>
+      context.resolveRequest(
+        context,
+        moduleName.startsWith('#/')
+          ? path.join(__dirname, 'src', moduleName.slice(2))
+          : moduleName,
+        platform,
+      ),
     // Device bundles never see the browser harness, the server or the tests.
     blockList: [/\/server\/.*/, /\/harness\/.*/, /\/e2e\/.*/, /\/\.data\/.*/],
   },

@@ -226,6 +226,8 @@ export default defineConfig(({ command, mode }) => ({
   resolve: {
     alias: [
       { find: /^react-native$/, replacement: 'react-native-web' },
+      // `#/x` is the module's src/x (as in tsconfig.json).
+      { find: /^#\//, replacement: `${path.join(here, '..', 'src')}/` },
       // The frame simulates the device's safe area; the browser's own is zero.
       {
         find: /^react-native-safe-area-context$/,

@@ -8,9 +8,9 @@ import { setImmediate as realSetImmediate } from 'timers';
 import { act, render, screen } from '@testing-library/react-native';
 import { NBConvertingList } from './module/convert/recorder/controller/nb_converting_list';
 import { NBUploadDocumentState } from './module/document/main/model/nb_upload_document_model';
-import { NBDocumentUploadState } from './module/document/main/view/nb_document_upload';
+import { NBDocumentUploadState } from './module/document/main/controller/nb_document_upload_state';
 import { main } from './main';
-import { NBEnvironment } from './net/http_client_util';
+import { NBEnvironment } from './config/nb_environment';
 import { fakeHost } from './test_support/current_host';
 import { dropSingletons } from './test_support/fresh_services';
 import {
@@ -21,11 +21,11 @@ import {
 } from './test_support/seeded_random';
 import { testIdentity } from './test_support/test_identity';
 import { setupTestServer } from './test_support/test_server';
-import { NBAppInfo } from './utils/nb_app_info';
-import { CONVERT_CHANNEL_NAME as CONVERT } from './utils/nb_convert_plugin';
-import { MAIN_CHANNEL_NAME as MAIN } from './utils/nb_nimbrel_plugin';
-import { UPLOAD_CHANNEL_NAME as UPLOAD } from './utils/nb_upload_plugin';
-import { NBUserInfo, nbUserInfo } from './utils/nb_user_info_util';
+import { NBAppInfo } from './services/nb_app_info';
+import { CONVERT_CHANNEL_NAME as CONVERT } from './channels/nb_convert_plugin';
+import { MAIN_CHANNEL_NAME as MAIN } from './channels/nb_nimbrel_plugin';
+import { UPLOAD_CHANNEL_NAME as UPLOAD } from './channels/nb_upload_plugin';
+import { NBUserInfo, nbUserInfo } from './services/nb_user_info_util';
 
 jest.mock('./platform/device_locale', () => ({
   deviceLocaleTag: jest.fn(() => 'en-US'),

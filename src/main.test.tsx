@@ -9,10 +9,10 @@ import { JEST_USER_AGENT } from './platform/user_agent.jest';
 import { fakeHost } from './test_support/current_host';
 import { capturedLog } from './test_support/jest_setup';
 import { testIdentity as identity } from './test_support/test_identity';
-import { MAIN_CHANNEL_NAME as MAIN } from './utils/nb_nimbrel_plugin';
-import { NBUserInfo, nbUserInfo } from './utils/nb_user_info_util';
-import { SpKeys, SpUtil } from './utils/sp_util';
-import { ToastUtil } from './utils/toast_utils';
+import { MAIN_CHANNEL_NAME as MAIN } from './channels/nb_nimbrel_plugin';
+import { NBUserInfo, nbUserInfo } from './services/nb_user_info_util';
+import { SpKeys, SpUtil } from './services/sp_util';
+import { ToastUtil } from './views/route/toast_utils';
 import { dropSingletons } from './test_support/fresh_services';
 
 jest.mock('./platform/device_locale', () => ({

@@ -9,7 +9,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { appLocalizationDelegate } from './generated/l10n';
 import { NBLaunchPage } from './module/main/nb_launch_page';
 import { NBTableNavigationBarPage } from './module/main/nb_table_navigation_bar_page';
-import { NBEnvironment } from './net/http_client_util';
+import { NBEnvironment } from './config/nb_environment';
 import { configureConnectivityProbe } from './platform/connectivity';
 import { deviceLocaleTag } from './platform/device_locale';
 import { HiddenBuild } from './platform/hidden_build';
@@ -22,11 +22,11 @@ import {
   type AppLocale,
 } from './utils/locale_resolution';
 import { printe } from './utils/log_util';
-import { NBAppInfo } from './utils/nb_app_info';
-import { NBNimbrelPlugin } from './utils/nb_nimbrel_plugin';
-import { NBUserInfoUtil } from './utils/nb_user_info_util';
-import { SpUtil } from './utils/sp_util';
-import { ToastUtil } from './utils/toast_utils';
+import { NBAppInfo } from './services/nb_app_info';
+import { NBNimbrelPlugin } from './channels/nb_nimbrel_plugin';
+import { NBUserInfoUtil } from './services/nb_user_info_util';
+import { SpUtil } from './services/sp_util';
+import { ToastUtil } from './views/route/toast_utils';
 import { NBRouteHost } from './views/nb_route_host';
 import { wireModule } from './wiring';
 

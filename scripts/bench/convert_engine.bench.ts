@@ -14,8 +14,8 @@ import {
   NBConvertUtil,
   nbConvertEngineDeps,
   type NBConvertEngineDeps,
-} from '../../src/utils/nb_convert_util';
-import { nbUserInfo } from '../../src/utils/nb_user_info_util';
+} from '../../src/services/nb_convert_util';
+import { nbUserInfo } from '../../src/services/nb_user_info_util';
 
 const API = '/app/nimbrel/v2';
 const ANSWER_MS = Number(process.env.BENCH_ANSWER_MS ?? 5000);

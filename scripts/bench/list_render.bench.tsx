@@ -15,8 +15,8 @@ import {
 } from '../../src/test_support/test_server';
 import { fakeHost } from '../../src/test_support/current_host';
 import { loadTestIdentity } from '../../src/test_support/test_identity';
-import { MAIN_CHANNEL_NAME } from '../../src/utils/nb_nimbrel_plugin';
-import { nbUserInfo } from '../../src/utils/nb_user_info_util';
+import { MAIN_CHANNEL_NAME } from '../../src/channels/nb_nimbrel_plugin';
+import { nbUserInfo } from '../../src/services/nb_user_info_util';
 
 const TOTAL = Number(process.env.BENCH_DOCUMENTS ?? 10_000);
 const VIEWPORT = { x: 0, y: 0, width: 375, height: 800 };

@@ -1,4 +1,4 @@
-import { TKColor } from '../utils/tk_color_util';
+import { TKColor } from '#/utils/tk_color_util';
 
 const cache = new Map<string, TKColor>();
 

@@ -1,11 +1,11 @@
-import { S } from '../generated/l10n';
-import { NBAppInfo } from '../utils/nb_app_info';
+import { S } from '#/generated/l10n';
+import { NBAppInfo } from '#/services/nb_app_info';
 import {
   _en_month,
   prettyTime,
   prettyTimeOfEpochSeconds,
 } from './date_time_nb';
-import { dropSingletons } from '../test_support/fresh_services';
+import { dropSingletons } from '#/test_support/fresh_services';
 
 function hostLanguage(languageCode: string): void {
   dropSingletons(NBAppInfo);

@@ -1,5 +1,4 @@
-import { S } from '../generated/l10n';
-import { NBAppInfo } from '../utils/nb_app_info';
+import { S } from '#/generated/l10n';
 import { twoDigitString } from './int_nb';
 
 const monthAbbreviations = [
@@ -34,10 +33,14 @@ function toDate(value: Date | number): Date {
   return date;
 }
 
-// The identity may not be loaded yet when a list draws early; that reads as not Chinese.
-function chineseFormat(): boolean {
-  const info = NBAppInfo.instance;
-  return info.isLoaded && info.isLanguageChinese;
+let chineseFormat: () => boolean = () => false;
+
+/**
+ * Whether times are written the Chinese way (the app info, a service above
+ * this floor). The composition root calls this before anything is drawn.
+ */
+export function setChineseTimeFormat(isChinese: () => boolean): void {
+  chineseFormat = isChinese;
 }
 
 /**

@@ -1,10 +1,10 @@
-import { Obs, useObs } from '../utils/obs';
-import { singleton } from '../utils/singletons';
+import { Obs, useObs } from '#/utils/obs';
+import { singleton } from '#/utils/singletons';
 import {
   hasSupportedLanguage,
   localeName,
   type AppLocale,
-} from '../utils/locale_resolution';
+} from '#/utils/locale_resolution';
 import {
   canonicalizedLocale,
   initializeMessages,
@@ -14,7 +14,7 @@ import {
   type Messages,
 } from './intl/messages_all';
 
-export type { AppLocale } from '../utils/locale_resolution';
+export type { AppLocale } from '#/utils/locale_resolution';
 export type { MessageKey, Messages } from './intl/messages_all';
 export { initializeMessages } from './intl/messages_all';
 

@@ -1,10 +1,11 @@
-import { capturedLog } from '../test_support/jest_setup';
-import { loadTestIdentity } from '../test_support/test_identity';
-import { setupTestServer } from '../test_support/test_server';
-import { nbUserInfo } from '../utils/nb_user_info_util';
+import { capturedLog } from '#/test_support/jest_setup';
+import { loadTestIdentity } from '#/test_support/test_identity';
+import { setupTestServer } from '#/test_support/test_server';
+import { nbUserInfo } from '#/services/nb_user_info_util';
 import { ApiDocument } from './api_document';
 import { ApiMine } from './api_mine';
-import { HttpRequestError, NBEnvironment } from './http_client_util';
+import { NBEnvironment } from '#/config/nb_environment';
+import { HttpRequestError } from './http_client_util';
 
 /** What the common query below carries. */
 const identity = { platform: 'ios', productId: '7', languageCode: 'en' };

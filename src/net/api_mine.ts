@@ -1,11 +1,11 @@
-import { S } from '../generated/l10n';
-import { printe } from '../utils/log_util';
-import { nbUserInfo } from '../utils/nb_user_info';
+import { S } from '#/generated/l10n';
+import { printe } from '#/utils/log_util';
+import { nbUserInfo } from './nb_user_info';
+import { NBEnvironment } from '#/config/nb_environment';
 import {
   HttpClientUtil,
   HttpRequestError,
   HttpRequestErrorType,
-  NBEnvironment,
   type HttpFailure,
   type HttpResult,
   type HttpSuccess,

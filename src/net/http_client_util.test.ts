@@ -3,25 +3,29 @@ import os from 'os';
 import path from 'path';
 import { Platform } from 'react-native';
 
-import { localProfile, realProfile } from '../config/build_profile';
-import { useBuildProfileForTests as overrideProfile } from '../test_support/build_profile';
-import { capturedLog } from '../test_support/jest_setup';
-import { loadTestIdentity } from '../test_support/test_identity';
+import { localProfile, realProfile } from '#/config/build_profile';
+import { useBuildProfileForTests as overrideProfile } from '#/test_support/build_profile';
+import { capturedLog } from '#/test_support/jest_setup';
+import { loadTestIdentity } from '#/test_support/test_identity';
 import {
   routeHttpToLoopback,
   setupTestServer,
   undoAfterTest,
   type ScriptedReply,
-} from '../test_support/test_server';
-import { EventBusUtil, EventNames } from '../utils/event_bus_util';
-import { NBAppInfo } from '../utils/nb_app_info';
-import { keyValueStore } from '../platform/key_value_store';
-import { SpKeys, SpUtil } from '../utils/sp_util';
-import { ToastUtil, toastObs } from '../utils/toast_utils';
+} from '#/test_support/test_server';
+import { EventBusUtil, EventNames } from '#/services/event_bus_util';
+import { NBAppInfo } from '#/services/nb_app_info';
+import { keyValueStore } from '#/platform/key_value_store';
+import { SpKeys, SpUtil } from '#/services/sp_util';
+import { ToastUtil, toastObs } from '#/views/route/toast_utils';
+import { NBEnvironment } from '#/config/nb_environment';
+import type {
+  HttpTransportBase,
+  HttpTransportRequest,
+} from '#/platform/http_transport';
 import {
   HttpClientUtil,
   HttpRequestErrorType,
-  NBEnvironment,
   type HttpRequestError,
 } from './http_client_util';
 
@@ -347,6 +351,66 @@ describe('HttpClientUtil.request', () => {
       '请求信息：/broken\n参数：null',
       '请求失败error：HttpRequestError [HttpRequestErrorType.response]: Http status error [500]::Http status error [500]：：500：：Oops',
     ]);
+  });
+});
+
+describe('made with its inputs', () => {
+  function madeWith(online: boolean) {
+    const sent: HttpTransportRequest[] = [];
+    const bases: HttpTransportBase[] = [];
+    const client = new HttpClientUtil({
+      transport: base => {
+        bases.push(base);
+        return {
+          send: async request => {
+            sent.push(request);
+            return { status: 200, data: { status: 200, data: 'ok' } };
+          },
+          uri: url => url,
+        };
+      },
+      baseUrl: 'http://api.example.test/v9',
+      identity: { platform: 'ios', productId: '9', languageCode: 'fr' },
+      token: async () => 'given-token',
+      online: () => online,
+    });
+    return { client, sent, bases };
+  }
+
+  it('uses the given address, identity and token, not the store or the app info', async () => {
+    const { client, sent, bases } = madeWith(true);
+    const { failure, success } = callbacks();
+
+    await client.get('/docs', failure, success, { parameters: { page: 2 } });
+
+    expect(bases.map(base => base.baseURL)).toEqual([
+      'http://api.example.test/v9',
+    ]);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].params).toEqual({
+      cli_os: 'ios',
+      product_id: '9',
+      language: 'fr',
+      page: 2,
+    });
+    expect(sent[0].headers.Authorization).toBe('Bearer given-token');
+    expect(success).toHaveBeenCalledWith('ok');
+    expect(failure).not.toHaveBeenCalled();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('offline by its own reading sends nothing and shows the offline toast', async () => {
+    const { client, sent } = madeWith(false);
+    const { failure } = callbacks();
+
+    expect(await client.get('/docs', failure)).toBeUndefined();
+
+    expect(sent).toHaveLength(0);
+    expect(failure.mock.calls[0][0].message).toBe('Network unavailable');
+    expect(toastObs.value?.content).toEqual({
+      kind: 'toast',
+      text: 'Network unavailable',
+    });
   });
 });
 

@@ -1,130 +1,26 @@
-import { buildProfile, originOf } from '../config';
-import { S } from '../generated/l10n';
-import { fileSystem } from '../platform/file_system';
+import { S } from '#/generated/l10n';
+import { fileSystem } from '#/platform/file_system';
+import type {
+  HttpTransport,
+  HttpTransportBase,
+  QueryParameters,
+} from '#/platform/http_transport';
 import {
-  createHttpTransport,
-  type HttpTransport,
-  HttpTransportError,
-  type HttpTransportFault,
-  type QueryParameters,
-} from '../platform/http_transport';
-import { platformOS } from '../platform/platform_os';
-import { printe, printi } from '../utils/log_util';
-import { NBAppInfo } from '../utils/nb_app_info';
-import { SpKeys, SpUtil } from '../utils/sp_util';
-import { ToastUtil } from '../utils/toast_utils';
+  HttpClientMethod,
+  HttpRequestError,
+  HttpRequestErrorType,
+  toRequestError,
+} from './http_request_error';
+import { printe, printi } from '#/utils/log_util';
+import { isMap, type JsonMap } from '#/utils/shape';
 
-const API_PATH = '/app/nimbrel/v2';
-const USER_SERVICE_PATH = '/base/passport';
-
-/** Which back end (release or test) the client talks to, and the addresses that follow from it. */
-export class NBEnvironment {
-  /** Written only by the host's "changeEnvironment". */
-  static isRelease = buildProfile().defaultIsRelease;
-
-  /** The first label of the API host for the environment and the region. */
-  static get hostAnchor(): string {
-    const labels = buildProfile().hostLabels;
-    const chinese = NBAppInfo.instance.isChinese;
-    if (NBEnvironment.isRelease) {
-      return chinese ? labels.releaseChinese : labels.releaseInternational;
-    }
-    return chinese ? labels.testChinese : labels.testInternational;
-  }
-
-  /** The API base address of the environment and the region. */
-  static get baseUrl(): string {
-    return `${apiOrigin(NBEnvironment.hostAnchor)}${API_PATH}`;
-  }
-
-  /** A cheap address of the API host that answers without a session: the connectivity probe. */
-  static get reachabilityProbeUrl(): string {
-    return `${apiOrigin(NBEnvironment.hostAnchor)}/favicon.ico`;
-  }
-
-  /** The user service: the Chinese passport host, or the international gateway of the environment. */
-  static get userBaseUrl(): string {
-    const profile = buildProfile();
-    let origin: string;
-    if (!NBEnvironment.isRelease) {
-      origin = apiOrigin(profile.hostLabels.testInternational);
-    } else if (NBAppInfo.instance.isChinese) {
-      origin = originOf(profile.chineseUserServiceHost);
-    } else {
-      origin = apiOrigin(profile.hostLabels.releaseInternational);
-    }
-    return `${origin}${USER_SERVICE_PATH}`;
-  }
-
-  /** The document's web page; "entry" is the region's release label in both environments. */
-  static documentWebUrl(documentId: string): string {
-    const profile = buildProfile();
-    const chinese = NBAppInfo.instance.isChinese;
-    const sites = profile.webSites;
-    const site = NBEnvironment.isRelease
-      ? chinese
-        ? sites.releaseChinese
-        : sites.releaseInternational
-      : chinese
-      ? sites.testChinese
-      : sites.testInternational;
-    const entry = chinese
-      ? profile.hostLabels.releaseChinese
-      : profile.hostLabels.releaseInternational;
-    const platform = platformOS();
-    const template = `${originOf(
-      site,
-    )}/docs/#docId#?platform=${platform}&entry=${entry}`;
-    // The id comes from the back end: encoded, it cannot change the address's path or query.
-    return template.split('#docId#').join(encodeURIComponent(documentId));
-  }
-}
-
-function apiOrigin(label: string): string {
-  return originOf(`${label}.${buildProfile().apiDomain}`);
-}
-
-export enum HttpClientMethod {
-  post = 'post',
-  get = 'get',
-  put = 'put',
-  delete = 'delete',
-}
-
-export enum HttpRequestErrorType {
-  connectTimeout = 'connectTimeout',
-  sendTimeout = 'sendTimeout',
-  receiveTimeout = 'receiveTimeout',
-  /** The server answered with an error status. */
-  response = 'response',
-  cancel = 'cancel',
-  other = 'other',
-}
-
-export interface HttpErrorReply {
-  statusCode: number;
-  data: unknown;
-}
-
-/** What `failure` receives; callers show `message`. */
-export class HttpRequestError extends Error {
-  override readonly name = 'HttpRequestError';
-
-  constructor(
-    readonly type: HttpRequestErrorType,
-    message: string,
-    readonly path: string,
-    readonly response: HttpErrorReply | null = null,
-  ) {
-    super(message);
-  }
-
-  override toString(): string {
-    return `HttpRequestError [HttpRequestErrorType.${this.type}]: ${this.message}`;
-  }
-}
-
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap };
+export {
+  HttpClientMethod,
+  HttpRequestErrorType,
+  HttpRequestError,
+  type HttpErrorReply,
+} from './http_request_error';
 
 /** The envelope of a 2xx reply, or `error` for a failed request. */
 export interface HttpResult {
@@ -139,7 +35,7 @@ export type HttpFailure = ((error: HttpRequestError) => void) | null;
 export type HttpSuccess = ((data: unknown) => void) | null;
 export type HttpProgress = ((received: number, total: number) => void) | null;
 
-export type { QueryParameters, QueryValue } from '../platform/http_transport';
+export type { QueryParameters, QueryValue } from '#/platform/http_transport';
 
 /** Ends the session when the back end refuses its token. */
 export type UnauthorizedHandler = () => Promise<void> | void;
@@ -170,10 +66,6 @@ function forLog(value: unknown): string {
   }
 }
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function envelopeStatus(body: unknown): number {
   return isMap(body) && Number.isInteger(body.status)
     ? (body.status as number)
@@ -195,36 +87,38 @@ function invoke<A extends unknown[]>(
   }
 }
 
-const errorTypes: Readonly<Record<HttpTransportFault, HttpRequestErrorType>> = {
-  response: HttpRequestErrorType.response,
-  timeout: HttpRequestErrorType.receiveTimeout,
-  cancel: HttpRequestErrorType.cancel,
-  other: HttpRequestErrorType.other,
-};
-
-function toRequestError(error: unknown, path: string): HttpRequestError {
-  if (error instanceof HttpTransportError) {
-    const reply = error.reply;
-    if (error.fault === 'response' && reply) {
-      return new HttpRequestError(
-        HttpRequestErrorType.response,
-        `Http status error [${reply.status}]`,
-        path,
-        { statusCode: reply.status, data: reply.data },
-      );
-    }
-    return new HttpRequestError(errorTypes[error.fault], error.message, path);
-  }
-  return new HttpRequestError(
-    HttpRequestErrorType.other,
-    error instanceof Error ? error.message : String(error),
-    path,
-  );
-}
-
 const knownMethods = new Set<string>(Object.values(HttpClientMethod));
 
+/** Who is asking: sent as query parameters with every request. */
+export interface HttpClientIdentity {
+  readonly platform: string;
+  readonly productId: string;
+  readonly languageCode: string;
+}
+
+/** What the client is made with; the composition root supplies it. */
+export interface HttpClientConfig {
+  /** Makes the transport for the base address (the platform's HTTP seam). */
+  transport: (base: HttpTransportBase) => HttpTransport;
+  baseUrl: string;
+  /** Read once, when the client is built. */
+  identity: HttpClientIdentity;
+  /** The session's token, read for each request; may reject when the store cannot be read. */
+  token: () => Promise<string | null | undefined>;
+  /** Whether the device is online now; offline, nothing is sent. */
+  online: () => boolean;
+}
+
 let unauthorizedHandler: UnauthorizedHandler | null = null;
+let offlineHandler: (() => void) | null = null;
+let configSource: (() => HttpClientConfig) | null = null;
+
+function configured(): HttpClientConfig {
+  if (!configSource) {
+    throw new Error('HttpClientUtil: setConfig was not called');
+  }
+  return configSource();
+}
 
 /** The one client of the back end; rebuilt after an environment change. */
 export class HttpClientUtil {
@@ -233,9 +127,19 @@ export class HttpClientUtil {
   private readonly transport: HttpTransport;
   /** Read once, when the client is built. */
   private readonly commonParameters: QueryParameters;
+  private readonly token: HttpClientConfig['token'];
+  private readonly online: HttpClientConfig['online'];
 
   static get instance(): HttpClientUtil {
-    return (HttpClientUtil._instance ??= new HttpClientUtil());
+    return (HttpClientUtil._instance ??= new HttpClientUtil(configured()));
+  }
+
+  /**
+   * How the one instance is made: asked again each time it is rebuilt (after
+   * an environment change). The composition root calls this first.
+   */
+  static setConfig(source: (() => HttpClientConfig) | null): void {
+    configSource = source;
   }
 
   /** Drops the singleton; requests under way finish on it, the next use builds a new one. */
@@ -251,17 +155,24 @@ export class HttpClientUtil {
     unauthorizedHandler = handler;
   }
 
-  constructor() {
-    const info = NBAppInfo.instance;
+  /** What a request made offline shows (the toast); it still fails as before. */
+  static setOfflineHandler(handler: (() => void) | null): void {
+    offlineHandler = handler;
+  }
+
+  constructor(config: HttpClientConfig) {
+    const { identity } = config;
     this.commonParameters = {
-      cli_os: info.platform,
-      product_id: info.productId,
-      language: info.languageCode,
+      cli_os: identity.platform,
+      product_id: identity.productId,
+      language: identity.languageCode,
     };
-    this.transport = createHttpTransport({
-      baseURL: NBEnvironment.baseUrl,
+    this.transport = config.transport({
+      baseURL: config.baseUrl,
       headers: commonHeaders,
     });
+    this.token = config.token;
+    this.online = config.online;
   }
 
   get(
@@ -319,8 +230,12 @@ export class HttpClientUtil {
     options: { data?: JsonMap; parameters?: QueryParameters } = {},
   ): Promise<HttpResult | undefined> {
     const { data, parameters } = options;
-    if (NBAppInfo.instance.isNetworkAvailable !== true) {
-      ToastUtil.showErrorToast(S.current.c_no_network);
+    if (!this.online()) {
+      try {
+        offlineHandler?.();
+      } catch (handlerError) {
+        printe(handlerError);
+      }
       invoke(
         failure,
         new HttpRequestError(
@@ -334,9 +249,9 @@ export class HttpClientUtil {
     const requestLine = `请求信息：${path}\n参数：${forLog(
       parameters ?? data,
     )}`;
-    let token: string | undefined;
+    let token: string | null | undefined;
     try {
-      token = (await SpUtil.getInstance()).getString(SpKeys.apiToken);
+      token = await this.token();
     } catch (storeError) {
       // Not a network fault: nothing was sent.
       printi(requestLine);

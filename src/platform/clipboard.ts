@@ -1,5 +1,5 @@
 import Clipboard from '@react-native-clipboard/clipboard';
-import { printe } from '../utils/log_util';
+import { printe } from '#/utils/log_util';
 
 /** Puts `text` on the system clipboard; false when the platform refused. */
 export async function setClipboardText(text: string): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { printe } from '../utils/log_util';
+import { printe } from '#/utils/log_util';
 
 /** Puts `text` on the browser clipboard; false when it is refused. */
 export async function setClipboardText(text: string): Promise<boolean> {

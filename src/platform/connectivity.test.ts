@@ -1,8 +1,8 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import { localProfile, realProfile } from '../config/build_profile';
-import { NBEnvironment } from '../net/http_client_util';
-import { useBuildProfileForTests } from '../test_support/build_profile';
-import { loadTestIdentity } from '../test_support/test_identity';
+import { localProfile, realProfile } from '#/config/build_profile';
+import { NBEnvironment } from '#/config/nb_environment';
+import { useBuildProfileForTests } from '#/test_support/build_profile';
+import { loadTestIdentity } from '#/test_support/test_identity';
 import {
   configureConnectivityProbe,
   listenConnectivity,

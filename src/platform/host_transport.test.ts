@@ -1,5 +1,5 @@
 import { setImmediate as realSetImmediate } from 'timers';
-import { capturedLog } from '../test_support/jest_setup';
+import { capturedLog } from '#/test_support/jest_setup';
 import { HOST_CONTRACT_VERSION } from './host_contract_version';
 import {
   MethodChannel,

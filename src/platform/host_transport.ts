@@ -1,4 +1,4 @@
-import { printe } from '../utils/log_util';
+import { printe } from '#/utils/log_util';
 import NativeNimbrelHost, { type Spec } from './NativeNimbrelHost';
 import { HOST_CONTRACT_VERSION } from './host_contract_version';
 import { parseOrderedJson } from './ordered_json';

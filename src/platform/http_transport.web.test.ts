@@ -1,6 +1,6 @@
 import axios from 'axios';
 
-import { TestServer } from '../test_support/test_server';
+import { TestServer } from '#/test_support/test_server';
 import {
   buildAddress,
   createHttpTransport,

@@ -5,7 +5,7 @@ import React, {
   useRef,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { printe } from '../utils/log_util';
+import { printe } from '#/utils/log_util';
 import {
   usableChannelName,
   type InjectOptions,

@@ -1,6 +1,6 @@
 import type React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { printe } from '../utils/log_util';
+import { printe } from '#/utils/log_util';
 
 /**
  * The embedded web view that screens use. `web_view.tsx` implements it over the

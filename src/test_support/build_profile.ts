@@ -1,2 +1,2 @@
 // The Jest form of the build setting carries the override.
-export { swapActiveProfile as useBuildProfileForTests } from '../config/active_profile.jest';
+export { swapActiveProfile as useBuildProfileForTests } from '#/config/active_profile.jest';

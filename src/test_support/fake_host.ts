@@ -1,7 +1,7 @@
 import type {
   HostCallHandler,
   NimbrelHost,
-} from '../platform/host_transport_types';
+} from '#/platform/host_transport_types';
 
 export interface RecordedCall {
   direction: 'module→host' | 'host→module';

@@ -4,9 +4,9 @@ import { useEffect, useRef } from 'react';
 import type {
   CompositionHandlers,
   UseTextComposition,
-} from '../platform/text_composition_types';
+} from '#/platform/text_composition_types';
 
-export type { CompositionHandlers } from '../platform/text_composition_types';
+export type { CompositionHandlers } from '#/platform/text_composition_types';
 
 const mounted = new Set<{ current: CompositionHandlers }>();
 

@@ -9,15 +9,15 @@ import {
   type WebViewComponent,
   type WebViewHandle,
   type WebViewProps,
-} from '../platform/web_view_types';
-import { exactOrigin } from '../utils/url_origin';
+} from '#/platform/web_view_types';
+import { exactOrigin } from '#/utils/url_origin';
 
 export type {
   InjectOptions,
   WebViewHandle,
   WebViewMessageSource,
   WebViewProps,
-} from '../platform/web_view_types';
+} from '#/platform/web_view_types';
 
 export interface Injection {
   code: string;

@@ -1,1 +1,1 @@
-export { dropSingletons, replaceSingleton } from '../utils/singletons.jest';
+export { dropSingletons, replaceSingleton } from '#/utils/singletons.jest';

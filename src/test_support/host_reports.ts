@@ -1,5 +1,5 @@
-import { MAIN_CHANNEL_NAME as MAIN } from '../utils/nb_nimbrel_plugin';
-import { toastObs } from '../utils/toast_utils';
+import { MAIN_CHANNEL_NAME as MAIN } from '#/channels/nb_nimbrel_plugin';
+import { toastObs } from '#/views/route/toast_utils';
 import { fakeHost } from './current_host';
 
 type BehaviourArgs = { event: string; parameters?: { source?: string } };

@@ -1,10 +1,10 @@
 import { clearAllMockStorages } from '@react-native-async-storage/async-storage/jest';
 import { cleanup } from '@testing-library/react-native';
 import { setImmediate as realSetImmediate } from 'timers';
-import { LogUtil, type LogLevel } from '../utils/log_util';
+import { LogUtil, type LogLevel } from '#/utils/log_util';
 import { FakeHost } from './fake_host';
 import { resetKeychain } from './keychain_mock';
-import { wireModule } from '../wiring';
+import { wireModule } from '#/wiring';
 
 // Tests start below the root, so they wire the module as main() does.
 wireModule();
@@ -81,7 +81,7 @@ afterEach(async () => {
 // The stack navigator needs the gesture handler's and safe area's test doubles.
 import 'react-native-gesture-handler/jestSetup';
 import { dropSingletons } from './fresh_services';
-import { keyValueStore } from '../platform/key_value_store';
+import { keyValueStore } from '#/platform/key_value_store';
 
 jest.mock(
   'react-native-safe-area-context',

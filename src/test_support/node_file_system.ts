@@ -8,7 +8,7 @@ import type {
   DownloadResult,
   FileEntry,
   FileSystem,
-} from '../platform/file_system_types';
+} from '#/platform/file_system_types';
 import { loopbackLookup } from './loopback';
 
 export type {
@@ -16,7 +16,7 @@ export type {
   DownloadResult,
   FileEntry,
   FileSystem,
-} from '../platform/file_system_types';
+} from '#/platform/file_system_types';
 
 const MAX_REDIRECTS = 5;
 

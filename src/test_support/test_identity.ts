@@ -1,4 +1,4 @@
-import { NBAppInfo, type AppIdentity } from '../utils/nb_app_info';
+import { NBAppInfo, type AppIdentity } from '#/services/nb_app_info';
 import { dropSingletons } from './fresh_services';
 
 /** A well-formed host identity: an English iOS app outside China. */

@@ -3,12 +3,12 @@ import http from 'http';
 import type { AddressInfo } from 'net';
 
 import { useBuildProfileForTests } from './build_profile';
-import { localProfile } from '../config/build_profile';
-import { HttpClientUtil } from '../net/http_client_util';
+import { localProfile } from '#/config/build_profile';
+import { HttpClientUtil } from '#/net/http_client_util';
 import {
   setHttpTransport,
   type HttpTransportConfig,
-} from '../platform/http_transport.jest';
+} from '#/platform/http_transport.jest';
 import { loopbackLookup } from './loopback';
 
 /** One request as the server saw it. */

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import { screen } from '@testing-library/react-native';
-import { CONVERT_CHANNEL_NAME as CONVERT } from '../utils/nb_convert_plugin';
-import { NBUserInfo, nbUserInfo } from '../utils/nb_user_info_util';
+import { CONVERT_CHANNEL_NAME as CONVERT } from '#/channels/nb_convert_plugin';
+import { NBUserInfo, nbUserInfo } from '#/services/nb_user_info_util';
 import { fakeHost } from './current_host';
 import { fakeTimersEachTest } from './fake_timers';
 

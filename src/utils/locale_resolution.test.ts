@@ -1,4 +1,4 @@
-import { S, appLocalizationDelegate } from '../generated/l10n';
+import { S, appLocalizationDelegate } from '#/generated/l10n';
 import {
   localeName,
   parseLocaleTag,

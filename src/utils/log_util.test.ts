@@ -1,4 +1,4 @@
-import { capturedLog } from '../test_support/jest_setup';
+import { capturedLog } from '#/test_support/jest_setup';
 import { maskPersonalData, printe, printi, type LogLevel } from './log_util';
 
 // Every test's lines, as the shared setup captures them.

@@ -1,5 +1,5 @@
 import { processColor } from 'react-native';
-import { NBColors } from '../constant/nb_colors';
+import { NBColors } from '#/constant/nb_colors';
 import { FormatError, TKColor, rgb } from './tk_color_util';
 
 describe('TKColor.hexadecimalFromHexString', () => {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import { useS } from '../generated/l10n';
-import { NBNavigator } from '../utils/nb_navigator_util';
+import { useS } from '#/generated/l10n';
+import { NBNavigator } from './route/nb_navigator_util';
 import { NBText, type NBColor } from './nb_widgets';
 
 export const ALERT_WIDTH = 283;

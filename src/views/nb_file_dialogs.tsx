@@ -1,6 +1,6 @@
 import React from 'react';
-import { S } from '../generated/l10n';
-import { TKDialogUtil } from '../utils/tk_dialog_util';
+import { S } from '#/generated/l10n';
+import { TKDialogUtil } from './route/tk_dialog_util';
 import { ALERT_BLUE, NBAlter } from './nb_alter';
 import { NBTextFieldAlter } from './nb_textfield_alter';
 

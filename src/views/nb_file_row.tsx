@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
-import { useS } from '../generated/l10n';
-import { TapArea, type TapAreaProps } from '../platform/tap_area';
+import { useS } from '#/generated/l10n';
+import { TapArea, type TapAreaProps } from '#/platform/tap_area';
 import { NBAssetImage, NBText } from './nb_widgets';
 
 /** The name of a file row over its time and size; ids are `testID`.name and .detail. */

@@ -3,9 +3,9 @@ import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useNavigationState } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NBRouteHost } from './nb_route_host';
-import { NBNavigator } from '../utils/nb_navigator_util';
-import { TKDialogUtil } from '../utils/tk_dialog_util';
-import { capturedLog } from '../test_support/jest_setup';
+import { NBNavigator } from './route/nb_navigator_util';
+import { TKDialogUtil } from './route/tk_dialog_util';
+import { capturedLog } from '#/test_support/jest_setup';
 import { ROUTE_SETTLE_MS } from './route/route_stack';
 
 function Label({ text }: { text: string }) {

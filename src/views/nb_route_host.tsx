@@ -9,8 +9,8 @@ import {
 } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { GestureRoot } from '../platform/gesture_root';
-import { createPageStack } from '../platform/page_stack';
+import { GestureRoot } from '#/platform/gesture_root';
+import { createPageStack } from '#/platform/page_stack';
 import { NBModalLayer, NBRouteChangeShield } from './route/nb_modal_layer';
 import { OwnRouteContext } from './route/own_route';
 import { NBToastOverlay } from './route/nb_toast_overlay';

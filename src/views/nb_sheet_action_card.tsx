@@ -6,7 +6,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import type { AssetName } from '../generated/asset_index';
+import type { AssetName } from '#/generated/asset_index';
 import { NBAssetImage, NBText } from './nb_widgets';
 
 /** One row of a bottom sheet's action card. */

@@ -1,6 +1,6 @@
 import React from 'react';
 import { View } from 'react-native';
-import { NBNavigator } from '../utils/nb_navigator_util';
+import { NBNavigator } from './route/nb_navigator_util';
 import {
   ALERT_BLUE,
   AlertBody,

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { TKDialogUtil } from '../utils/tk_dialog_util';
+import { TKDialogUtil } from './route/tk_dialog_util';
 import { NBRouteHost } from './nb_route_host';
 import {
   NBTextFieldAlter,

@@ -6,10 +6,10 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
-import { NBColors } from '../constant/nb_colors';
-import { useS } from '../generated/l10n';
-import { NBNavigator } from '../utils/nb_navigator_util';
-import { Obs, useObs } from '../utils/obs';
+import { NBColors } from '#/constant/nb_colors';
+import { useS } from '#/generated/l10n';
+import { NBNavigator } from './route/nb_navigator_util';
+import { Obs, useObs } from '#/utils/obs';
 import {
   ALERT_BLUE,
   AlertBody,

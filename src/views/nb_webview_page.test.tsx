@@ -1,6 +1,6 @@
 import React from 'react';
 import { render, screen } from '@testing-library/react-native';
-import { lastWebView } from '../test_support/fake_web_view';
+import { lastWebView } from '#/test_support/fake_web_view';
 import { NBWebViewPage } from './nb_webview_page';
 
 const URL = 'http://www.nimbrel.localhost/terms';

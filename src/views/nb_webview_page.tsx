@@ -1,6 +1,6 @@
 import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { NBWebView } from '../platform/web_view';
+import { NBWebView } from '#/platform/web_view';
 import { NBAppBar } from './nb_widgets';
 
 export interface NBWebViewPageProps {

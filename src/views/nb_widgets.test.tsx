@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { assetSource } from '../generated/asset_index';
-import { NBNavigator } from '../utils/nb_navigator_util';
+import { assetSource } from '#/generated/asset_index';
+import { NBNavigator } from './route/nb_navigator_util';
 import { NBRouteHost } from './nb_route_host';
 import {
   NBAppBar,

@@ -14,13 +14,13 @@ import {
 } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { NBColors } from '../constant/nb_colors';
-import { assetSource, type AssetName } from '../generated/asset_index';
-import { useS } from '../generated/l10n';
-import { isIOS } from '../platform/platform_os';
-import { StillImage } from '../platform/still_image';
-import { oneLineTextStyle } from '../platform/text_layout';
-import { NBNavigator } from '../utils/nb_navigator_util';
+import { NBColors } from '#/constant/nb_colors';
+import { assetSource, type AssetName } from '#/generated/asset_index';
+import { useS } from '#/generated/l10n';
+import { isIOS } from '#/platform/platform_os';
+import { StillImage } from '#/platform/still_image';
+import { oneLineTextStyle } from '#/platform/text_layout';
+import { NBNavigator } from './route/nb_navigator_util';
 
 /** A colour as React Native takes it, or a `TKColor` (anything with `.hex`). */
 export type NBColor = ColorValue | { readonly hex: string };

@@ -1,5 +1,5 @@
-import { localProfile } from '../../config/build_profile';
-import { useBuildProfileForTests } from '../../test_support/build_profile';
+import { localProfile } from '#/config/build_profile';
+import { useBuildProfileForTests } from '#/test_support/build_profile';
 import {
   catalogue,
   catalogueNames,

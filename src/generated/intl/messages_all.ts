@@ -1,4 +1,4 @@
-import { singleton } from '../../utils/singletons';
+import { singleton } from '#/utils/singletons';
 import { messages as de } from './messages_de';
 import { messages as en } from './messages_en';
 import { messages as es } from './messages_es';

@@ -1,4 +1,4 @@
-import { buildProfile, originOf } from '../../config';
+import { buildProfile, originOf } from '#/config';
 import type { Messages } from './messages_all';
 
 /** Simplified Chinese texts. */

@@ -1,5 +1,5 @@
-import { useBuildProfileForTests } from '../../test_support/build_profile';
-import { localProfile } from '../../config/build_profile';
+import { useBuildProfileForTests } from '#/test_support/build_profile';
+import { localProfile } from '#/config/build_profile';
 import { catalogue } from './messages_all';
 
 it('Taiwan takes the Hong Kong legal addresses as they follow the build profile', () => {

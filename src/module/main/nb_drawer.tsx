@@ -1,11 +1,11 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { S } from '../../generated/l10n';
-import { clipOverflow } from '../../platform/clip_overflow';
-import { useDrawerSwipeToClose } from '../../platform/drawer_swipe';
-import { isIOS } from '../../platform/platform_os';
-import { NBMinePage } from '../mine/main/controller/nb_mine_page';
+import { S } from '#/generated/l10n';
+import { clipOverflow } from '#/platform/clip_overflow';
+import { useDrawerSwipeToClose } from '#/platform/drawer_swipe';
+import { isIOS } from '#/platform/platform_os';
+import { NBMinePage } from '#/module/mine/main/controller/nb_mine_page';
 
 /** The drawer leaves this much of the screen uncovered. */
 export const DRAWER_INSET = 50;

@@ -1,9 +1,9 @@
 import React, { useContext, useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { useS } from '../../generated/l10n';
-import { parseLocaleTag } from '../../utils/locale_resolution';
-import { NBAssetImage } from '../../views/nb_widgets';
+import { useS } from '#/generated/l10n';
+import { parseLocaleTag } from '#/utils/locale_resolution';
+import { NBAssetImage } from '#/views/nb_widgets';
 
 const SLOGAN_FADE_MS = 150;
 

@@ -9,17 +9,17 @@ import React, {
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
-import { S, useS } from '../../generated/l10n';
-import { assetSource, type AssetName } from '../../generated/asset_index';
-import { TapArea } from '../../platform/tap_area';
-import { printe } from '../../utils/log_util';
-import { NBAppInfo } from '../../utils/nb_app_info';
-import { NBBehaviorType } from '../../utils/nb_behavior_util';
-import { NBNimbrelPlugin } from '../../utils/nb_nimbrel_plugin';
-import { NBUploadPlugin } from '../../utils/nb_upload_plugin';
-import { NBUserInfoUtil, nbUserInfo } from '../../utils/nb_user_info_util';
-import { ToastUtil } from '../../utils/toast_utils';
-import { NBAssetImage, NBText } from '../../views/nb_widgets';
+import { S, useS } from '#/generated/l10n';
+import { assetSource, type AssetName } from '#/generated/asset_index';
+import { TapArea } from '#/platform/tap_area';
+import { printe } from '#/utils/log_util';
+import { NBAppInfo } from '#/services/nb_app_info';
+import { NBBehaviorType } from '#/channels/nb_behavior_util';
+import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
+import { NBUploadPlugin } from '#/channels/nb_upload_plugin';
+import { NBUserInfoUtil, nbUserInfo } from '#/services/nb_user_info_util';
+import { ToastUtil } from '#/views/route/toast_utils';
+import { NBAssetImage, NBText } from '#/views/nb_widgets';
 import { customNotchedShapePath } from './custom_notched_shape';
 
 /** Height of the bar's row, above the bottom safe area. */

@@ -8,22 +8,22 @@ import {
   screen,
   waitFor,
 } from '@testing-library/react-native';
-import { fakeHost } from '../../test_support/current_host';
-import { loadTestIdentity } from '../../test_support/test_identity';
+import { fakeHost } from '#/test_support/current_host';
+import { loadTestIdentity } from '#/test_support/test_identity';
 import {
   setupTestServer,
   type RecordedRequest,
-} from '../../test_support/test_server';
-import { EventBusUtil, EventNames } from '../../utils/event_bus_util';
-import { ConvertType, NBConvertIn } from '../../utils/nb_convert_util';
-import { InstanceRegistry } from '../../utils/instance_registry';
-import { NBAppInfo } from '../../utils/nb_app_info';
-import { MAIN_CHANNEL_NAME as MAIN } from '../../utils/nb_nimbrel_plugin';
-import { UPLOAD_CHANNEL_NAME as UPLOAD } from '../../utils/nb_upload_plugin';
-import { NBUserInfo, nbUserInfo } from '../../utils/nb_user_info_util';
-import { toastObs } from '../../utils/toast_utils';
-import { NBRouteHost } from '../../views/nb_route_host';
-import { routeStack } from '../../views/route/route_stack';
+} from '#/test_support/test_server';
+import { EventBusUtil, EventNames } from '#/services/event_bus_util';
+import { ConvertType, NBConvertIn } from '#/services/nb_convert_util';
+import { InstanceRegistry } from '#/utils/instance_registry';
+import { NBAppInfo } from '#/services/nb_app_info';
+import { MAIN_CHANNEL_NAME as MAIN } from '#/channels/nb_nimbrel_plugin';
+import { UPLOAD_CHANNEL_NAME as UPLOAD } from '#/channels/nb_upload_plugin';
+import { NBUserInfo, nbUserInfo } from '#/services/nb_user_info_util';
+import { toastObs } from '#/views/route/toast_utils';
+import { NBRouteHost } from '#/views/nb_route_host';
+import { routeStack } from '#/views/route/route_stack';
 import { NBTableBar, type NBTableBarHandle } from './nb_table_bar';
 import { NBTableNavigationBarPage } from './nb_table_navigation_bar_page';
 

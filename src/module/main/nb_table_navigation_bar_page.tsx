@@ -1,23 +1,23 @@
 import React, { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { S } from '../../generated/l10n';
-import { listenConnectivity } from '../../platform/connectivity';
+import { S } from '#/generated/l10n';
+import { listenConnectivity } from '#/platform/connectivity';
 import {
   EventBusUtil,
   EventNames,
   type Subscription,
-} from '../../utils/event_bus_util';
-import { printe } from '../../utils/log_util';
-import { NBAppInfo } from '../../utils/nb_app_info';
-import { NBNavigator } from '../../utils/nb_navigator_util';
-import { NBNimbrelPlugin } from '../../utils/nb_nimbrel_plugin';
-import { NBConvertIn } from '../../utils/nb_convert_util';
-import { NBUserInfoUtil } from '../../utils/nb_user_info_util';
-import { Obs, useObs } from '../../utils/obs';
-import { ToastUtil } from '../../utils/toast_utils';
-import { NBConvertPage } from '../convert/main/controller/nb_convert_page';
-import { NBConvertRecorderPage } from '../convert/recorder/nb_convert_recorder_page';
-import { NBDocumentPage } from '../document/main/controller/nb_document_page';
+} from '#/services/event_bus_util';
+import { printe } from '#/utils/log_util';
+import { NBAppInfo } from '#/services/nb_app_info';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
+import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
+import { NBConvertIn } from '#/services/nb_convert_util';
+import { NBUserInfoUtil } from '#/services/nb_user_info_util';
+import { Obs, useObs } from '#/utils/obs';
+import { ToastUtil } from '#/views/route/toast_utils';
+import { NBConvertPage } from '#/module/convert/main/controller/nb_convert_page';
+import { NBConvertRecorderPage } from '#/module/convert/recorder/nb_convert_recorder_page';
+import { NBDocumentPage } from '#/module/document/main/controller/nb_document_page';
 import { NBDrawer } from './nb_drawer';
 import { NBTableBar, hiddenProps, type NBTableBarHandle } from './nb_table_bar';
 

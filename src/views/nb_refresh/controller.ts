@@ -1,4 +1,4 @@
-import { Obs } from '../../utils/obs';
+import { Obs } from '#/utils/obs';
 import {
   LOAD_COMPLETE_MS,
   REFRESH_COMPLETE_MS,

@@ -10,8 +10,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { PullShiftList, PullShiftView } from '../../platform/pull_shift';
-import { useObs } from '../../utils/obs';
+import { PullShiftList, PullShiftView } from '#/platform/pull_shift';
+import { useObs } from '#/utils/obs';
 import { NBRefreshController, stepsOf } from './controller';
 import {
   usePullGesture,

@@ -1,9 +1,9 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { S } from '../../generated/l10n';
-import { TapArea } from '../../platform/tap_area';
-import { useObs } from '../../utils/obs';
-import { NBAssetImage } from '../nb_widgets';
+import { S } from '#/generated/l10n';
+import { TapArea } from '#/platform/tap_area';
+import { useObs } from '#/utils/obs';
+import { NBAssetImage } from '#/views/nb_widgets';
 import type { NBRefreshController } from './controller';
 import {
   REFRESH_FOOTER_HEIGHT,

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { assetSource } from '../../generated/asset_index';
+import { assetSource } from '#/generated/asset_index';
 import {
   LOAD_COMPLETE_MS,
   NBRefresh,

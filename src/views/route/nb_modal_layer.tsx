@@ -7,11 +7,11 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { useNativeDriver } from '../../platform/animation_driver';
+import { useNativeDriver } from '#/platform/animation_driver';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { isIOS } from '../../platform/platform_os';
-import { listenSystemBack } from '../../platform/system_back';
-import { useObs } from '../../utils/obs';
+import { isIOS } from '#/platform/platform_os';
+import { listenSystemBack } from '#/platform/system_back';
+import { useObs } from '#/utils/obs';
 import {
   routeStack,
   type DialogEntry,

@@ -6,9 +6,9 @@ import {
   Text,
   View,
 } from 'react-native';
-import { useNativeDriver } from '../../platform/animation_driver';
-import { useObs } from '../../utils/obs';
-import { toastObs, type ToastShown } from '../../utils/toast_utils';
+import { useNativeDriver } from '#/platform/animation_driver';
+import { useObs } from '#/utils/obs';
+import { toastObs, type ToastShown } from './toast_utils';
 
 /** The toast and loading box above every screen. */
 export function NBToastOverlay(): React.JSX.Element | null {

@@ -6,8 +6,8 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import { Obs } from '../../utils/obs';
-import { printe } from '../../utils/log_util';
+import { Obs } from '#/utils/obs';
+import { printe } from '#/utils/log_util';
 
 /** Per-page options of `NBNavigator.push`; the header always stays hidden. */
 export type NBPushOptions = Omit<StackNavigationOptions, 'headerShown'>;

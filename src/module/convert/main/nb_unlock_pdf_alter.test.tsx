@@ -1,13 +1,13 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { fakeHost } from '../../../test_support/current_host';
-import { MAIN_CHANNEL_NAME as MAIN } from '../../../utils/nb_nimbrel_plugin';
-import { NBNavigator } from '../../../utils/nb_navigator_util';
-import { TKDialogUtil } from '../../../utils/tk_dialog_util';
-import { NBRouteHost } from '../../../views/nb_route_host';
+import { fakeHost } from '#/test_support/current_host';
+import { MAIN_CHANNEL_NAME as MAIN } from '#/channels/nb_nimbrel_plugin';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
+import { TKDialogUtil } from '#/views/route/tk_dialog_util';
+import { NBRouteHost } from '#/views/nb_route_host';
 import { NBUnlockPDFAlter } from './nb_unlock_pdf_alter';
-import { fakeTimersEachTest, settle } from '../../../test_support/fake_timers';
+import { fakeTimersEachTest, settle } from '#/test_support/fake_timers';
 
 // Wrapped: an async function returning the promise would wait for it.
 async function show(

@@ -1,23 +1,23 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useS } from '../../../generated/l10n';
-import { printe } from '../../../utils/log_util';
-import { NBNimbrelPlugin } from '../../../utils/nb_nimbrel_plugin';
-import { Obs, useObs } from '../../../utils/obs';
+import { useS } from '#/generated/l10n';
+import { printe } from '#/utils/log_util';
+import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
+import { Obs, useObs } from '#/utils/obs';
 import {
   ALERT_BLUE,
   AlertBody,
   AlertCancelSureRow,
   AlertHeading,
   alertStyles,
-} from '../../../views/nb_alter';
+} from '#/views/nb_alter';
 import {
   AlertClearButton,
   AlertTextInput,
   alertFieldStyles,
-} from '../../../views/nb_textfield_alter';
-import { useOwnRoute } from '../../../views/route/own_route';
-import { NBText } from '../../../views/nb_widgets';
+} from '#/views/nb_textfield_alter';
+import { useOwnRoute } from '#/views/route/own_route';
+import { NBText } from '#/views/nb_widgets';
 
 const ERROR_RED = '#FE583F';
 const INACTIVE_GREY = '#999999';

@@ -12,24 +12,24 @@ import {
 import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import path from 'path';
-import { fakeHost } from '../../../test_support/current_host';
-import { loadTestIdentity } from '../../../test_support/test_identity';
-import { CONVERT_CHANNEL_NAME as CONVERT } from '../../../utils/nb_convert_plugin';
-import { NBNavigator } from '../../../utils/nb_navigator_util';
-import { ToastUtil, toastObs } from '../../../utils/toast_utils';
-import { NBRouteHost } from '../../../views/nb_route_host';
+import { fakeHost } from '#/test_support/current_host';
+import { loadTestIdentity } from '#/test_support/test_identity';
+import { CONVERT_CHANNEL_NAME as CONVERT } from '#/channels/nb_convert_plugin';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
+import { ToastUtil, toastObs } from '#/views/route/toast_utils';
+import { NBRouteHost } from '#/views/nb_route_host';
 import { NBConvertRecorderPage } from './nb_convert_recorder_page';
 import {
   dropSingletons,
   replaceSingleton,
-} from '../../../test_support/fresh_services';
+} from '#/test_support/fresh_services';
 import {
   ConvertStatus,
   ConvertType,
   NBConvertIn,
   NBConvertUtil,
   type NBConvertEngineDeps,
-} from '../../../utils/nb_convert_util';
+} from '#/services/nb_convert_util';
 
 let dir: string;
 

@@ -1,17 +1,17 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useS } from '../../../generated/l10n';
-import { printe } from '../../../utils/log_util';
+import { useS } from '#/generated/l10n';
+import { printe } from '#/utils/log_util';
 import {
   NBConvertPlugin,
   type NBConvertFileArgs,
-} from '../../../utils/nb_convert_plugin';
-import type { NBConvertIn } from '../../../utils/nb_convert_util';
-import { useObs } from '../../../utils/obs';
-import { TKDialogUtil } from '../../../utils/tk_dialog_util';
-import { NBAppBar } from '../../../views/nb_widgets';
-import { NBDocumentEmpty } from '../../document/main/view/nb_document_empty';
+} from '#/channels/nb_convert_plugin';
+import type { NBConvertIn } from '#/services/nb_convert_util';
+import { useObs } from '#/utils/obs';
+import { TKDialogUtil } from '#/views/route/tk_dialog_util';
+import { NBAppBar } from '#/views/nb_widgets';
+import { NBDocumentEmpty } from '#/module/document/main/view/nb_document_empty';
 import { NBConvertingList } from './controller/nb_converting_list';
 import { NBConvertedModel } from './model/nb_converted_model';
 import type { NBConvertingModel } from './model/nb_converting_model';

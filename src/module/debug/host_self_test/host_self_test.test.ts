@@ -1,5 +1,5 @@
-import { HOST_CHANNELS } from '../../../platform/host_contract';
-import { FakeHost } from '../../../test_support/fake_host';
+import { HOST_CHANNELS } from '#/platform/host_contract';
+import { FakeHost } from '#/test_support/fake_host';
 import { runHostSelfTest, selfTestSummary } from './host_self_test';
 import { SELF_TEST_CASES } from './host_self_test_cases';
 

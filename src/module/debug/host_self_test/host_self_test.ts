@@ -2,7 +2,7 @@ import {
   MethodChannel,
   MissingPluginException,
   PlatformException,
-} from '../../../platform/method_channel';
+} from '#/platform/method_channel';
 import {
   SELF_TEST_CASES,
   type SelfTestCase,

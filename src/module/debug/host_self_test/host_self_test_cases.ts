@@ -1,4 +1,4 @@
-import { HOST_CHANNELS } from '../../../platform/host_contract';
+import { HOST_CHANNELS } from '#/platform/host_contract';
 
 /** Whether a reply (or an error reply) has the shape the host contract gives. */
 export type ReplyCheck = (reply: SelfTestReply) => string | null;

@@ -1,7 +1,7 @@
 import React from 'react';
-import { debugToolsEnabled } from '../../../config/debug_tools';
-import { NBNavigator } from '../../../utils/nb_navigator_util';
-import type { IncomingHandler } from '../../../utils/nb_nimbrel_plugin';
+import { debugToolsEnabled } from '#/config/debug_tools';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
+import type { IncomingHandler } from '#/channels/nb_nimbrel_plugin';
 import type { SelfTestRow } from './host_self_test';
 import { NBHostSelfTestPage } from './nb_host_self_test_page';
 

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { NBAppBar, NBText } from '../../../views/nb_widgets';
+import { NBAppBar, NBText } from '#/views/nb_widgets';
 import {
   runHostSelfTest,
   selfTestSummary,

@@ -7,24 +7,21 @@ import {
   screen,
   waitFor,
 } from '@testing-library/react-native';
-import { useBuildProfileForTests } from '../../../test_support/build_profile';
-import { localProfile, realProfile } from '../../../config/build_profile';
-import { initUserAgent } from '../../../platform/user_agent';
-import { JEST_USER_AGENT } from '../../../platform/user_agent.jest';
-import { fakeHost } from '../../../test_support/current_host';
-import { lastWebView } from '../../../test_support/fake_web_view';
-import { capturedLog } from '../../../test_support/jest_setup';
-import { loadTestIdentity } from '../../../test_support/test_identity';
-import {
-  setupTestServer,
-  undoAfterTest,
-} from '../../../test_support/test_server';
-import { MAIN_CHANNEL_NAME as MAIN } from '../../../utils/nb_nimbrel_plugin';
-import { NBNavigator } from '../../../utils/nb_navigator_util';
-import { NBUserInfo, nbUserInfo } from '../../../utils/nb_user_info_util';
-import { NBRouteHost } from '../../../views/nb_route_host';
-import { routeStack } from '../../../views/route/route_stack';
-import { NBDocumentModel } from '../main/model/nb_document_model';
+import { useBuildProfileForTests } from '#/test_support/build_profile';
+import { localProfile, realProfile } from '#/config/build_profile';
+import { initUserAgent } from '#/platform/user_agent';
+import { JEST_USER_AGENT } from '#/platform/user_agent.jest';
+import { fakeHost } from '#/test_support/current_host';
+import { lastWebView } from '#/test_support/fake_web_view';
+import { capturedLog } from '#/test_support/jest_setup';
+import { loadTestIdentity } from '#/test_support/test_identity';
+import { setupTestServer, undoAfterTest } from '#/test_support/test_server';
+import { MAIN_CHANNEL_NAME as MAIN } from '#/channels/nb_nimbrel_plugin';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
+import { NBUserInfo, nbUserInfo } from '#/services/nb_user_info_util';
+import { NBRouteHost } from '#/views/nb_route_host';
+import { routeStack } from '#/views/route/route_stack';
+import { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
 import { NBDocumentDetailPage } from './nb_document_detail_page';
 
 const server = setupTestServer();

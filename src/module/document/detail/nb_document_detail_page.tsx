@@ -1,23 +1,23 @@
 import React, { useContext, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { NBEnvironment } from '../../../net/http_client_util';
-import { platformOS } from '../../../platform/platform_os';
-import { defaultUserAgent } from '../../../platform/user_agent';
+import { NBEnvironment } from '#/config/nb_environment';
+import { platformOS } from '#/platform/platform_os';
+import { defaultUserAgent } from '#/platform/user_agent';
 import {
   NBWebView,
   type WebViewHandle,
   type WebViewMessageSource,
-} from '../../../platform/web_view';
-import { printe, printi } from '../../../utils/log_util';
-import { NBNavigator } from '../../../utils/nb_navigator_util';
-import { nbUserInfo } from '../../../utils/nb_user_info_util';
-import { Obs, useObs } from '../../../utils/obs';
-import { TKDialogUtil } from '../../../utils/tk_dialog_util';
-import { exactOrigin } from '../../../utils/url_origin';
-import { NBAssetImage } from '../../../views/nb_widgets';
-import type { NBDocumentModel } from '../main/model/nb_document_model';
-import { NBShareSheet } from '../main/view/nb_share_sheet';
+} from '#/platform/web_view';
+import { printe, printi } from '#/utils/log_util';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
+import { nbUserInfo } from '#/services/nb_user_info_util';
+import { Obs, useObs } from '#/utils/obs';
+import { TKDialogUtil } from '#/views/route/tk_dialog_util';
+import { exactOrigin } from '#/utils/url_origin';
+import { NBAssetImage } from '#/views/nb_widgets';
+import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
+import { NBShareSheet } from '#/module/document/main/view/nb_share_sheet';
 
 export const USER_AGENT_SUFFIX = '/nimbrel';
 

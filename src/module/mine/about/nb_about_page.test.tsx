@@ -1,13 +1,13 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useBuildProfileForTests } from '../../../test_support/build_profile';
-import { localProfile } from '../../../config/build_profile';
-import { assetSource } from '../../../generated/asset_index';
-import { S } from '../../../generated/l10n';
-import { lastWebView } from '../../../test_support/fake_web_view';
-import { loadTestIdentity } from '../../../test_support/test_identity';
-import { NBNavigator } from '../../../utils/nb_navigator_util';
-import { NBRouteHost } from '../../../views/nb_route_host';
+import { useBuildProfileForTests } from '#/test_support/build_profile';
+import { localProfile } from '#/config/build_profile';
+import { assetSource } from '#/generated/asset_index';
+import { S } from '#/generated/l10n';
+import { lastWebView } from '#/test_support/fake_web_view';
+import { loadTestIdentity } from '#/test_support/test_identity';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
+import { NBRouteHost } from '#/views/nb_route_host';
 import { NBAboutPage } from './nb_about_page';
 
 let restoreProfile: () => void;

@@ -1,12 +1,12 @@
 import React, { useContext } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { breakCharacter } from '../../../extension/string_nb';
-import { S, useS } from '../../../generated/l10n';
-import { NBAppInfo } from '../../../utils/nb_app_info';
-import { NBNavigator } from '../../../utils/nb_navigator_util';
-import { NBWebViewPage } from '../../../views/nb_webview_page';
-import { NBAppBar, NBAssetImage, NBText } from '../../../views/nb_widgets';
+import { breakCharacter } from '#/extension/string_nb';
+import { S, useS } from '#/generated/l10n';
+import { NBAppInfo } from '#/services/nb_app_info';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
+import { NBWebViewPage } from '#/views/nb_webview_page';
+import { NBAppBar, NBAssetImage, NBText } from '#/views/nb_widgets';
 
 const GREY = '#999999';
 const LINK_BLUE = '#0573FD';

@@ -6,13 +6,13 @@ import {
   screen,
   waitFor,
 } from '@testing-library/react-native';
-import { fakeHost } from '../../../test_support/current_host';
-import { toastText } from '../../../test_support/host_reports';
-import { loadTestIdentity } from '../../../test_support/test_identity';
-import { MAIN_CHANNEL_NAME as MAIN } from '../../../utils/nb_nimbrel_plugin';
-import { NBNavigator } from '../../../utils/nb_navigator_util';
-import { toastObs } from '../../../utils/toast_utils';
-import { NBRouteHost } from '../../../views/nb_route_host';
+import { fakeHost } from '#/test_support/current_host';
+import { toastText } from '#/test_support/host_reports';
+import { loadTestIdentity } from '#/test_support/test_identity';
+import { MAIN_CHANNEL_NAME as MAIN } from '#/channels/nb_nimbrel_plugin';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
+import { toastObs } from '#/views/route/toast_utils';
+import { NBRouteHost } from '#/views/nb_route_host';
 import { NBFeedbackPage, _isEmail } from './nb_feedback_page';
 
 beforeEach(() => {

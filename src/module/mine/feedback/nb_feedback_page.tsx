@@ -1,14 +1,14 @@
 import React, { useContext, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { NBColors } from '../../../constant/nb_colors';
-import { S, useS } from '../../../generated/l10n';
-import { printe } from '../../../utils/log_util';
-import { NBNavigator } from '../../../utils/nb_navigator_util';
-import { NBNimbrelPlugin } from '../../../utils/nb_nimbrel_plugin';
-import { ToastUtil } from '../../../utils/toast_utils';
-import { NBPillButton } from '../../../views/nb_pill_button';
-import { NBAppBar, NBAssetImage } from '../../../views/nb_widgets';
+import { NBColors } from '#/constant/nb_colors';
+import { S, useS } from '#/generated/l10n';
+import { printe } from '#/utils/log_util';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
+import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
+import { ToastUtil } from '#/views/route/toast_utils';
+import { NBPillButton } from '#/views/nb_pill_button';
+import { NBAppBar, NBAssetImage } from '#/views/nb_widgets';
 
 // `\w` without the `u` flag is exactly [A-Za-z0-9_].
 const EMAIL_PATTERN = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;

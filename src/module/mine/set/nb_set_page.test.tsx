@@ -7,28 +7,28 @@ import {
   screen,
   waitFor,
 } from '@testing-library/react-native';
-import { assetSource } from '../../../generated/asset_index';
-import { keyValueStore } from '../../../platform/key_value_store';
-import { fakeHost } from '../../../test_support/current_host';
-import { behaviourEvents, toastText } from '../../../test_support/host_reports';
-import { capturedLog } from '../../../test_support/jest_setup';
-import { loadTestIdentity } from '../../../test_support/test_identity';
+import { assetSource } from '#/generated/asset_index';
+import { keyValueStore } from '#/platform/key_value_store';
+import { fakeHost } from '#/test_support/current_host';
+import { behaviourEvents, toastText } from '#/test_support/host_reports';
+import { capturedLog } from '#/test_support/jest_setup';
+import { loadTestIdentity } from '#/test_support/test_identity';
 import {
   setupTestServer,
   type ScriptedReply,
-} from '../../../test_support/test_server';
-import { EventBusUtil, EventNames } from '../../../utils/event_bus_util';
-import { NBAppInfo } from '../../../utils/nb_app_info';
-import { MAIN_CHANNEL_NAME as MAIN } from '../../../utils/nb_nimbrel_plugin';
-import { NBNavigator } from '../../../utils/nb_navigator_util';
+} from '#/test_support/test_server';
+import { EventBusUtil, EventNames } from '#/services/event_bus_util';
+import { NBAppInfo } from '#/services/nb_app_info';
+import { MAIN_CHANNEL_NAME as MAIN } from '#/channels/nb_nimbrel_plugin';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
 import {
   NBUserInfo,
   NBUserInfoUtil,
   nbUserInfo,
-} from '../../../utils/nb_user_info_util';
-import { INSTALL_MARKER_KEY, SpKeys } from '../../../utils/sp_util';
-import { toastObs } from '../../../utils/toast_utils';
-import { NBRouteHost } from '../../../views/nb_route_host';
+} from '#/services/nb_user_info_util';
+import { INSTALL_MARKER_KEY, SpKeys } from '#/services/sp_util';
+import { toastObs } from '#/views/route/toast_utils';
+import { NBRouteHost } from '#/views/nb_route_host';
 import { NBSetPage } from './nb_set_page';
 
 const USER = '/base/passport/v1/api/users/42';

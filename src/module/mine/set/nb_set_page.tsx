@@ -1,18 +1,18 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { S, useS } from '../../../generated/l10n';
-import { printe } from '../../../utils/log_util';
-import { NBAppInfo } from '../../../utils/nb_app_info';
-import { NBBehaviorType } from '../../../utils/nb_behavior_util';
-import { NBNavigator } from '../../../utils/nb_navigator_util';
-import { NBNimbrelPlugin } from '../../../utils/nb_nimbrel_plugin';
-import { NBUserInfoUtil } from '../../../utils/nb_user_info_util';
-import { TKDialogUtil } from '../../../utils/tk_dialog_util';
-import { ALERT_BLUE, NBAlter } from '../../../views/nb_alter';
-import { NBSingleButtonAlter } from '../../../views/nb_single_button_alter';
-import { NBAppBar } from '../../../views/nb_widgets';
-import { NBMineItemModel } from '../main/model/nb_mine_item_model';
-import { NBMineItem } from '../main/view/nb_mine_item';
+import { S, useS } from '#/generated/l10n';
+import { printe } from '#/utils/log_util';
+import { NBAppInfo } from '#/services/nb_app_info';
+import { NBBehaviorType } from '#/channels/nb_behavior_util';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
+import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
+import { NBUserInfoUtil } from '#/services/nb_user_info_util';
+import { TKDialogUtil } from '#/views/route/tk_dialog_util';
+import { ALERT_BLUE, NBAlter } from '#/views/nb_alter';
+import { NBSingleButtonAlter } from '#/views/nb_single_button_alter';
+import { NBAppBar } from '#/views/nb_widgets';
+import { NBMineItemModel } from '#/module/mine/main/model/nb_mine_item_model';
+import { NBMineItem } from '#/module/mine/main/view/nb_mine_item';
 import { NBCancellationPage } from './nb_cancellation_page';
 
 export class NBSetPageState {

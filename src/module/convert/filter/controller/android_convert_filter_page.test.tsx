@@ -7,21 +7,21 @@ import {
   screen,
   within,
 } from '@testing-library/react-native';
-import { fakeHost } from '../../../../test_support/current_host';
-import { settle } from '../../../../test_support/fake_timers';
+import { fakeHost } from '#/test_support/current_host';
+import { settle } from '#/test_support/fake_timers';
 import {
   handedOver,
   setupToolFilterPageTests,
-} from '../../../../test_support/tool_filter_page';
-import { capturedLog } from '../../../../test_support/jest_setup';
-import { CONVERT_CHANNEL_NAME as CONVERT } from '../../../../utils/nb_convert_plugin';
-import { NBNavigator } from '../../../../utils/nb_navigator_util';
-import { MAIN_CHANNEL_NAME as MAIN } from '../../../../utils/nb_nimbrel_plugin';
-import { nbUserInfo } from '../../../../utils/nb_user_info_util';
-import { NBRouteHost } from '../../../../views/nb_route_host';
-import { routeStack } from '../../../../views/route/route_stack';
-import { parseOrderedJson } from '../../../../platform/ordered_json';
-import { ConvertToolType } from '../../main/model/convert_tool_model';
+} from '#/test_support/tool_filter_page';
+import { capturedLog } from '#/test_support/jest_setup';
+import { CONVERT_CHANNEL_NAME as CONVERT } from '#/channels/nb_convert_plugin';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
+import { MAIN_CHANNEL_NAME as MAIN } from '#/channels/nb_nimbrel_plugin';
+import { nbUserInfo } from '#/services/nb_user_info_util';
+import { NBRouteHost } from '#/views/nb_route_host';
+import { routeStack } from '#/views/route/route_stack';
+import { parseOrderedJson } from '#/platform/ordered_json';
+import { ConvertToolType } from '#/module/convert/main/model/convert_tool_model';
 import { AndroidConvertFilterPage } from './android_convert_filter_page';
 
 const LOCKED = '/sd/Download/Payroll.pdf';

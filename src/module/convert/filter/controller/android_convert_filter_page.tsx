@@ -1,28 +1,28 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { printe } from '../../../../utils/log_util';
-import { NBConvertPlugin } from '../../../../utils/nb_convert_plugin';
-import { NBNavigator } from '../../../../utils/nb_navigator_util';
-import { NBNimbrelPlugin } from '../../../../utils/nb_nimbrel_plugin';
-import { Obs, useObs } from '../../../../utils/obs';
-import { TKDialogUtil } from '../../../../utils/tk_dialog_util';
-import { NBAppBar } from '../../../../views/nb_widgets';
-import { NBUnlockPDFAlter } from '../../main/nb_unlock_pdf_alter';
+import { printe } from '#/utils/log_util';
+import { NBConvertPlugin } from '#/channels/nb_convert_plugin';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
+import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
+import { Obs, useObs } from '#/utils/obs';
+import { TKDialogUtil } from '#/views/route/tk_dialog_util';
+import { NBAppBar } from '#/views/nb_widgets';
+import { NBUnlockPDFAlter } from '#/module/convert/main/nb_unlock_pdf_alter';
 import {
   convertsFromPdf,
   type ConvertToolType,
-} from '../../main/model/convert_tool_model';
+} from '#/module/convert/main/model/convert_tool_model';
 import {
   AndroidFileModel,
   AndroidFilterModel,
   filterGroupsOf,
   selectedFilesOf,
   selectedSizeOf,
-} from '../model/android_filter_model';
+} from '#/module/convert/filter/model/android_filter_model';
 import { startToolConvert } from './start_tool_convert';
-import { AndroidBottomBar } from '../view/android_bottom_bar';
-import { AndroidFilterCell } from '../view/android_filter_cell';
-import { AndroidGroupHeader } from '../view/android_group_header';
+import { AndroidBottomBar } from '#/module/convert/filter/view/android_bottom_bar';
+import { AndroidFilterCell } from '#/module/convert/filter/view/android_filter_cell';
+import { AndroidGroupHeader } from '#/module/convert/filter/view/android_group_header';
 
 /** The Android filter page's state: the host's groups and the selection in them. */
 export class AndroidConvertFilterPageState {

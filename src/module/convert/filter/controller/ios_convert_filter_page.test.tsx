@@ -1,19 +1,19 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { fakeHost } from '../../../../test_support/current_host';
-import { settle } from '../../../../test_support/fake_timers';
+import { fakeHost } from '#/test_support/current_host';
+import { settle } from '#/test_support/fake_timers';
 import {
   handedOver,
   setupToolFilterPageTests,
-} from '../../../../test_support/tool_filter_page';
-import { CONVERT_CHANNEL_NAME as CONVERT } from '../../../../utils/nb_convert_plugin';
-import { NBNavigator } from '../../../../utils/nb_navigator_util';
-import { MAIN_CHANNEL_NAME as MAIN } from '../../../../utils/nb_nimbrel_plugin';
-import { nbUserInfo } from '../../../../utils/nb_user_info_util';
-import { NBRouteHost } from '../../../../views/nb_route_host';
-import { routeStack } from '../../../../views/route/route_stack';
-import { ConvertToolType } from '../../main/model/convert_tool_model';
+} from '#/test_support/tool_filter_page';
+import { CONVERT_CHANNEL_NAME as CONVERT } from '#/channels/nb_convert_plugin';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
+import { MAIN_CHANNEL_NAME as MAIN } from '#/channels/nb_nimbrel_plugin';
+import { nbUserInfo } from '#/services/nb_user_info_util';
+import { NBRouteHost } from '#/views/nb_route_host';
+import { routeStack } from '#/views/route/route_stack';
+import { ConvertToolType } from '#/module/convert/main/model/convert_tool_model';
 import { IOSConvertFilterPage } from './ios_convert_filter_page';
 
 const PDF_TYPES = ['com.adobe.pdf'];

@@ -2,17 +2,18 @@ import React, { useContext, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { useS } from '../../../../generated/l10n';
-import { printe } from '../../../../utils/log_util';
+import { useS } from '#/generated/l10n';
+import { printe } from '#/utils/log_util';
+import { openIosSystemFilePickerAndAutoCheckLockedPDF } from '#/module/convert/main/controller/nb_pick_unlocked_files';
+import type { NBFileMap } from '#/channels/nb_convert_plugin';
+import { Obs, useObs } from '#/utils/obs';
+import { NBAppBar, NBText } from '#/views/nb_widgets';
+import type { ConvertToolType } from '#/module/convert/main/model/convert_tool_model';
 import {
-  NBConvertPlugin,
-  type NBFileMap,
-} from '../../../../utils/nb_convert_plugin';
-import { Obs, useObs } from '../../../../utils/obs';
-import { NBAppBar, NBText } from '../../../../views/nb_widgets';
-import type { ConvertToolType } from '../../main/model/convert_tool_model';
-import { IOSFileModel, withNewFiles } from '../model/ios_file_model';
-import { IOSFilterCell } from '../view/ios_filter_cell';
+  IOSFileModel,
+  withNewFiles,
+} from '#/module/convert/filter/model/ios_file_model';
+import { IOSFilterCell } from '#/module/convert/filter/view/ios_filter_cell';
 import { startToolConvert } from './start_tool_convert';
 
 export interface IOSConvertFilterPageProps {
@@ -68,10 +69,9 @@ export class IOSConvertFilterPageState {
   }
 
   async _tapContinueAdd(): Promise<void> {
-    const maps =
-      await NBConvertPlugin.openIosSystemFilePickerAndAutoCheckLockedPDF([
-        ...this.props.supportFiles,
-      ]);
+    const maps = await openIosSystemFilePickerAndAutoCheckLockedPDF([
+      ...this.props.supportFiles,
+    ]);
     this._preSelectedFileModels = withNewFiles(
       this._preSelectedFileModels,
       fileModelsOf(maps),

@@ -1,12 +1,12 @@
 import React from 'react';
-import { NBNavigator } from '../../../../utils/nb_navigator_util';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
+import { NBUserInfoUtil, nbUserInfo } from '#/services/nb_user_info_util';
+import type { ConvertToolType } from '#/module/convert/main/model/convert_tool_model';
+import { NBConvertRecorderPage } from '#/module/convert/recorder/nb_convert_recorder_page';
 import {
-  NBUserInfoUtil,
-  nbUserInfo,
-} from '../../../../utils/nb_user_info_util';
-import type { ConvertToolType } from '../../main/model/convert_tool_model';
-import { NBConvertRecorderPage } from '../../recorder/nb_convert_recorder_page';
-import { toolFileArgs, type ToolFileSource } from '../model/tool_convert_args';
+  toolFileArgs,
+  type ToolFileSource,
+} from '#/module/convert/filter/model/tool_convert_args';
 
 /**
  * The filter pages' convert button: nothing without a selection, the login

@@ -1,5 +1,5 @@
-import { printe } from '../../../../utils/log_util';
-import { SandboxFileModel } from '../../../../utils/nb_convert_plugin';
+import { printe } from '#/utils/log_util';
+import { SandboxFileModel } from '#/services/sandbox_file_model';
 
 /** One device file on the Android filter page. */
 export class AndroidFileModel extends SandboxFileModel {

@@ -1,4 +1,4 @@
-import { SandboxFileModel } from '../../../../utils/nb_convert_plugin';
+import { SandboxFileModel } from '#/services/sandbox_file_model';
 
 /** One picked file on the iOS filter page; the same file is the same path. */
 export class IOSFileModel extends SandboxFileModel {

@@ -1,4 +1,4 @@
-import { ConvertToolType as T } from '../../main/model/convert_tool_model';
+import { ConvertToolType as T } from '#/module/convert/main/model/convert_tool_model';
 import { AndroidFileModel } from './android_filter_model';
 import {
   convertFormatOf,

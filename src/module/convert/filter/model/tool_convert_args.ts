@@ -1,4 +1,4 @@
-import { ConvertToolType } from '../../main/model/convert_tool_model';
+import { ConvertToolType } from '#/module/convert/main/model/convert_tool_model';
 
 /** One `convertFiles` entry for the host, as the records screen sends it. */
 export interface ToolFileArgs {

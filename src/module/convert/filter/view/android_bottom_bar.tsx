@@ -2,9 +2,9 @@ import React, { useContext } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
-import { prettySizeWithDecimalPoint } from '../../../../extension/int_nb';
-import { useS, type S } from '../../../../generated/l10n';
-import { NBAssetImage, NBText } from '../../../../views/nb_widgets';
+import { prettySizeWithDecimalPoint } from '#/extension/int_nb';
+import { useS, type S } from '#/generated/l10n';
+import { NBAssetImage, NBText } from '#/views/nb_widgets';
 
 const BAR_HEIGHT = 70;
 /** How far the start button stands above the bar's top edge. */

@@ -1,5 +1,5 @@
 import React from 'react';
-import type { AndroidFileModel } from '../model/android_filter_model';
+import type { AndroidFileModel } from '#/module/convert/filter/model/android_filter_model';
 import { FilterFileRow } from './filter_file_card';
 
 /** One device file; a tap anywhere on the row runs `onTap`. */

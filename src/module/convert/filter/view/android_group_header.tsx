@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { NBText } from '../../../../views/nb_widgets';
+import { NBText } from '#/views/nb_widgets';
 
 /** A folder group's header; a tap expands or collapses the group. */
 export function AndroidGroupHeader({

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { SandboxFileModel } from '../../../../utils/nb_convert_plugin';
-import { NBFileRowTexts } from '../../../../views/nb_file_row';
-import { NBAssetImage } from '../../../../views/nb_widgets';
+import type { SandboxFileModel } from '#/services/sandbox_file_model';
+import { NBFileRowTexts } from '#/views/nb_file_row';
+import { NBAssetImage } from '#/views/nb_widgets';
 
 /** A selectable file row of the filter pages: the mark, then the file's card. */
 export function FilterFileRow({

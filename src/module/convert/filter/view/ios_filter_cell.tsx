@@ -1,5 +1,5 @@
 import React from 'react';
-import type { IOSFileModel } from '../model/ios_file_model';
+import type { IOSFileModel } from '#/module/convert/filter/model/ios_file_model';
 import { FilterFileRow } from './filter_file_card';
 
 /** One picked file; a tap anywhere on the row runs `onTap`. */

@@ -1,18 +1,15 @@
 import React from 'react';
 import { Platform } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { fakeHost } from '../../../../test_support/current_host';
-import { capturedLog } from '../../../../test_support/jest_setup';
-import { CONVERT_CHANNEL_NAME as CONVERT } from '../../../../utils/nb_convert_plugin';
-import { MAIN_CHANNEL_NAME as MAIN } from '../../../../utils/nb_nimbrel_plugin';
-import { NBNavigator } from '../../../../utils/nb_navigator_util';
-import { toastObs } from '../../../../utils/toast_utils';
-import { NBRouteHost } from '../../../../views/nb_route_host';
+import { fakeHost } from '#/test_support/current_host';
+import { capturedLog } from '#/test_support/jest_setup';
+import { CONVERT_CHANNEL_NAME as CONVERT } from '#/channels/nb_convert_plugin';
+import { MAIN_CHANNEL_NAME as MAIN } from '#/channels/nb_nimbrel_plugin';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
+import { toastObs } from '#/views/route/toast_utils';
+import { NBRouteHost } from '#/views/nb_route_host';
 import { NBConvertPage } from './nb_convert_page';
-import {
-  fakeTimersEachTest,
-  settle,
-} from '../../../../test_support/fake_timers';
+import { fakeTimersEachTest, settle } from '#/test_support/fake_timers';
 
 const OTHER_TYPES = [
   'com.microsoft.powerpoint.ppt',

@@ -1,24 +1,24 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { S, useS } from '../../../../generated/l10n';
-import { isIOS } from '../../../../platform/platform_os';
-import { TapArea } from '../../../../platform/tap_area';
-import { printe } from '../../../../utils/log_util';
-import { NBConvertPlugin } from '../../../../utils/nb_convert_plugin';
-import { NBNavigator } from '../../../../utils/nb_navigator_util';
-import { Obs, useObs } from '../../../../utils/obs';
-import { NBAppBar, NBAssetImage, NBText } from '../../../../views/nb_widgets';
-import { AndroidConvertFilterPage } from '../../filter/controller/android_convert_filter_page';
-import { IOSConvertFilterPage } from '../../filter/controller/ios_convert_filter_page';
-import { fileMapsForLog } from '../../filter/model/tool_convert_args';
-import { NBConvertRecorderPage } from '../../recorder/nb_convert_recorder_page';
+import { S, useS } from '#/generated/l10n';
+import { isIOS } from '#/platform/platform_os';
+import { TapArea } from '#/platform/tap_area';
+import { printe } from '#/utils/log_util';
+import { openIosSystemFilePickerAndAutoCheckLockedPDF } from './nb_pick_unlocked_files';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
+import { Obs, useObs } from '#/utils/obs';
+import { NBAppBar, NBAssetImage, NBText } from '#/views/nb_widgets';
+import { AndroidConvertFilterPage } from '#/module/convert/filter/controller/android_convert_filter_page';
+import { IOSConvertFilterPage } from '#/module/convert/filter/controller/ios_convert_filter_page';
+import { fileMapsForLog } from '#/module/convert/filter/model/tool_convert_args';
+import { NBConvertRecorderPage } from '#/module/convert/recorder/nb_convert_recorder_page';
 import {
   ConvertToolModel,
   otherToPdfModels,
   pdfToOtherModels,
-} from '../model/convert_tool_model';
-import { NBConvertGridHeader } from '../view/nb_convert_grid_header';
-import { NBConvertGridView } from '../view/nb_convert_grid_view';
+} from '#/module/convert/main/model/convert_tool_model';
+import { NBConvertGridHeader } from '#/module/convert/main/view/nb_convert_grid_header';
+import { NBConvertGridView } from '#/module/convert/main/view/nb_convert_grid_view';
 
 /** The tools tab's state: its tools and whether any conversion runs. */
 export class NBConvertPageState {
@@ -52,15 +52,12 @@ export class NBConvertPageState {
     }
     this._picking = true;
     let files: Awaited<
-      ReturnType<
-        typeof NBConvertPlugin.openIosSystemFilePickerAndAutoCheckLockedPDF
-      >
+      ReturnType<typeof openIosSystemFilePickerAndAutoCheckLockedPDF>
     >;
     try {
-      files =
-        await NBConvertPlugin.openIosSystemFilePickerAndAutoCheckLockedPDF(
-          tool.iosSupportFiles,
-        );
+      files = await openIosSystemFilePickerAndAutoCheckLockedPDF(
+        tool.iosSupportFiles,
+      );
     } finally {
       this._picking = false;
     }

@@ -1,5 +1,5 @@
-import type { AssetName } from '../../../../generated/asset_index';
-import type { S } from '../../../../generated/l10n';
+import type { AssetName } from '#/generated/asset_index';
+import type { S } from '#/generated/l10n';
 
 /** The local conversion tools; the value is the enumeration's text form. */
 export enum ConvertToolType {

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { NBText } from '../../../../views/nb_widgets';
+import { NBText } from '#/views/nb_widgets';
 
 /** A section's band above its tiles. */
 export function NBConvertGridHeader({

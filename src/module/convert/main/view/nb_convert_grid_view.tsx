@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { TapArea } from '../../../../platform/tap_area';
-import { breakCharacter } from '../../../../extension/string_nb';
-import { NBAssetImage, NBText } from '../../../../views/nb_widgets';
-import type { ConvertToolModel } from '../model/convert_tool_model';
+import { TapArea } from '#/platform/tap_area';
+import { breakCharacter } from '#/extension/string_nb';
+import { NBAssetImage, NBText } from '#/views/nb_widgets';
+import type { ConvertToolModel } from '#/module/convert/main/model/convert_tool_model';
 
 const COLUMNS = 4;
 const SIDE = 20;

@@ -1,18 +1,18 @@
-import { fakeHost } from '../../../../test_support/current_host';
-import { CONVERT_CHANNEL_NAME as CONVERT } from '../../../../utils/nb_convert_plugin';
+import { fakeHost } from '#/test_support/current_host';
+import { CONVERT_CHANNEL_NAME as CONVERT } from '#/channels/nb_convert_plugin';
 import {
   ConvertType,
   NBConvertIn,
   NBConvertUtil,
   type NBConvertEngineDeps,
-} from '../../../../utils/nb_convert_util';
-import { toastObs } from '../../../../utils/toast_utils';
-import { NBConvertingModel } from '../model/nb_converting_model';
+} from '#/services/nb_convert_util';
+import { toastObs } from '#/views/route/toast_utils';
+import { NBConvertingModel } from '#/module/convert/recorder/model/nb_converting_model';
 import { NBConvertingList } from './nb_converting_list';
 import {
   dropSingletons,
   replaceSingleton,
-} from '../../../../test_support/fresh_services';
+} from '#/test_support/fresh_services';
 
 /** An engine whose post never answers: it stays busy after "waiting". */
 const busyEngine = () =>

@@ -1,26 +1,23 @@
-import { S } from '../../../../generated/l10n';
-import type { StreamSubscription } from '../../../../utils/broadcast_stream';
-import { printe } from '../../../../utils/log_util';
+import { S } from '#/generated/l10n';
+import type { StreamSubscription } from '#/utils/broadcast_stream';
+import { printe } from '#/utils/log_util';
 import {
   NBConvertChannelMethod,
   NBConvertPlugin,
   type NBConvertFileArgs,
   type NBConvertStreamEvent,
-} from '../../../../utils/nb_convert_plugin';
+} from '#/channels/nb_convert_plugin';
 import {
   ConvertStatus,
   NBConvertUtil,
   type NBConvertIn,
   type NBConvertOut,
-} from '../../../../utils/nb_convert_util';
-import { Obs } from '../../../../utils/obs';
-import { singleton } from '../../../../utils/singletons';
-import { ToastUtil } from '../../../../utils/toast_utils';
-import { NBConvertingModel } from '../model/nb_converting_model';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+} from '#/services/nb_convert_util';
+import { Obs } from '#/utils/obs';
+import { singleton } from '#/utils/singletons';
+import { ToastUtil } from '#/views/route/toast_utils';
+import { NBConvertingModel } from '#/module/convert/recorder/model/nb_converting_model';
+import { isMap } from '#/utils/shape';
 
 function fileNameOf(args: unknown): string | undefined {
   return isMap(args) && typeof args.fileName === 'string'

@@ -1,4 +1,4 @@
-import { SandboxFileModel } from '../../../../utils/sandbox_file_model';
+import { SandboxFileModel } from '#/services/sandbox_file_model';
 
 /** One file of the converted-files directory; equal only to itself. */
 export class NBConvertedModel extends SandboxFileModel {

@@ -1,5 +1,5 @@
-import type { AssetName } from '../../../../generated/asset_index';
-import { pendingFileIcon } from '../../../../utils/sandbox_file_model';
+import type { AssetName } from '#/generated/asset_index';
+import { pendingFileIcon } from '#/services/sandbox_file_model';
 
 /** One running conversion, cloud or tool; rows are the same row when their file names are. */
 export class NBConvertingModel {

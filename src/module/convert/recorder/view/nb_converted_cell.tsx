@@ -1,10 +1,10 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { printe } from '../../../../utils/log_util';
-import { NBConvertPlugin } from '../../../../utils/nb_convert_plugin';
-import { NBFileRowMore, NBFileRowTexts } from '../../../../views/nb_file_row';
-import { NBAssetImage } from '../../../../views/nb_widgets';
-import type { NBConvertedModel } from '../model/nb_converted_model';
+import { printe } from '#/utils/log_util';
+import { NBConvertPlugin } from '#/channels/nb_convert_plugin';
+import { NBFileRowMore, NBFileRowTexts } from '#/views/nb_file_row';
+import { NBAssetImage } from '#/views/nb_widgets';
+import type { NBConvertedModel } from '#/module/convert/recorder/model/nb_converted_model';
 
 function _tapItem(model: NBConvertedModel): void {
   if (model.path) {

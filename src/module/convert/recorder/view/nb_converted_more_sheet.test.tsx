@@ -17,11 +17,11 @@ import {
 } from 'fs';
 import { tmpdir } from 'os';
 import path from 'path';
-import { fakeHost } from '../../../../test_support/current_host';
-import { MAIN_CHANNEL_NAME as MAIN } from '../../../../utils/nb_nimbrel_plugin';
-import { SandboxFileModel } from '../../../../utils/sandbox_file_model';
-import { TKDialogUtil } from '../../../../utils/tk_dialog_util';
-import { NBRouteHost } from '../../../../views/nb_route_host';
+import { fakeHost } from '#/test_support/current_host';
+import { MAIN_CHANNEL_NAME as MAIN } from '#/channels/nb_nimbrel_plugin';
+import { SandboxFileModel } from '#/services/sandbox_file_model';
+import { TKDialogUtil } from '#/views/route/tk_dialog_util';
+import { NBRouteHost } from '#/views/nb_route_host';
 import { NBConvertedMoreSheet, _startRename } from './nb_converted_more_sheet';
 
 let dir: string;

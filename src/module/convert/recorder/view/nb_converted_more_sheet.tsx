@@ -1,26 +1,20 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { S, useS } from '../../../../generated/l10n';
-import { fileSystem } from '../../../../platform/file_system';
-import {
-  isSingleFileName,
-  liesDirectlyInside,
-} from '../../../../utils/file_name_util';
-import { printe } from '../../../../utils/log_util';
-import { NBNavigator } from '../../../../utils/nb_navigator_util';
-import { NBNimbrelPlugin } from '../../../../utils/nb_nimbrel_plugin';
-import type { SandboxFileModel } from '../../../../utils/sandbox_file_model';
-import {
-  showDeleteDialog,
-  showRenameDialog,
-} from '../../../../views/nb_file_dialogs';
+import { S, useS } from '#/generated/l10n';
+import { fileSystem } from '#/platform/file_system';
+import { isSingleFileName, liesDirectlyInside } from '#/utils/file_name_util';
+import { printe } from '#/utils/log_util';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
+import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
+import type { SandboxFileModel } from '#/services/sandbox_file_model';
+import { showDeleteDialog, showRenameDialog } from '#/views/nb_file_dialogs';
 import {
   NBSheetActionCard,
   type NBSheetAction,
   type NBSheetActionLook,
-} from '../../../../views/nb_sheet_action_card';
-import { NBSheetFrame } from '../../../../views/nb_sheet_frame';
-import { NBAssetImage, NBText } from '../../../../views/nb_widgets';
+} from '#/views/nb_sheet_action_card';
+import { NBSheetFrame } from '#/views/nb_sheet_frame';
+import { NBAssetImage, NBText } from '#/views/nb_widgets';
 
 export interface NBConvertedMoreSheetProps {
   file: SandboxFileModel;

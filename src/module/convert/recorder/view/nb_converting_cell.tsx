@@ -1,8 +1,8 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useS } from '../../../../generated/l10n';
-import { NBAssetImage, NBText } from '../../../../views/nb_widgets';
-import type { NBConvertingModel } from '../model/nb_converting_model';
+import { useS } from '#/generated/l10n';
+import { NBAssetImage, NBText } from '#/views/nb_widgets';
+import type { NBConvertingModel } from '#/module/convert/recorder/model/nb_converting_model';
 
 const RUNNING_BLUE = '#0573FD';
 

@@ -9,26 +9,29 @@ import {
   waitFor,
   within,
 } from '@testing-library/react-native';
-import { fakeHost } from '../../../../test_support/current_host';
-import { loadTestIdentity } from '../../../../test_support/test_identity';
+import { fakeHost } from '#/test_support/current_host';
+import { loadTestIdentity } from '#/test_support/test_identity';
 import {
   setupTestServer,
   type RecordedRequest,
   type ScriptedReply,
-} from '../../../../test_support/test_server';
-import { EventBusUtil, EventNames } from '../../../../utils/event_bus_util';
-import { InstanceRegistry } from '../../../../utils/instance_registry';
-import { NBAppInfo } from '../../../../utils/nb_app_info';
-import { MAIN_CHANNEL_NAME as MAIN } from '../../../../utils/nb_nimbrel_plugin';
-import { NBNavigator } from '../../../../utils/nb_navigator_util';
-import { NBUserInfo, nbUserInfo } from '../../../../utils/nb_user_info_util';
-import { toastObs } from '../../../../utils/toast_utils';
-import { REFRESH_HEADER_HEIGHT } from '../../../../views/nb_refresh';
-import { NBRouteHost } from '../../../../views/nb_route_host';
-import { routeStack } from '../../../../views/route/route_stack';
-import { NBSearchPageController } from '../../search/controller/nb_search_page_controller';
-import { NBDocumentModel } from '../model/nb_document_model';
-import { NBDocumentCell, NBDocumentCellRoute } from '../view/nb_document_cell';
+} from '#/test_support/test_server';
+import { EventBusUtil, EventNames } from '#/services/event_bus_util';
+import { InstanceRegistry } from '#/utils/instance_registry';
+import { NBAppInfo } from '#/services/nb_app_info';
+import { MAIN_CHANNEL_NAME as MAIN } from '#/channels/nb_nimbrel_plugin';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
+import { NBUserInfo, nbUserInfo } from '#/services/nb_user_info_util';
+import { toastObs } from '#/views/route/toast_utils';
+import { REFRESH_HEADER_HEIGHT } from '#/views/nb_refresh';
+import { NBRouteHost } from '#/views/nb_route_host';
+import { routeStack } from '#/views/route/route_stack';
+import { NBSearchPageController } from '#/module/document/search/controller/nb_search_page_controller';
+import { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
+import {
+  NBDocumentCell,
+  NBDocumentCellRoute,
+} from '#/module/document/main/view/nb_document_cell';
 import { NBDocumentPage } from './nb_document_page';
 import { NBDocumentPageController } from './nb_document_page_controller';
 

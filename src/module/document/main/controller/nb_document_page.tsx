@@ -1,31 +1,31 @@
 import React, { useContext, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { useS } from '../../../../generated/l10n';
-import { ApiDocument } from '../../../../net/api_document';
-import { listenConnectivity } from '../../../../platform/connectivity';
+import { useS } from '#/generated/l10n';
+import { ApiDocument } from '#/net/api_document';
+import { listenConnectivity } from '#/platform/connectivity';
 import {
   EventBusUtil,
   EventNames,
   type Subscription,
-} from '../../../../utils/event_bus_util';
-import { InstanceRegistry } from '../../../../utils/instance_registry';
-import { NBAppInfo } from '../../../../utils/nb_app_info';
-import { nbUserInfo } from '../../../../utils/nb_user_info_util';
-import { Obs, useObs } from '../../../../utils/obs';
-import { ToastUtil } from '../../../../utils/toast_utils';
-import { SortedTextSet } from '../../../../utils/sorted_text_set';
-import { NBRefreshController } from '../../../../views/nb_refresh';
-import type { NBDocumentModel } from '../model/nb_document_model';
+} from '#/services/event_bus_util';
+import { InstanceRegistry } from '#/utils/instance_registry';
+import { NBAppInfo } from '#/services/nb_app_info';
+import { nbUserInfo } from '#/services/nb_user_info_util';
+import { Obs, useObs } from '#/utils/obs';
+import { ToastUtil } from '#/views/route/toast_utils';
+import { SortedTextSet } from '#/utils/sorted_text_set';
+import { NBRefreshController } from '#/views/nb_refresh';
+import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
 import { endLoad, scrollToTop, settleDocumentPage } from './nb_document_paging';
 import { sendRequest } from './nb_send_request';
-import { NBDocumentBackground } from '../view/nb_document_background';
-import { NBDocumentCellRoute } from '../view/nb_document_cell';
-import { NBDocumentList } from '../view/nb_document_list';
-import { NBDocumentEmpty } from '../view/nb_document_empty';
-import { NBDocumentHeader } from '../view/nb_document_header';
-import { NBDocumentSkeletonLoader } from '../view/nb_document_skeleton_loader';
-import { NBDocumentUpload } from '../view/nb_document_upload';
+import { NBDocumentBackground } from '#/module/document/main/view/nb_document_background';
+import { NBDocumentCellRoute } from '#/module/document/main/view/nb_document_cell';
+import { NBDocumentList } from '#/module/document/main/view/nb_document_list';
+import { NBDocumentEmpty } from '#/module/document/main/view/nb_document_empty';
+import { NBDocumentHeader } from '#/module/document/main/view/nb_document_header';
+import { NBDocumentSkeletonLoader } from '#/module/document/main/view/nb_document_skeleton_loader';
+import { NBDocumentUpload } from '#/module/document/main/view/nb_document_upload';
 import { NBDocumentPageController } from './nb_document_page_controller';
 
 export interface FetchOptions {

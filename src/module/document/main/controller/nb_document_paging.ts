@@ -1,14 +1,14 @@
 import type React from 'react';
 import type { FlatList } from 'react-native';
-import { printe } from '../../../../utils/log_util';
-import type { NBRefreshController } from '../../../../views/nb_refresh';
-import type { NBDocumentModel } from '../model/nb_document_model';
+import { printe } from '#/utils/log_util';
+import { isMap } from '#/utils/shape';
+import type { NBRefreshController } from '#/views/nb_refresh';
+import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
 import {
   DOCUMENTS_PER_PAGE,
   documentModelsOf,
-  isJsonMap,
   readDocumentPage,
-} from '../model/nb_document_page_reply';
+} from '#/module/document/main/model/nb_document_page_reply';
 
 /** Ends the indicator that one load stands for, with more data still to come. */
 export function endLoad(
@@ -42,7 +42,7 @@ export function settleDocumentPage(
     label: string;
   },
 ): { page: number; models: NBDocumentModel[] } | 'empty' | undefined {
-  if (isJsonMap(data) && Object.keys(data).length === 0) {
+  if (isMap(data) && Object.keys(data).length === 0) {
     if (refresh) {
       controller.refreshCompleted();
     } else {
@@ -50,7 +50,7 @@ export function settleDocumentPage(
     }
     return 'empty';
   }
-  const reply = isJsonMap(data) ? readDocumentPage(data) : undefined;
+  const reply = isMap(data) ? readDocumentPage(data) : undefined;
   if (!reply) {
     printe(`${label}: unusable reply for page ${page}`);
     endLoad(controller, refresh);

@@ -1,5 +1,5 @@
-import type { HttpFailure } from '../../../../net/http_client_util';
-import { printe } from '../../../../utils/log_util';
+import type { HttpFailure } from '#/net/http_client_util';
+import { printe } from '#/utils/log_util';
 
 /**
  * Runs a request; a client that cannot even be built (no identity yet), or a

@@ -1,11 +1,6 @@
-import { prettyTime } from '../../../../extension/date_time_nb';
-import { prettySize, twoDigitString } from '../../../../extension/int_nb';
-
-type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { prettyTime } from '#/extension/date_time_nb';
+import { prettySize, twoDigitString } from '#/extension/int_nb';
+import { isMap, type JsonMap } from '#/utils/shape';
 
 /** Thrown by `fromJson` for an item the list cannot show. */
 export class NBDocumentJsonError extends Error {

@@ -1,14 +1,9 @@
-import { printe } from '../../../../utils/log_util';
+import { printe } from '#/utils/log_util';
 import { NBDocumentModel } from './nb_document_model';
+import type { JsonMap } from '#/utils/shape';
 
 /** Page size of the document lists; fixed by the service. */
 export const DOCUMENTS_PER_PAGE = 10;
-
-type JsonMap = Record<string, unknown>;
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A "data" object a list can use; undefined for a malformed one. */
 export function readDocumentPage(

@@ -1,5 +1,5 @@
-import type { AssetName } from '../../../../generated/asset_index';
-import { pendingFileIcon } from '../../../../utils/sandbox_file_model';
+import type { AssetName } from '#/generated/asset_index';
+import { pendingFileIcon } from '#/services/sandbox_file_model';
 
 export enum NBUploadDocumentState {
   waiting = 'waiting',

@@ -7,15 +7,15 @@ import {
   screen,
   within,
 } from '@testing-library/react-native';
-import { EventBusUtil, EventNames } from '../../../../utils/event_bus_util';
-import { ConvertType, NBConvertIn } from '../../../../utils/nb_convert_util';
-import { NBNavigator } from '../../../../utils/nb_navigator_util';
-import { TKDialogUtil } from '../../../../utils/tk_dialog_util';
-import { NBRouteHost } from '../../../../views/nb_route_host';
-import { routeStack } from '../../../../views/route/route_stack';
-import { NBDocumentModel } from '../model/nb_document_model';
+import { EventBusUtil, EventNames } from '#/services/event_bus_util';
+import { ConvertType, NBConvertIn } from '#/services/nb_convert_util';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
+import { TKDialogUtil } from '#/views/route/tk_dialog_util';
+import { NBRouteHost } from '#/views/nb_route_host';
+import { routeStack } from '#/views/route/route_stack';
+import { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
 import { NBConvertSheet } from './nb_convert_sheet';
-import { settle } from '../../../../test_support/fake_timers';
+import { settle } from '#/test_support/fake_timers';
 
 async function openSheet(document: NBDocumentModel) {
   await render(<NBRouteHost home={<Text>home</Text>} />);

@@ -1,17 +1,17 @@
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { S, useS } from '../../../../generated/l10n';
-import { EventBusUtil, EventNames } from '../../../../utils/event_bus_util';
-import { NBNavigator } from '../../../../utils/nb_navigator_util';
-import { ConvertType, NBConvertIn } from '../../../../utils/nb_convert_util';
+import { S, useS } from '#/generated/l10n';
+import { EventBusUtil, EventNames } from '#/services/event_bus_util';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
+import { ConvertType, NBConvertIn } from '#/services/nb_convert_util';
 import {
   NBSheetActionCard,
   type NBSheetAction,
   type NBSheetActionLook,
-} from '../../../../views/nb_sheet_action_card';
-import { NBSheetFrame } from '../../../../views/nb_sheet_frame';
-import { NBText } from '../../../../views/nb_widgets';
-import type { NBDocumentModel } from '../model/nb_document_model';
+} from '#/views/nb_sheet_action_card';
+import { NBSheetFrame } from '#/views/nb_sheet_frame';
+import { NBText } from '#/views/nb_widgets';
+import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
 
 export interface NBConvertSheetProps {
   document: NBDocumentModel;

@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { NBAssetImage } from '../../../../views/nb_widgets';
+import { NBAssetImage } from '#/views/nb_widgets';
 
 /** The two decorative slices behind the document screen. */
 export const NBDocumentBackground = memo(

@@ -1,16 +1,16 @@
 import React, { memo } from 'react';
 import { StyleSheet } from 'react-native';
-import { TapArea } from '../../../../platform/tap_area';
-import { NBBehaviorType } from '../../../../utils/nb_behavior_util';
-import { NBNavigator } from '../../../../utils/nb_navigator_util';
-import { NBNimbrelPlugin } from '../../../../utils/nb_nimbrel_plugin';
-import { TKDialogUtil } from '../../../../utils/tk_dialog_util';
-import { NBFileRowMore, NBFileRowTexts } from '../../../../views/nb_file_row';
-import { NBAssetImage } from '../../../../views/nb_widgets';
-import { NBDocumentDetailPage } from '../../detail/nb_document_detail_page';
-import { NBSearchPageController } from '../../search/controller/nb_search_page_controller';
-import { NBDocumentPageController } from '../controller/nb_document_page_controller';
-import type { NBDocumentModel } from '../model/nb_document_model';
+import { TapArea } from '#/platform/tap_area';
+import { NBBehaviorType } from '#/channels/nb_behavior_util';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
+import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
+import { TKDialogUtil } from '#/views/route/tk_dialog_util';
+import { NBFileRowMore, NBFileRowTexts } from '#/views/nb_file_row';
+import { NBAssetImage } from '#/views/nb_widgets';
+import { NBDocumentDetailPage } from '#/module/document/detail/nb_document_detail_page';
+import { NBSearchPageController } from '#/module/document/search/controller/nb_search_page_controller';
+import { NBDocumentPageController } from '#/module/document/main/controller/nb_document_page_controller';
+import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
 import { NBDocumentMoreSheet } from './nb_document_more_sheet';
 
 /** Where a row lives; the value is its text in behaviour events. */

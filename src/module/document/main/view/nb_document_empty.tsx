@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { AssetName } from '../../../../generated/asset_index';
-import { NBAssetImage, NBText } from '../../../../views/nb_widgets';
+import type { AssetName } from '#/generated/asset_index';
+import { NBAssetImage, NBText } from '#/views/nb_widgets';
 
 /** A picture above a message, centred in the space it is given. */
 export function NBDocumentEmpty({

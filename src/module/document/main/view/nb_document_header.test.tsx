@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
-import { S } from '../../../../generated/l10n';
+import { S } from '#/generated/l10n';
 import { NBDocumentHeader } from './nb_document_header';
 
 afterEach(async () => {

@@ -1,14 +1,14 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TapArea } from '../../../../platform/tap_area';
-import { useS } from '../../../../generated/l10n';
-import { EventBusUtil, EventNames } from '../../../../utils/event_bus_util';
-import { NBAppInfo } from '../../../../utils/nb_app_info';
-import { NBBehaviorType } from '../../../../utils/nb_behavior_util';
-import { NBNavigator } from '../../../../utils/nb_navigator_util';
-import { NBNimbrelPlugin } from '../../../../utils/nb_nimbrel_plugin';
-import { NBAssetImage } from '../../../../views/nb_widgets';
-import { NBSearchPage } from '../../search/controller/nb_search_page';
+import { TapArea } from '#/platform/tap_area';
+import { useS } from '#/generated/l10n';
+import { EventBusUtil, EventNames } from '#/services/event_bus_util';
+import { NBAppInfo } from '#/services/nb_app_info';
+import { NBBehaviorType } from '#/channels/nb_behavior_util';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
+import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
+import { NBAssetImage } from '#/views/nb_widgets';
+import { NBSearchPage } from '#/module/document/search/controller/nb_search_page';
 
 function _tapSearch(): void {
   NBNimbrelPlugin.putBehavior(NBBehaviorType.click_search_button);

@@ -4,8 +4,8 @@ import {
   NBRefresh,
   type NBRefreshController,
   type NBRefreshProps,
-} from '../../../../views/nb_refresh';
-import type { NBDocumentModel } from '../model/nb_document_model';
+} from '#/views/nb_refresh';
+import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
 import {
   documentCellLayout,
   NBDocumentCell,

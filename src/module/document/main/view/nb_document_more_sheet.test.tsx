@@ -8,22 +8,22 @@ import {
   waitFor,
   within,
 } from '@testing-library/react-native';
-import { fakeHost } from '../../../../test_support/current_host';
-import { behaviourSources } from '../../../../test_support/host_reports';
-import { loadTestIdentity } from '../../../../test_support/test_identity';
+import { fakeHost } from '#/test_support/current_host';
+import { behaviourSources } from '#/test_support/host_reports';
+import { loadTestIdentity } from '#/test_support/test_identity';
 import {
   setupTestServer,
   type ScriptedReply,
-} from '../../../../test_support/test_server';
-import { EventBusUtil, EventNames } from '../../../../utils/event_bus_util';
-import { ConvertType } from '../../../../utils/nb_convert_util';
-import { MAIN_CHANNEL_NAME as MAIN } from '../../../../utils/nb_nimbrel_plugin';
-import { NBUserInfo, nbUserInfo } from '../../../../utils/nb_user_info_util';
-import { TKDialogUtil } from '../../../../utils/tk_dialog_util';
-import { toastObs } from '../../../../utils/toast_utils';
-import { NBRouteHost } from '../../../../views/nb_route_host';
-import { routeStack } from '../../../../views/route/route_stack';
-import { NBDocumentModel } from '../model/nb_document_model';
+} from '#/test_support/test_server';
+import { EventBusUtil, EventNames } from '#/services/event_bus_util';
+import { ConvertType } from '#/services/nb_convert_util';
+import { MAIN_CHANNEL_NAME as MAIN } from '#/channels/nb_nimbrel_plugin';
+import { NBUserInfo, nbUserInfo } from '#/services/nb_user_info_util';
+import { TKDialogUtil } from '#/views/route/tk_dialog_util';
+import { toastObs } from '#/views/route/toast_utils';
+import { NBRouteHost } from '#/views/nb_route_host';
+import { routeStack } from '#/views/route/route_stack';
+import { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
 import { NBDocumentMoreSheet } from './nb_document_more_sheet';
 
 const DOCUMENTS = '/app/nimbrel/v2/documents';

@@ -1,25 +1,22 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useS, type S } from '../../../../generated/l10n';
-import { ApiDocument } from '../../../../net/api_document';
-import { NBBehaviorType } from '../../../../utils/nb_behavior_util';
-import { NBNavigator } from '../../../../utils/nb_navigator_util';
-import { NBNimbrelPlugin } from '../../../../utils/nb_nimbrel_plugin';
-import { TKDialogUtil } from '../../../../utils/tk_dialog_util';
-import { ToastUtil } from '../../../../utils/toast_utils';
-import {
-  showDeleteDialog,
-  showRenameDialog,
-} from '../../../../views/nb_file_dialogs';
+import { useS, type S } from '#/generated/l10n';
+import { ApiDocument } from '#/net/api_document';
+import { NBBehaviorType } from '#/channels/nb_behavior_util';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
+import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
+import { TKDialogUtil } from '#/views/route/tk_dialog_util';
+import { ToastUtil } from '#/views/route/toast_utils';
+import { showDeleteDialog, showRenameDialog } from '#/views/nb_file_dialogs';
 import {
   NBSheetActionCard,
   type NBSheetAction,
   type NBSheetActionLook,
-} from '../../../../views/nb_sheet_action_card';
-import { NBSheetFrame } from '../../../../views/nb_sheet_frame';
-import { NBAssetImage, NBText } from '../../../../views/nb_widgets';
-import { sendRequest } from '../controller/nb_send_request';
-import type { NBDocumentModel } from '../model/nb_document_model';
+} from '#/views/nb_sheet_action_card';
+import { NBSheetFrame } from '#/views/nb_sheet_frame';
+import { NBAssetImage, NBText } from '#/views/nb_widgets';
+import { sendRequest } from '#/module/document/main/controller/nb_send_request';
+import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
 import { NBConvertSheet } from './nb_convert_sheet';
 import { NBShareSheet } from './nb_share_sheet';
 

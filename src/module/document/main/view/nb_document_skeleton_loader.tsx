@@ -8,7 +8,7 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import { useNativeDriver } from '../../../../platform/animation_driver';
+import { useNativeDriver } from '#/platform/animation_driver';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import {
   DOCUMENT_CELL_EXTENT,

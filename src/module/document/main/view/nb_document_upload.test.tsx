@@ -9,25 +9,25 @@ import {
   waitFor,
   within,
 } from '@testing-library/react-native';
-import { assetSource } from '../../../../generated/asset_index';
-import { capturedLog } from '../../../../test_support/jest_setup';
-import { fakeHost } from '../../../../test_support/current_host';
-import { loadTestIdentity } from '../../../../test_support/test_identity';
+import { assetSource } from '#/generated/asset_index';
+import { capturedLog } from '#/test_support/jest_setup';
+import { fakeHost } from '#/test_support/current_host';
+import { loadTestIdentity } from '#/test_support/test_identity';
 import {
   setupTestServer,
   type RecordedRequest,
-} from '../../../../test_support/test_server';
-import { EventBusUtil, EventNames } from '../../../../utils/event_bus_util';
-import { InstanceRegistry } from '../../../../utils/instance_registry';
-import { NBAppInfo } from '../../../../utils/nb_app_info';
-import { MAIN_CHANNEL_NAME as MAIN } from '../../../../utils/nb_nimbrel_plugin';
-import { UPLOAD_CHANNEL_NAME as UPLOAD } from '../../../../utils/nb_upload_plugin';
-import { NBUserInfo, nbUserInfo } from '../../../../utils/nb_user_info_util';
-import { toastObs } from '../../../../utils/toast_utils';
-import { NBRouteHost } from '../../../../views/nb_route_host';
-import { routeStack } from '../../../../views/route/route_stack';
-import { NBDocumentPage } from '../controller/nb_document_page';
-import { NBDocumentPageController } from '../controller/nb_document_page_controller';
+} from '#/test_support/test_server';
+import { EventBusUtil, EventNames } from '#/services/event_bus_util';
+import { InstanceRegistry } from '#/utils/instance_registry';
+import { NBAppInfo } from '#/services/nb_app_info';
+import { MAIN_CHANNEL_NAME as MAIN } from '#/channels/nb_nimbrel_plugin';
+import { UPLOAD_CHANNEL_NAME as UPLOAD } from '#/channels/nb_upload_plugin';
+import { NBUserInfo, nbUserInfo } from '#/services/nb_user_info_util';
+import { toastObs } from '#/views/route/toast_utils';
+import { NBRouteHost } from '#/views/nb_route_host';
+import { routeStack } from '#/views/route/route_stack';
+import { NBDocumentPage } from '#/module/document/main/controller/nb_document_page';
+import { NBDocumentPageController } from '#/module/document/main/controller/nb_document_page_controller';
 
 const DOCUMENTS = '/app/nimbrel/v2/documents';
 

@@ -7,24 +7,24 @@ import {
   screen,
   waitFor,
 } from '@testing-library/react-native';
-import { NBEnvironment } from '../../../../net/http_client_util';
-import { fakeHost } from '../../../../test_support/current_host';
-import { behaviourSources } from '../../../../test_support/host_reports';
+import { NBEnvironment } from '#/config/nb_environment';
+import { fakeHost } from '#/test_support/current_host';
+import { behaviourSources } from '#/test_support/host_reports';
 import {
   fakeClipboardText,
   resetFakeClipboard,
-} from '../../../../test_support/fake_clipboard';
-import { loadTestIdentity } from '../../../../test_support/test_identity';
+} from '#/test_support/fake_clipboard';
+import { loadTestIdentity } from '#/test_support/test_identity';
 import {
   setupTestServer,
   type ScriptedReply,
-} from '../../../../test_support/test_server';
-import { MAIN_CHANNEL_NAME as MAIN } from '../../../../utils/nb_nimbrel_plugin';
-import { NBUserInfo, nbUserInfo } from '../../../../utils/nb_user_info_util';
-import { TKDialogUtil } from '../../../../utils/tk_dialog_util';
-import { toastObs } from '../../../../utils/toast_utils';
-import { NBRouteHost } from '../../../../views/nb_route_host';
-import { NBDocumentModel } from '../model/nb_document_model';
+} from '#/test_support/test_server';
+import { MAIN_CHANNEL_NAME as MAIN } from '#/channels/nb_nimbrel_plugin';
+import { NBUserInfo, nbUserInfo } from '#/services/nb_user_info_util';
+import { TKDialogUtil } from '#/views/route/tk_dialog_util';
+import { toastObs } from '#/views/route/toast_utils';
+import { NBRouteHost } from '#/views/nb_route_host';
+import { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
 import { NBShareSheet } from './nb_share_sheet';
 
 const PUT_PATH = '/app/nimbrel/v2/documents/d1';

@@ -1,12 +1,12 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { AssetName } from '../../../../generated/asset_index';
-import { useS } from '../../../../generated/l10n';
-import { NBAssetImage, NBText } from '../../../../views/nb_widgets';
+import type { AssetName } from '#/generated/asset_index';
+import { useS } from '#/generated/l10n';
+import { NBAssetImage, NBText } from '#/views/nb_widgets';
 import {
   NBUploadDocumentState,
   type NBUploadDocumentModel,
-} from '../model/nb_upload_document_model';
+} from '#/module/document/main/model/nb_upload_document_model';
 
 /** A row's height. */
 export const UPLOAD_CELL_HEIGHT = 60;

@@ -7,21 +7,21 @@ import {
   screen,
   waitFor,
 } from '@testing-library/react-native';
-import { fakeHost } from '../../../../test_support/current_host';
-import { compose } from '../../../../test_support/fake_text_composition';
-import { loadTestIdentity } from '../../../../test_support/test_identity';
+import { fakeHost } from '#/test_support/current_host';
+import { compose } from '#/test_support/fake_text_composition';
+import { loadTestIdentity } from '#/test_support/test_identity';
 import {
   setupTestServer,
   type RecordedRequest,
   type ScriptedReply,
-} from '../../../../test_support/test_server';
-import { InstanceRegistry } from '../../../../utils/instance_registry';
-import { MAIN_CHANNEL_NAME as MAIN } from '../../../../utils/nb_nimbrel_plugin';
-import { NBNavigator } from '../../../../utils/nb_navigator_util';
-import { NBUserInfo, nbUserInfo } from '../../../../utils/nb_user_info_util';
-import { toastObs } from '../../../../utils/toast_utils';
-import { NBRouteHost } from '../../../../views/nb_route_host';
-import type { NBDocumentModel } from '../../main/model/nb_document_model';
+} from '#/test_support/test_server';
+import { InstanceRegistry } from '#/utils/instance_registry';
+import { MAIN_CHANNEL_NAME as MAIN } from '#/channels/nb_nimbrel_plugin';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
+import { NBUserInfo, nbUserInfo } from '#/services/nb_user_info_util';
+import { toastObs } from '#/views/route/toast_utils';
+import { NBRouteHost } from '#/views/nb_route_host';
+import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
 import { NBSearchPage } from './nb_search_page';
 import { NBSearchPageController } from './nb_search_page_controller';
 

@@ -1,27 +1,27 @@
 import React, { useEffect, useState } from 'react';
 import { FlatList, Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import { useS } from '../../../../generated/l10n';
-import { ApiDocument } from '../../../../net/api_document';
-import { InstanceRegistry } from '../../../../utils/instance_registry';
-import { NBBehaviorType } from '../../../../utils/nb_behavior_util';
-import { NBNimbrelPlugin } from '../../../../utils/nb_nimbrel_plugin';
-import { nbUserInfo } from '../../../../utils/nb_user_info_util';
-import { Obs, useObs } from '../../../../utils/obs';
-import { ToastUtil } from '../../../../utils/toast_utils';
-import { NBRefreshController } from '../../../../views/nb_refresh';
-import { NBAppBar } from '../../../../views/nb_widgets';
-import type { NBDocumentModel } from '../../main/model/nb_document_model';
+import { useS } from '#/generated/l10n';
+import { ApiDocument } from '#/net/api_document';
+import { InstanceRegistry } from '#/utils/instance_registry';
+import { NBBehaviorType } from '#/channels/nb_behavior_util';
+import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
+import { nbUserInfo } from '#/services/nb_user_info_util';
+import { Obs, useObs } from '#/utils/obs';
+import { ToastUtil } from '#/views/route/toast_utils';
+import { NBRefreshController } from '#/views/nb_refresh';
+import { NBAppBar } from '#/views/nb_widgets';
+import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
 import {
   endLoad,
   scrollToTop,
   settleDocumentPage,
-} from '../../main/controller/nb_document_paging';
-import { sendRequest } from '../../main/controller/nb_send_request';
-import { NBDocumentBackground } from '../../main/view/nb_document_background';
-import { NBDocumentCellRoute } from '../../main/view/nb_document_cell';
-import { NBDocumentList } from '../../main/view/nb_document_list';
-import { NBDocumentEmpty } from '../../main/view/nb_document_empty';
-import { NBSearchTextField } from '../view/nb_search_textfield';
+} from '#/module/document/main/controller/nb_document_paging';
+import { sendRequest } from '#/module/document/main/controller/nb_send_request';
+import { NBDocumentBackground } from '#/module/document/main/view/nb_document_background';
+import { NBDocumentCellRoute } from '#/module/document/main/view/nb_document_cell';
+import { NBDocumentList } from '#/module/document/main/view/nb_document_list';
+import { NBDocumentEmpty } from '#/module/document/main/view/nb_document_empty';
+import { NBSearchTextField } from '#/module/document/search/view/nb_search_textfield';
 import { NBSearchPageController } from './nb_search_page_controller';
 
 /** The search screen's state: keyword, paging and results. */

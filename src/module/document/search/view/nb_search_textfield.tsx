@@ -1,12 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { NBColors } from '../../../../constant/nb_colors';
-import { useS } from '../../../../generated/l10n';
-import { useTextComposition } from '../../../../platform/text_composition';
-import { NBBehaviorType } from '../../../../utils/nb_behavior_util';
-import { NBNimbrelPlugin } from '../../../../utils/nb_nimbrel_plugin';
-import { Obs, useObs } from '../../../../utils/obs';
-import { NBAssetImage } from '../../../../views/nb_widgets';
+import { NBColors } from '#/constant/nb_colors';
+import { useS } from '#/generated/l10n';
+import { useTextComposition } from '#/platform/text_composition';
+import { NBBehaviorType } from '#/channels/nb_behavior_util';
+import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
+import { Obs, useObs } from '#/utils/obs';
+import { NBAssetImage } from '#/views/nb_widgets';
 
 /** Quiet time after the last keystroke before the text is passed on. */
 export const SEARCH_DEBOUNCE_MS = 1000;

@@ -7,27 +7,24 @@ import {
   screen,
   waitFor,
 } from '@testing-library/react-native';
-import { fakeHost } from '../../../../test_support/current_host';
-import {
-  behaviourEvents,
-  toastText,
-} from '../../../../test_support/host_reports';
+import { fakeHost } from '#/test_support/current_host';
+import { behaviourEvents, toastText } from '#/test_support/host_reports';
 import {
   fakeClipboardText,
   resetFakeClipboard,
-} from '../../../../test_support/fake_clipboard';
-import { loadTestIdentity } from '../../../../test_support/test_identity';
-import { setupTestServer } from '../../../../test_support/test_server';
-import { EventBusUtil, EventNames } from '../../../../utils/event_bus_util';
-import { MAIN_CHANNEL_NAME as MAIN } from '../../../../utils/nb_nimbrel_plugin';
+} from '#/test_support/fake_clipboard';
+import { loadTestIdentity } from '#/test_support/test_identity';
+import { setupTestServer } from '#/test_support/test_server';
+import { EventBusUtil, EventNames } from '#/services/event_bus_util';
+import { MAIN_CHANNEL_NAME as MAIN } from '#/channels/nb_nimbrel_plugin';
 import {
   NBUserInfo,
   NBUserInfoUtil,
   nbUserInfo,
-} from '../../../../utils/nb_user_info_util';
-import { NBRouteHost } from '../../../../views/nb_route_host';
-import { routeStack } from '../../../../views/route/route_stack';
-import { MINE_HEADER_HEIGHT } from '../view/nb_mine_header';
+} from '#/services/nb_user_info_util';
+import { NBRouteHost } from '#/views/nb_route_host';
+import { routeStack } from '#/views/route/route_stack';
+import { MINE_HEADER_HEIGHT } from '#/module/mine/main/view/nb_mine_header';
 import { NBMinePage } from './nb_mine_page';
 
 const USER = '/base/passport/v1/api/users/42';

@@ -8,37 +8,34 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { buildProfile } from '../../../../config';
-import { assetSource } from '../../../../generated/asset_index';
-import { S } from '../../../../generated/l10n';
-import { setClipboardText } from '../../../../platform/clipboard';
+import { buildProfile } from '#/config';
+import { assetSource } from '#/generated/asset_index';
+import { S } from '#/generated/l10n';
+import { setClipboardText } from '#/platform/clipboard';
 import {
   EventBusUtil,
   EventNames,
   type Subscription,
-} from '../../../../utils/event_bus_util';
-import { printe } from '../../../../utils/log_util';
-import { NBAppInfo } from '../../../../utils/nb_app_info';
-import { NBBehaviorType } from '../../../../utils/nb_behavior_util';
-import { NBNavigator } from '../../../../utils/nb_navigator_util';
-import { NBNimbrelPlugin } from '../../../../utils/nb_nimbrel_plugin';
-import {
-  NBUserInfoUtil,
-  nbUserInfo,
-} from '../../../../utils/nb_user_info_util';
-import { Obs, useObs } from '../../../../utils/obs';
-import { ToastUtil } from '../../../../utils/toast_utils';
-import { NBRefresh, NBRefreshController } from '../../../../views/nb_refresh';
-import { NBAboutPage } from '../../about/nb_about_page';
-import { NBFeedbackPage } from '../../feedback/nb_feedback_page';
-import { NBSetPage } from '../../set/nb_set_page';
-import { NBMineItemModel } from '../model/nb_mine_item_model';
+} from '#/services/event_bus_util';
+import { printe } from '#/utils/log_util';
+import { NBAppInfo } from '#/services/nb_app_info';
+import { NBBehaviorType } from '#/channels/nb_behavior_util';
+import { NBNavigator } from '#/views/route/nb_navigator_util';
+import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
+import { NBUserInfoUtil, nbUserInfo } from '#/services/nb_user_info_util';
+import { Obs, useObs } from '#/utils/obs';
+import { ToastUtil } from '#/views/route/toast_utils';
+import { NBRefresh, NBRefreshController } from '#/views/nb_refresh';
+import { NBAboutPage } from '#/module/mine/about/nb_about_page';
+import { NBFeedbackPage } from '#/module/mine/feedback/nb_feedback_page';
+import { NBSetPage } from '#/module/mine/set/nb_set_page';
+import { NBMineItemModel } from '#/module/mine/main/model/nb_mine_item_model';
 import {
   NBMineHeader,
   isLoggedIn,
   mineHeaderHeight,
-} from '../view/nb_mine_header';
-import { NBMineItem } from '../view/nb_mine_item';
+} from '#/module/mine/main/view/nb_mine_header';
+import { NBMineItem } from '#/module/mine/main/view/nb_mine_item';
 
 /** The QQ app's absence, in the same words in every locale. */
 export const NO_QQ_APP = '未发现QQ应用';

@@ -1,4 +1,4 @@
-import type { AssetName } from '../../../../generated/asset_index';
+import type { AssetName } from '#/generated/asset_index';
 
 /** One row of the mine page or the settings screen. */
 export class NBMineItemModel {

@@ -1,12 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useS } from '../../../../generated/l10n';
-import { nbUserInfo } from '../../../../utils/nb_user_info_util';
-import {
-  NBAssetImage,
-  NBCacheNetworkImage,
-  NBText,
-} from '../../../../views/nb_widgets';
+import { useS } from '#/generated/l10n';
+import { nbUserInfo } from '#/services/nb_user_info_util';
+import { NBAssetImage, NBCacheNetworkImage, NBText } from '#/views/nb_widgets';
 
 /** The header's height while logged out; the background picture is drawn for it. */
 export const MINE_HEADER_HEIGHT = 180;

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TapArea } from '../../../../platform/tap_area';
-import { NBAssetImage, NBText } from '../../../../views/nb_widgets';
-import type { NBMineItemModel } from '../model/nb_mine_item_model';
+import { TapArea } from '#/platform/tap_area';
+import { NBAssetImage, NBText } from '#/views/nb_widgets';
+import type { NBMineItemModel } from '#/module/mine/main/model/nb_mine_item_model';
 
 /** A rounded row: icon, title, grey detail at the end, arrow; the whole row takes the tap. */
 export function NBMineItem({

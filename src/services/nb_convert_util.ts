@@ -1,22 +1,26 @@
-import { ApiDocument } from '../net/api_document';
+import { ApiDocument } from '#/net/api_document';
 import {
   HttpClientUtil,
   type HttpFailure,
   type HttpProgress,
   type HttpResult,
   type HttpSuccess,
-} from '../net/http_client_util';
-import { fileSystem } from '../platform/file_system';
-import { BroadcastStream, type StreamSubscription } from './broadcast_stream';
+} from '#/net/http_client_util';
+import { fileSystem } from '#/platform/file_system';
+import {
+  BroadcastStream,
+  type StreamSubscription,
+} from '#/utils/broadcast_stream';
 import {
   fitFileName,
   isSingleFileName,
   joinInside,
   splitExtension,
-} from './file_name_util';
-import { printe, printi } from './log_util';
-import { NBConvertPlugin } from './nb_convert_plugin';
-import { singleton } from './singletons';
+} from '#/utils/file_name_util';
+import { printe, printi } from '#/utils/log_util';
+import { NBConvertPlugin } from '#/channels/nb_convert_plugin';
+import { singleton } from '#/utils/singletons';
+import { isMap } from '#/utils/shape';
 
 /** The target of a cloud conversion. */
 export enum ConvertType {
@@ -137,10 +141,6 @@ const ELAPSED_STEP_S = 2;
 const PROGRESS_BUDGET_S = 300;
 const SERVER_SHARE = 0.9;
 const FAILED_POLL_ALLOWANCE = 3;
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The name the converted file is stored under: the server's name when it is

@@ -1,4 +1,4 @@
-import { fakeHost } from '../test_support/current_host';
+import { fakeHost } from '#/test_support/current_host';
 import {
   NBUploadChannelMethod,
   NBUploadPlugin,

@@ -1,7 +1,7 @@
-import { keyValueStore } from '../platform/key_value_store';
-import { keychainEntries } from '../test_support/keychain_mock';
+import { keyValueStore } from '#/platform/key_value_store';
+import { keychainEntries } from '#/test_support/keychain_mock';
 import { INSTALL_MARKER_KEY, SpKeys, SpUtil } from './sp_util';
-import { dropSingletons } from '../test_support/fresh_services';
+import { dropSingletons } from '#/test_support/fresh_services';
 
 async function reloaded(): Promise<SpUtil> {
   dropSingletons(SpUtil);

@@ -1,4 +1,4 @@
-import { printe } from './log_util';
+import { printe } from '#/utils/log_util';
 
 export class Event {
   constructor(readonly name: string, readonly value?: unknown) {}

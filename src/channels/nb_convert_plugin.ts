@@ -1,15 +1,13 @@
-import React from 'react';
-import { fileSystem } from '../platform/file_system';
-import { MethodCall, MethodChannel } from '../platform/method_channel';
-import { orderedEntries } from '../platform/ordered_json';
-import { NBUnlockPDFAlter } from '../module/convert/main/nb_unlock_pdf_alter';
-import { BroadcastStream, type StreamSubscription } from './broadcast_stream';
-import { printe } from './log_util';
-import { NBNimbrelPlugin } from './nb_nimbrel_plugin';
-import { TKDialogUtil } from './tk_dialog_util';
-import { singleton } from './singletons';
-
-export { SandboxFileModel } from './sandbox_file_model';
+import { fileSystem } from '#/platform/file_system';
+import { MethodCall, MethodChannel } from '#/platform/method_channel';
+import { orderedEntries } from '#/platform/ordered_json';
+import {
+  BroadcastStream,
+  type StreamSubscription,
+} from '#/utils/broadcast_stream';
+import { printe } from '#/utils/log_util';
+import { singleton } from '#/utils/singletons';
+import { isMap } from '#/utils/shape';
 
 export const CONVERT_CHANNEL_NAME = 'com.nimbrel.convert';
 
@@ -52,10 +50,6 @@ const INCOMING: Readonly<Record<string, NBConvertChannelMethod>> = {
 
 const channel = new MethodChannel(CONVERT_CHANNEL_NAME);
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** File maps from the host; entries without a text "path" cannot be used and are dropped. */
 function fileMaps(value: unknown, method: string): NBFileMap[] {
   if (!Array.isArray(value)) {
@@ -65,10 +59,6 @@ function fileMaps(value: unknown, method: string): NBFileMap[] {
     (entry): entry is NBFileMap =>
       isMap(entry) && typeof entry.path === 'string',
   );
-}
-
-function extensionOf(path: string): string {
-  return path.slice(path.lastIndexOf('.') + 1).toLowerCase();
 }
 
 /** The module's side of the convert channel: device files and the host's conversion tool. */
@@ -167,51 +157,6 @@ export class NBConvertPlugin {
       );
     }
     return reply;
-  }
-
-  /**
-   * Picks files and asks for the password of each locked PDF, one alert at a
-   * time in the picker's order; a cancelled PDF is dropped.
-   */
-  static async openIosSystemFilePickerAndAutoCheckLockedPDF(
-    typeIdentifiers: string[],
-  ): Promise<NBFileMap[]> {
-    const picked = await NBConvertPlugin.openIosSystemFilePicker(
-      typeIdentifiers,
-    );
-    const kept: NBFileMap[] = [];
-    for (const map of picked) {
-      const path = map.path as string;
-      if (extensionOf(path) !== 'pdf') {
-        kept.push(map);
-        continue;
-      }
-      let locked: boolean;
-      try {
-        locked = await NBNimbrelPlugin.ifPDFHasPassword(path);
-      } catch (error) {
-        // As on the Android page: a file whose lock cannot be told is left out.
-        printe(
-          `ifPDFHasPassword failed, ${path} is left out: ${String(error)}`,
-        );
-        continue;
-      }
-      if (!locked) {
-        kept.push(map);
-        continue;
-      }
-      const result = await TKDialogUtil.showAdaptiveKeyBoardDialog<
-        string | false
-      >(React.createElement(NBUnlockPDFAlter, { filePath: path }));
-      if (result === false) {
-        continue;
-      }
-      // Closed by the system back action: kept without a password.
-      kept.push(
-        typeof result === 'string' ? { ...map, password: result } : map,
-      );
-    }
-    return kept;
   }
 
   /** The converted-files directory's entries (not recursive); empty when it does not exist. */

@@ -1,6 +1,6 @@
-import { printe } from './log_util';
-import { mainChannel } from './nb_main_channel';
-import { singleton } from './singletons';
+import { printe } from '#/utils/log_util';
+import { mainChannel } from '#/channels/nb_main_channel';
+import { singleton } from '#/utils/singletons';
 
 export interface AppIdentity {
   platform: string;

@@ -1,5 +1,5 @@
-import { Obs } from './obs';
-import { singleton } from './singletons';
+import { Obs } from '#/utils/obs';
+import { singleton } from '#/utils/singletons';
 
 export interface ToastStyle {
   backgroundColor: string;

@@ -1,6 +1,6 @@
-import { keyValueStore } from '../platform/key_value_store';
-import { secureStore } from '../platform/secure_store';
-import { singleton } from './singletons';
+import { keyValueStore } from '#/platform/key_value_store';
+import { secureStore } from '#/platform/secure_store';
+import { singleton } from '#/utils/singletons';
 
 export const SpKeys = {
   identityToken: 'identityToken',

@@ -1,10 +1,11 @@
-import { NBDateTime } from '../extension/date_time_nb';
-import { HttpClientUtil, NBEnvironment } from '../net/http_client_util';
-import { configureConnectivityProbe } from '../platform/connectivity';
-import { PlatformException } from '../platform/method_channel';
-import { NBAppInfo } from './nb_app_info';
-import type { IncomingHandlers } from './nb_nimbrel_plugin';
-import { NBUserInfoUtil } from './nb_user_info_util';
+import { NBDateTime } from '#/extension/date_time_nb';
+import { NBEnvironment } from './config/nb_environment';
+import { HttpClientUtil } from '#/net/http_client_util';
+import { configureConnectivityProbe } from '#/platform/connectivity';
+import { PlatformException } from '#/platform/method_channel';
+import { NBAppInfo } from './services/nb_app_info';
+import type { IncomingHandlers } from './channels/nb_nimbrel_plugin';
+import { NBUserInfoUtil } from './services/nb_user_info_util';
 
 /** The module's answers to the host's calls on the main channel. */
 export const mainChannelHandlers: IncomingHandlers = {

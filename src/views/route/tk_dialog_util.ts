@@ -1,5 +1,5 @@
 import type React from 'react';
-import { routeStack } from '../views/route/route_stack';
+import { routeStack } from '#/views/route/route_stack';
 
 /** Dialogs and sheets on the route stack; content closes itself with `NBNavigator.pop(value)`. */
 export class TKDialogUtil {

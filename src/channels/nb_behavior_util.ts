@@ -1,6 +1,3 @@
-import { NBAppInfo } from './nb_app_info';
-import { nbUserInfo } from './nb_user_info';
-
 /** Usage events for the host's analytics; the member name is the event name. */
 export enum NBBehaviorType {
   click_document_button = 'click_document_button',
@@ -43,18 +40,25 @@ export interface BehaviorArguments {
   parameters: Record<string, string>;
 }
 
+/** The parameters every event carries: device, system, app and user. */
+export type BehaviorCommonParameters = () => Record<string, string>;
+
+let commonParameters: BehaviorCommonParameters = () => ({});
+
 export class NBBehaviorUtil {
+  /**
+   * Where the app info and the session come from (services above this
+   * channel). The composition root calls this before any event is sent.
+   */
+  static setCommonParameters(source: BehaviorCommonParameters): void {
+    commonParameters = source;
+  }
+
   static behaviorChannelArgus(
     behavior: NBBehaviorType,
     source?: string | null,
   ): BehaviorArguments {
-    const info = NBAppInfo.instance;
-    const parameters: Record<string, string> = {
-      device_hash: info.deviceHash,
-      os_version: info.osVersion,
-      app_type: info.appType,
-      user_id: nbUserInfo.userId ?? '',
-    };
+    const parameters: Record<string, string> = { ...commonParameters() };
     if (source) {
       parameters.source = source;
     }

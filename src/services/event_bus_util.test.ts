@@ -4,7 +4,7 @@ import {
   EventNames,
   type Subscription,
 } from './event_bus_util';
-import { capturedLog } from '../test_support/jest_setup';
+import { capturedLog } from '#/test_support/jest_setup';
 
 const subscriptions: Subscription[] = [];
 

@@ -1,7 +1,7 @@
 import React, { Profiler } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { NBRouteHost } from '../views/nb_route_host';
+import { NBRouteHost } from '#/views/nb_route_host';
 import { ToastUtil } from './toast_utils';
 
 const ORANGE_80 = 'rgba(253, 85, 5, 0.8)';

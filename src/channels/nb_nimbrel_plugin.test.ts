@@ -1,6 +1,6 @@
-import { fakeHost } from '../test_support/current_host';
-import { MissingPluginException } from '../platform/method_channel';
-import { NBAppInfo } from './nb_app_info';
+import { fakeHost } from '#/test_support/current_host';
+import { MissingPluginException } from '#/platform/method_channel';
+import { NBAppInfo } from '#/services/nb_app_info';
 import {
   NBBehaviorType,
   NBBehaviorUtil,
@@ -10,9 +10,9 @@ import {
   MAIN_CHANNEL_NAME as MAIN,
   NBNimbrelPlugin,
 } from './nb_nimbrel_plugin';
-import { nbUserInfo } from './nb_user_info_util';
-import { capturedLog } from '../test_support/jest_setup';
-import { testIdentity as identity } from '../test_support/test_identity';
+import { nbUserInfo } from '#/services/nb_user_info_util';
+import { capturedLog } from '#/test_support/jest_setup';
+import { testIdentity as identity } from '#/test_support/test_identity';
 
 beforeEach(() => {
   nbUserInfo.userId = null;

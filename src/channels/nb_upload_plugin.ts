@@ -2,9 +2,9 @@ import {
   MethodCall,
   MethodChannel,
   PlatformException,
-} from '../platform/method_channel';
-import { printe } from './log_util';
-import { singleton } from './singletons';
+} from '#/platform/method_channel';
+import { printe } from '#/utils/log_util';
+import { singleton } from '#/utils/singletons';
 
 export const UPLOAD_CHANNEL_NAME = 'com.nimbrel.upload';
 

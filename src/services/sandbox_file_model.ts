@@ -1,16 +1,11 @@
-import { prettyTime } from '../extension/date_time_nb';
-import { prettySize } from '../extension/int_nb';
-import type { AssetName } from '../generated/asset_index';
+import { prettyTime } from '#/extension/date_time_nb';
+import { prettySize } from '#/extension/int_nb';
+import type { AssetName } from '#/generated/asset_index';
+import { isMap, type JsonMap } from '#/utils/shape';
 
 /** Thrown by `SandboxFileModel.fromJson` for a map with a wrongly typed entry. */
 export class SandboxFileJsonError extends Error {
   override readonly name = 'SandboxFileJsonError';
-}
-
-type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function optional<T>(

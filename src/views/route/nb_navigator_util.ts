@@ -1,5 +1,5 @@
 import type React from 'react';
-import { routeStack, type NBPushOptions } from '../views/route/route_stack';
+import { routeStack, type NBPushOptions } from '#/views/route/route_stack';
 
 export type { NBPushOptions };
 

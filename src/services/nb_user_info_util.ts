@@ -1,11 +1,12 @@
-import { ApiMine } from '../net/api_mine';
+import { ApiMine } from '#/net/api_mine';
 import { EventBusUtil, EventNames } from './event_bus_util';
-import { printe, printi } from './log_util';
-import { NBNimbrelPlugin } from './nb_nimbrel_plugin';
+import { printe, printi } from '#/utils/log_util';
+import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
 import { SpKeys, SpUtil } from './sp_util';
-import { nbUserInfo } from './nb_user_info';
+import { nbUserInfo } from '#/net/nb_user_info';
+import { isMap } from '#/utils/shape';
 
-export { NBUserInfo, nbUserInfo } from './nb_user_info';
+export { NBUserInfo, nbUserInfo } from '#/net/nb_user_info';
 
 type StoredField =
   | 'identityToken'
@@ -24,10 +25,6 @@ const storedFields: ReadonlyArray<[StoredField, string]> = [
 ];
 
 const secretEntry = /token|password|authorization/i;
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';

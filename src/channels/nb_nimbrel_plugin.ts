@@ -2,10 +2,11 @@ import {
   MethodCall,
   MethodChannel,
   PlatformException,
-} from '../platform/method_channel';
-import { printe } from './log_util';
+} from '#/platform/method_channel';
+import { printe } from '#/utils/log_util';
 import { NBBehaviorType, NBBehaviorUtil } from './nb_behavior_util';
 import { mainChannel as channel } from './nb_main_channel';
+import { isMap } from '#/utils/shape';
 
 export { MAIN_CHANNEL_NAME } from './nb_main_channel';
 
@@ -92,10 +93,7 @@ export class NBNimbrelPlugin {
     const data = reply.data;
     return {
       result: reply.result,
-      data:
-        typeof data === 'object' && data !== null && !Array.isArray(data)
-          ? (data as Record<string, unknown>)
-          : null,
+      data: isMap(data) ? data : null,
     };
   }
 

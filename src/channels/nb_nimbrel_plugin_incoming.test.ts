@@ -1,12 +1,13 @@
-import { HttpClientUtil, NBEnvironment } from '../net/http_client_util';
-import { fakeHost } from '../test_support/current_host';
-import { loadTestIdentity } from '../test_support/test_identity';
-import { setupTestServer } from '../test_support/test_server';
+import { NBEnvironment } from '#/config/nb_environment';
+import { HttpClientUtil } from '#/net/http_client_util';
+import { fakeHost } from '#/test_support/current_host';
+import { loadTestIdentity } from '#/test_support/test_identity';
+import { setupTestServer } from '#/test_support/test_server';
 import {
   MAIN_CHANNEL_NAME as MAIN,
   NBNimbrelPlugin,
 } from './nb_nimbrel_plugin';
-import { NBUserInfo, nbUserInfo } from './nb_user_info_util';
+import { NBUserInfo, nbUserInfo } from '#/services/nb_user_info_util';
 
 const server = setupTestServer();
 

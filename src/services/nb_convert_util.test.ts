@@ -3,9 +3,9 @@ import http from 'http';
 import type { AddressInfo } from 'net';
 import { tmpdir } from 'os';
 import path from 'path';
-import type { HttpResult } from '../net/http_client_util';
-import { loadTestIdentity } from '../test_support/test_identity';
-import { capturedLog } from '../test_support/jest_setup';
+import type { HttpResult } from '#/net/http_client_util';
+import { loadTestIdentity } from '#/test_support/test_identity';
+import { capturedLog } from '#/test_support/jest_setup';
 import {
   ConvertStatus,
   ConvertType,

@@ -1,4 +1,4 @@
-import { MethodChannel } from '../platform/method_channel';
+import { MethodChannel } from '#/platform/method_channel';
 
 export const MAIN_CHANNEL_NAME = 'com.tavriktech.nimbrel';
 
