@@ -146,3 +146,37 @@ module.exports = {
     },
   ],
 };
+
+// A screen's view draws and hands taps back through its props: the back end,
+// the channels, navigation, dialogs, toasts and files are its controller's.
+// (The screen folders named here are split; the others join once they are.)
+const importRules = module.exports.overrides[0].rules['no-restricted-imports'];
+const controllerOnly = {
+  // Gitignore-style patterns: a leading # is escaped.
+  group: [
+    '\\#/net/*',
+    '\\#/channels/*',
+    '\\#/platform/file_system',
+    '\\#/views/route/nb_navigator_util',
+    '\\#/views/route/tk_dialog_util',
+    '\\#/views/route/toast_utils',
+  ],
+  message: "A view forwards taps; the screen's controller makes this call.",
+};
+module.exports.overrides.push({
+  files: [
+    'src/module/convert/**/view/**',
+    'src/module/mine/**/view/**',
+    'src/module/main/view/**',
+  ],
+  excludedFiles: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+  rules: {
+    'no-restricted-imports': [
+      importRules[0],
+      {
+        ...importRules[1],
+        patterns: [...importRules[1].patterns, controllerOnly],
+      },
+    ],
+  },
+});

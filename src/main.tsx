@@ -7,8 +7,8 @@ import React, {
 } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { appLocalizationDelegate } from './generated/l10n';
-import { NBLaunchPage } from './module/main/nb_launch_page';
-import { NBTableNavigationBarPage } from './module/main/nb_table_navigation_bar_page';
+import { NBLaunchPage } from './module/main/view/nb_launch_page';
+import { NBTableNavigationBarPage } from './module/main/controller/nb_table_navigation_bar_page';
 import { NBEnvironment } from './config/nb_environment';
 import { configureConnectivityProbe } from './platform/connectivity';
 import { deviceLocaleTag } from './platform/device_locale';

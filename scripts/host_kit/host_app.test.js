@@ -184,6 +184,6 @@ module.exports = config;
   assert.ok(!fs.existsSync(output), 'no bundle is written');
   assert.match(
     result.stderr,
-    new RegExp(`Unable to resolve module ${GUARD} from .*active_profile\\.ts`),
+    new RegExp(`Unable to resolve module ${GUARD} from .*index\\.js`),
   );
 });

@@ -3,7 +3,7 @@ import { NBConvertPlugin, type NBFileMap } from '#/channels/nb_convert_plugin';
 import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
 import { printe } from '#/utils/log_util';
 import { TKDialogUtil } from '#/views/route/tk_dialog_util';
-import { NBUnlockPDFAlter } from '#/module/convert/main/nb_unlock_pdf_alter';
+import { NBUnlockPDFAlter } from '#/module/convert/main/controller/nb_unlock_pdf_alter';
 
 function extensionOf(path: string): string {
   return path.slice(path.lastIndexOf('.') + 1).toLowerCase();

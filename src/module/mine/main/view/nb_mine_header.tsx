@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useS } from '#/generated/l10n';
-import { nbUserInfo } from '#/services/nb_user_info_util';
 import { NBAssetImage, NBCacheNetworkImage, NBText } from '#/views/nb_widgets';
+import type { NBMineUser } from '#/module/mine/main/model/nb_mine_user';
 
 /** The header's height while logged out; the background picture is drawn for it. */
 export const MINE_HEADER_HEIGHT = 180;
@@ -11,31 +11,28 @@ export const MINE_HEADER_HEIGHT_LOGGED_IN = 200;
 
 const AVATAR = 70;
 
-export function isLoggedIn(): boolean {
-  return Boolean(nbUserInfo.apiToken);
-}
-
-export function mineHeaderHeight(): number {
-  return isLoggedIn() ? MINE_HEADER_HEIGHT_LOGGED_IN : MINE_HEADER_HEIGHT;
+export function mineHeaderHeight(loggedIn: boolean): number {
+  return loggedIn ? MINE_HEADER_HEIGHT_LOGGED_IN : MINE_HEADER_HEIGHT;
 }
 
 export interface NBMineHeaderProps {
+  user: NBMineUser;
   onTapLogin: () => void;
   onTapCopyId: () => void;
 }
 
 /** Avatar, then "login" while logged out, or the name and the id with its copy icon. */
 export function NBMineHeader({
+  user,
   onTapLogin,
   onTapCopyId,
 }: NBMineHeaderProps): React.JSX.Element {
   const s = useS();
-  const loggedIn = isLoggedIn();
-  const avatar = nbUserInfo.avatar ?? '';
+  const { loggedIn, avatar } = user;
   return (
     <View
       testID="mine_header"
-      style={[styles.header, { height: mineHeaderHeight() }]}
+      style={[styles.header, { height: mineHeaderHeight(loggedIn) }]}
     >
       <View style={styles.disc}>
         {loggedIn && avatar !== '' ? (
@@ -66,14 +63,14 @@ export function NBMineHeader({
         <>
           <NBText.bold
             testID="mine_header.name"
-            text={nbUserInfo.nickName}
+            text={user.nickName}
             fontSize={20}
           />
           <View style={styles.gap6} />
           <View style={styles.idRow}>
             <NBText
               testID="mine_header.id"
-              text={`ID:${nbUserInfo.userId ?? ''} `}
+              text={`ID:${user.userId ?? ''} `}
               color="#666666"
             />
             <Pressable

@@ -2,27 +2,11 @@ import React, { useContext } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { breakCharacter } from '#/extension/string_nb';
-import { S, useS } from '#/generated/l10n';
-import { NBAppInfo } from '#/services/nb_app_info';
-import { NBNavigator } from '#/views/route/nb_navigator_util';
-import { NBWebViewPage } from '#/views/nb_webview_page';
+import { useS } from '#/generated/l10n';
 import { NBAppBar, NBAssetImage, NBText } from '#/views/nb_widgets';
 
 const GREY = '#999999';
 const LINK_BLUE = '#0573FD';
-
-/** Any Chinese locale, whatever its region, shows the Chinese logo. */
-function isChineseLocale(localeName: string): boolean {
-  return localeName.split(/[_-]/)[0].toLowerCase() === 'zh';
-}
-
-function _tapAgreement(): void {
-  NBNavigator.push(<NBWebViewPage url={S.current.c_agreement} />);
-}
-
-function _tapPrivacy(): void {
-  NBNavigator.push(<NBWebViewPage url={S.current.c_privacy} />);
-}
 
 /** One legal link; its text may wrap anywhere, on two lines at most. */
 function _LegalLink({
@@ -54,13 +38,25 @@ function _LegalLink({
   );
 }
 
+export interface NBAboutPageViewProps {
+  /** The Chinese logo, for any Chinese locale. */
+  chineseLogo: boolean;
+  /** The app's version, empty until the host has told it. */
+  version: string;
+  onTapTerms: () => void;
+  onTapPrivacy: () => void;
+}
+
 /** Logo, version, the two legal links and the copyright line. */
-export function NBAboutPage(): React.JSX.Element {
+export function NBAboutPageView({
+  chineseLogo,
+  version,
+  onTapTerms,
+  onTapPrivacy,
+}: NBAboutPageViewProps): React.JSX.Element {
   const s = useS();
   const { height } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
-  const info = NBAppInfo.instance;
-  const version = info.isLoaded ? info.appVersion : '';
   return (
     <View testID="about_page" style={styles.page}>
       <NBAppBar.transparent title={s.ma_about} />
@@ -68,11 +64,7 @@ export function NBAboutPage(): React.JSX.Element {
       <View style={styles.center}>
         <NBAssetImage
           testID="about_page.logo"
-          name={
-            isChineseLocale(s.localeName)
-              ? 'document/d_icon.png'
-              : 'document/d_icon_en.png'
-          }
+          name={chineseLogo ? 'document/d_icon.png' : 'document/d_icon_en.png'}
           width={185}
           height={44}
         />
@@ -89,13 +81,13 @@ export function NBAboutPage(): React.JSX.Element {
           testID="about_page.terms"
           text={s.ma_terms}
           align="right"
-          onPress={_tapAgreement}
+          onPress={onTapTerms}
         />
         <View style={styles.divider} />
         <_LegalLink
           testID="about_page.privacy"
           text={s.ma_privacy}
-          onPress={_tapPrivacy}
+          onPress={onTapPrivacy}
         />
       </View>
       <View style={styles.gap10} />

@@ -1,13 +1,11 @@
 import React, { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 import { printe } from '#/utils/log_util';
 import { NBConvertPlugin } from '#/channels/nb_convert_plugin';
 import { NBNavigator } from '#/views/route/nb_navigator_util';
 import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
 import { Obs, useObs } from '#/utils/obs';
 import { TKDialogUtil } from '#/views/route/tk_dialog_util';
-import { NBAppBar } from '#/views/nb_widgets';
-import { NBUnlockPDFAlter } from '#/module/convert/main/nb_unlock_pdf_alter';
+import { NBUnlockPDFAlter } from '#/module/convert/main/controller/nb_unlock_pdf_alter';
 import {
   convertsFromPdf,
   type ConvertToolType,
@@ -20,9 +18,7 @@ import {
   selectedSizeOf,
 } from '#/module/convert/filter/model/android_filter_model';
 import { startToolConvert } from './start_tool_convert';
-import { AndroidBottomBar } from '#/module/convert/filter/view/android_bottom_bar';
-import { AndroidFilterCell } from '#/module/convert/filter/view/android_filter_cell';
-import { AndroidGroupHeader } from '#/module/convert/filter/view/android_group_header';
+import { AndroidConvertFilterPageView } from '#/module/convert/filter/view/android_convert_filter_page_view';
 
 /** The Android filter page's state: the host's groups and the selection in them. */
 export class AndroidConvertFilterPageState {
@@ -88,7 +84,7 @@ export class AndroidConvertFilterPageState {
       }
       const result = await TKDialogUtil.showAdaptiveKeyBoardDialog<
         string | false
-      >(<NBUnlockPDFAlter filePath={path} />);
+      >(React.createElement(NBUnlockPDFAlter, { filePath: path }));
       // Cancel and the system back action both leave the file as it was.
       if (typeof result === 'string') {
         file.password = result;
@@ -127,58 +123,16 @@ export function AndroidConvertFilterPage({
       state._disposed = true;
     };
   }, [state]);
-  const selected = state._selectedFileModels;
-  return (
-    <View testID="android_filter_page" style={styles.page}>
-      <NBAppBar.transparent />
-      {state.groups.length === 0 ? (
-        <View style={styles.fill} />
-      ) : (
-        <ScrollView
-          testID="android_filter.list"
-          style={styles.fill}
-          contentContainerStyle={styles.list}
-        >
-          {state.groups.map(group => (
-            <View
-              key={group.name}
-              testID={`android_filter.group.${group.name}`}
-            >
-              <AndroidGroupHeader
-                title={group.name}
-                count={group.files.length}
-                expanded={group.expanded}
-                anySelected={group.anySelected}
-                onTap={() => state._tapGroup(group)}
-              />
-              {group.expanded
-                ? group.files.map((file, index) => (
-                    <AndroidFilterCell
-                      key={`${index}:${file.path ?? ''}`}
-                      file={file}
-                      onTap={() => {
-                        state._tapCell(file).catch(printe);
-                      }}
-                    />
-                  ))
-                : null}
-            </View>
-          ))}
-        </ScrollView>
-      )}
-      <AndroidBottomBar
-        selectedCount={selected.length}
-        selectedSize={state._selectedSize}
-        onTapConvert={() => {
-          state._tapConvert().catch(printe);
-        }}
-      />
-    </View>
-  );
+  return React.createElement(AndroidConvertFilterPageView, {
+    groups: state.groups,
+    selectedCount: state._selectedFileModels.length,
+    selectedSize: state._selectedSize,
+    onTapGroup: group => state._tapGroup(group),
+    onTapCell: file => {
+      state._tapCell(file).catch(printe);
+    },
+    onTapConvert: () => {
+      state._tapConvert().catch(printe);
+    },
+  });
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  fill: { flex: 1 },
-  list: { paddingHorizontal: 15, paddingBottom: 30 },
-});

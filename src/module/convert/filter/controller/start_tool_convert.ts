@@ -2,7 +2,7 @@ import React from 'react';
 import { NBNavigator } from '#/views/route/nb_navigator_util';
 import { NBUserInfoUtil, nbUserInfo } from '#/services/nb_user_info_util';
 import type { ConvertToolType } from '#/module/convert/main/model/convert_tool_model';
-import { NBConvertRecorderPage } from '#/module/convert/recorder/nb_convert_recorder_page';
+import { NBConvertRecorderPage } from '#/module/convert/recorder/controller/nb_convert_recorder_page';
 import {
   toolFileArgs,
   type ToolFileSource,
@@ -25,5 +25,5 @@ export async function startToolConvert(
   }
   const toolFiles = toolFileArgs(selected, type);
   NBNavigator.popToRoot();
-  NBNavigator.push(<NBConvertRecorderPage toolFiles={toolFiles} />);
+  NBNavigator.push(React.createElement(NBConvertRecorderPage, { toolFiles }));
 }

@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { S, useS } from '#/generated/l10n';
+import { S } from '#/generated/l10n';
 import { printe } from '#/utils/log_util';
 import { NBAppInfo } from '#/services/nb_app_info';
 import { NBBehaviorType } from '#/channels/nb_behavior_util';
@@ -10,9 +9,8 @@ import { NBUserInfoUtil } from '#/services/nb_user_info_util';
 import { TKDialogUtil } from '#/views/route/tk_dialog_util';
 import { ALERT_BLUE, NBAlter } from '#/views/nb_alter';
 import { NBSingleButtonAlter } from '#/views/nb_single_button_alter';
-import { NBAppBar } from '#/views/nb_widgets';
 import { NBMineItemModel } from '#/module/mine/main/model/nb_mine_item_model';
-import { NBMineItem } from '#/module/mine/main/view/nb_mine_item';
+import { NBSetPageView } from '#/module/mine/set/view/nb_set_page_view';
 import { NBCancellationPage } from './nb_cancellation_page';
 
 export class NBSetPageState {
@@ -33,28 +31,28 @@ export class NBSetPageState {
     NBNimbrelPlugin.putBehavior(NBBehaviorType.click_setting_logout_button);
     if (NBAppInfo.instance.isUploading) {
       TKDialogUtil.showNormalDialog(
-        <NBSingleButtonAlter
-          title={s.ms_exit_when_uploading}
-          content={s.ms_exit_when_uploading_hint}
-          buttonTitle={s.d_over_1G_reselect}
-        />,
+        React.createElement(NBSingleButtonAlter, {
+          title: s.ms_exit_when_uploading,
+          content: s.ms_exit_when_uploading_hint,
+          buttonTitle: s.d_over_1G_reselect,
+        }),
       );
       return;
     }
     TKDialogUtil.showNormalDialog(
-      <NBAlter
-        content={s.ms_exit_hint}
-        cancelTitle={s.c_cancel}
-        sureTitle={s.c_sure}
-        sureColor={ALERT_BLUE}
-        sureAction={() => {
+      React.createElement(NBAlter, {
+        content: s.ms_exit_hint,
+        cancelTitle: s.c_cancel,
+        sureTitle: s.c_sure,
+        sureColor: ALERT_BLUE,
+        sureAction: () => {
           NBNimbrelPlugin.putBehavior(
             NBBehaviorType.click_setting_logout_popup_confirm_button_button,
           );
           NBUserInfoUtil.clearUserInfo().catch(error => printe(error));
           NBNavigator.pop();
-        }}
-      />,
+        },
+      }),
     );
   }
 
@@ -62,35 +60,16 @@ export class NBSetPageState {
     NBNimbrelPlugin.putBehavior(
       NBBehaviorType.click_setting_delete_account_button,
     );
-    NBNavigator.push(<NBCancellationPage />);
+    NBNavigator.push(React.createElement(NBCancellationPage));
   }
 }
 
 /** Log out and delete account. */
 export function NBSetPage(): React.JSX.Element {
-  const s = useS();
   const [state] = useState(() => {
     const created = new NBSetPageState();
     created._didInitialize();
     return created;
   });
-  return (
-    <View testID="set_page" style={styles.page}>
-      <NBAppBar.transparent title={s.m_set} />
-      <View style={styles.rows}>
-        {state._itemModels.map((model, index) => (
-          <React.Fragment key={model.hashCode}>
-            {index > 0 ? <View style={styles.gap10} /> : null}
-            <NBMineItem model={model} testID={`set_page.row.${index}`} />
-          </React.Fragment>
-        ))}
-      </View>
-    </View>
-  );
+  return React.createElement(NBSetPageView, { rows: state._itemModels });
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F6F7FB' },
-  rows: { paddingTop: 10 },
-  gap10: { height: 10 },
-});

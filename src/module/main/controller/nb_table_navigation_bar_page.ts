@@ -1,5 +1,4 @@
-import React, { useLayoutEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useState } from 'react';
 import { S } from '#/generated/l10n';
 import { listenConnectivity } from '#/platform/connectivity';
 import {
@@ -16,10 +15,11 @@ import { NBUserInfoUtil } from '#/services/nb_user_info_util';
 import { Obs, useObs } from '#/utils/obs';
 import { ToastUtil } from '#/views/route/toast_utils';
 import { NBConvertPage } from '#/module/convert/main/controller/nb_convert_page';
-import { NBConvertRecorderPage } from '#/module/convert/recorder/nb_convert_recorder_page';
+import { NBConvertRecorderPage } from '#/module/convert/recorder/controller/nb_convert_recorder_page';
 import { NBDocumentPage } from '#/module/document/main/controller/nb_document_page';
-import { NBDrawer } from './nb_drawer';
-import { NBTableBar, hiddenProps, type NBTableBarHandle } from './nb_table_bar';
+import { NBMinePage } from '#/module/mine/main/controller/nb_mine_page';
+import { NBTableNavigationBarPageView } from '#/module/main/view/nb_table_navigation_bar_page_view';
+import { NBTableBar, type NBTableBarHandle } from './nb_table_bar';
 
 /** The frame's state: the shown tab, the drawer and the subscriptions. */
 export class NBTableNavigationBarPageState {
@@ -67,9 +67,9 @@ export class NBTableNavigationBarPageState {
       value => {
         this._tableBarKey.current?.switchToTabIndex(1);
         NBNavigator.push(
-          <NBConvertRecorderPage
-            convertIn={value instanceof NBConvertIn ? value : null}
-          />,
+          React.createElement(NBConvertRecorderPage, {
+            convertIn: value instanceof NBConvertIn ? value : null,
+          }),
         );
       },
     );
@@ -90,87 +90,46 @@ export class NBTableNavigationBarPageState {
     this._switchDocumentTabBarSubscription = undefined;
     this._startDocumentConvertingSubscription = undefined;
   }
+
+  /** Runs when the frame is on display; returns what ends it. */
+  _start = (): (() => void) => {
+    this._initializeListen();
+    return () => this.dispose();
+  };
+
+  _openDrawer = (): void => {
+    this._drawerOpenObs.value = true;
+  };
+
+  _closeDrawer = (): void => {
+    this._drawerOpenObs.value = false;
+  };
 }
 
-function TabPage({
-  state,
-  index,
-  children,
-}: {
-  state: NBTableNavigationBarPageState;
-  index: number;
-  children: React.ReactNode;
-}): React.JSX.Element {
-  const shown = useObs(state._selectedIndexObs) === index;
-  // Hidden pages stay laid out, so their lists keep scroll position and rows.
-  return (
-    <View
-      testID={`main_frame.page.${index}`}
-      style={[StyleSheet.absoluteFill, shown ? styles.shown : styles.hidden]}
-      pointerEvents={shown ? 'auto' : 'none'}
-      aria-hidden={!shown}
-      accessibilityElementsHidden={!shown}
-      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-    >
-      {children}
-    </View>
-  );
-}
-
-/**
- * Starts the frame's subscriptions and once-per-start work. Placed before the
- * tab pages, so its effect runs first: the network flag is written before a
- * page acts on the same connectivity report. Being an effect, nothing starts
- * while the frame is built hidden.
- */
-function FrameStart({ state }: { state: NBTableNavigationBarPageState }): null {
-  useLayoutEffect(() => {
-    state._initializeListen();
-    return () => state.dispose();
-  }, [state]);
-  return null;
-}
+const renderMinePage = () => React.createElement(NBMinePage);
 
 /** The main tab frame: documents and tools above the tab bar, the account drawer at the end. */
 export function NBTableNavigationBarPage(): React.JSX.Element {
   const [state] = useState(() => new NBTableNavigationBarPageState());
   // Built once; redraws of the frame leave them alone.
-  const [pages] = useState(() => [<NBDocumentPage />, <NBConvertPage />]);
+  const [pages] = useState(() => [
+    React.createElement(NBDocumentPage),
+    React.createElement(NBConvertPage),
+  ]);
   const drawerOpen = useObs(state._drawerOpenObs);
-  return (
-    <View testID="main_frame" style={styles.frame}>
-      <FrameStart state={state} />
-      {/* The frame is the column itself; the drawer covers it and hides it from assistive technology. */}
-      <View style={styles.body} {...hiddenProps(drawerOpen)}>
-        <TabPage state={state} index={0}>
-          {pages[0]}
-        </TabPage>
-        <TabPage state={state} index={1}>
-          {pages[1]}
-        </TabPage>
-      </View>
-      <NBTableBar
-        ref={state._tableBarKey}
-        initialIndex={0}
-        onChange={state._tapTabBarItem}
-        hidden={drawerOpen}
-      />
-      <NBDrawer
-        open={drawerOpen}
-        onOpen={() => {
-          state._drawerOpenObs.value = true;
-        }}
-        onClose={() => {
-          state._drawerOpenObs.value = false;
-        }}
-      />
-    </View>
-  );
+  return React.createElement(NBTableNavigationBarPageView, {
+    selectedIndex: state._selectedIndexObs,
+    pages,
+    drawerOpen,
+    onStart: state._start,
+    tabBar: React.createElement(NBTableBar, {
+      ref: state._tableBarKey,
+      initialIndex: 0,
+      onChange: state._tapTabBarItem,
+      hidden: drawerOpen,
+    }),
+    renderDrawerContent: renderMinePage,
+    onOpenDrawer: state._openDrawer,
+    onCloseDrawer: state._closeDrawer,
+  });
 }
-
-const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { flex: 1 },
-  shown: { opacity: 1, zIndex: 1 },
-  hidden: { opacity: 0, zIndex: 0 },
-});

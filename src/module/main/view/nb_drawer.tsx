@@ -5,7 +5,6 @@ import { S } from '#/generated/l10n';
 import { clipOverflow } from '#/platform/clip_overflow';
 import { useDrawerSwipeToClose } from '#/platform/drawer_swipe';
 import { isIOS } from '#/platform/platform_os';
-import { NBMinePage } from '#/module/mine/main/controller/nb_mine_page';
 
 /** The drawer leaves this much of the screen uncovered. */
 export const DRAWER_INSET = 50;
@@ -37,6 +36,8 @@ export interface NBDrawerProps {
   open: boolean;
   onOpen: () => void;
   onClose: () => void;
+  /** The account page, built afresh at each opening. */
+  renderContent: () => React.ReactNode;
 }
 
 /**
@@ -48,6 +49,7 @@ export function NBDrawer({
   open,
   onOpen,
   onClose,
+  renderContent,
 }: NBDrawerProps): React.JSX.Element {
   const { width } = useWindowDimensions();
   const drawerWidth = Math.max(0, width - DRAWER_INSET);
@@ -84,7 +86,7 @@ export function NBDrawer({
             accessibilityLabel={isIOS() ? undefined : drawerLabel()}
             {...swipeToClose}
           >
-            {pageShown || open ? <NBMinePage /> : null}
+            {pageShown || open ? renderContent() : null}
           </View>
         )}
       >

@@ -1,67 +1,28 @@
-import React, { useContext, useState } from 'react';
+import React, { useContext } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { NBColors } from '#/constant/nb_colors';
-import { S, useS } from '#/generated/l10n';
-import { printe } from '#/utils/log_util';
-import { NBNavigator } from '#/views/route/nb_navigator_util';
-import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
-import { ToastUtil } from '#/views/route/toast_utils';
+import { useS } from '#/generated/l10n';
 import { NBPillButton } from '#/views/nb_pill_button';
 import { NBAppBar, NBAssetImage } from '#/views/nb_widgets';
 
-// `\w` without the `u` flag is exactly [A-Za-z0-9_].
-const EMAIL_PATTERN = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
-
-/** The whole text, unchanged (no trimming), against the address pattern. */
-export function _isEmail(text: string): boolean {
-  return text !== '' && EMAIL_PATTERN.test(text);
+export interface NBFeedbackPageViewProps {
+  content: string;
+  email: string;
+  onChangeContent: (text: string) => void;
+  onChangeEmail: (text: string) => void;
+  onTapSend: () => void;
 }
 
-/** Holds what the user typed for as long as the screen lives. */
-export class NBFeedbackPageState {
-  _email = '';
-  _content = '';
-
-  async _sendFeedback(): Promise<void> {
-    const s = S.current;
-    if (this._content === '') {
-      ToastUtil.showErrorToast(s.mf_input_feedback_content);
-      return;
-    }
-    if (this._email === '') {
-      ToastUtil.showErrorToast(s.mf_input_email);
-      return;
-    }
-    if (!_isEmail(this._email)) {
-      ToastUtil.showErrorToast(s.mf_email_error);
-      return;
-    }
-    ToastUtil.showLoading();
-    let delivered = false;
-    try {
-      delivered = await NBNimbrelPlugin.sendFeedback(
-        this._email,
-        this._content,
-      );
-    } catch (error) {
-      printe(error);
-    }
-    if (delivered) {
-      ToastUtil.showSuccessToast(s.mf_submit_success);
-      NBNavigator.pop();
-    } else {
-      ToastUtil.showErrorToast(s.mf_submit_fail);
-    }
-  }
-}
-
-/** Feedback text and e-mail, checked here and delivered by the host. */
-export function NBFeedbackPage(): React.JSX.Element {
+/** The feedback field, the e-mail field and the send button. */
+export function NBFeedbackPageView({
+  content,
+  email,
+  onChangeContent,
+  onChangeEmail,
+  onTapSend,
+}: NBFeedbackPageViewProps): React.JSX.Element {
   const s = useS();
-  const [state] = useState(() => new NBFeedbackPageState());
-  const [_contentController, setContent] = useState('');
-  const [_emailController, setEmail] = useState('');
   const insets = useContext(SafeAreaInsetsContext);
   const hint = `${s.mf_feedback_hint1}\n${s.mf_feedback_hint2}\n\n${s.mf_feedback_hint3}`;
   return (
@@ -87,11 +48,8 @@ export function NBFeedbackPage(): React.JSX.Element {
             placeholder={hint}
             placeholderTextColor={NBColors.subTitle.hex}
             allowFontScaling={false}
-            value={_contentController}
-            onChangeText={text => {
-              state._content = text;
-              setContent(text);
-            }}
+            value={content}
+            onChangeText={onChangeContent}
           />
         </View>
         <View style={styles.gap50} />
@@ -107,11 +65,8 @@ export function NBFeedbackPage(): React.JSX.Element {
             placeholder={s.mf_input_real_email}
             placeholderTextColor={NBColors.subTitle.hex}
             allowFontScaling={false}
-            value={_emailController}
-            onChangeText={text => {
-              state._email = text;
-              setEmail(text);
-            }}
+            value={email}
+            onChangeText={onChangeEmail}
           />
         </View>
         <View style={styles.flex} />
@@ -120,9 +75,7 @@ export function NBFeedbackPage(): React.JSX.Element {
           title={s.mf_send_feedback}
           color={NBColors.blue.hex}
           style={{ marginBottom: (insets?.bottom ?? 0) + 20 }}
-          onPress={() => {
-            state._sendFeedback().catch(error => printe(error));
-          }}
+          onPress={onTapSend}
         />
       </View>
     </View>

@@ -1,15 +1,5 @@
-import React, { useCallback, useContext, useEffect, useState } from 'react';
-import {
-  Image,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import React, { useEffect, useState } from 'react';
 import { buildProfile } from '#/config';
-import { assetSource } from '#/generated/asset_index';
 import { S } from '#/generated/l10n';
 import { setClipboardText } from '#/platform/clipboard';
 import {
@@ -25,17 +15,27 @@ import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
 import { NBUserInfoUtil, nbUserInfo } from '#/services/nb_user_info_util';
 import { Obs, useObs } from '#/utils/obs';
 import { ToastUtil } from '#/views/route/toast_utils';
-import { NBRefresh, NBRefreshController } from '#/views/nb_refresh';
-import { NBAboutPage } from '#/module/mine/about/nb_about_page';
-import { NBFeedbackPage } from '#/module/mine/feedback/nb_feedback_page';
-import { NBSetPage } from '#/module/mine/set/nb_set_page';
+import { NBRefreshController } from '#/views/nb_refresh';
+import { NBAboutPage } from '#/module/mine/about/controller/nb_about_page';
+import { NBFeedbackPage } from '#/module/mine/feedback/controller/nb_feedback_page';
+import { NBSetPage } from '#/module/mine/set/controller/nb_set_page';
 import { NBMineItemModel } from '#/module/mine/main/model/nb_mine_item_model';
-import {
-  NBMineHeader,
-  isLoggedIn,
-  mineHeaderHeight,
-} from '#/module/mine/main/view/nb_mine_header';
-import { NBMineItem } from '#/module/mine/main/view/nb_mine_item';
+import type { NBMineUser } from '#/module/mine/main/model/nb_mine_user';
+import { NBMinePageView } from '#/module/mine/main/view/nb_mine_page_view';
+
+function isLoggedIn(): boolean {
+  return Boolean(nbUserInfo.apiToken);
+}
+
+/** The session as the header shows it, read afresh at each drawing. */
+function mineUser(): NBMineUser {
+  return {
+    loggedIn: isLoggedIn(),
+    avatar: nbUserInfo.avatar ?? '',
+    nickName: nbUserInfo.nickName,
+    userId: nbUserInfo.userId,
+  };
+}
 
 /** The QQ app's absence, in the same words in every locale. */
 export const NO_QQ_APP = '未发现QQ应用';
@@ -149,15 +149,15 @@ export class NBMinePageState {
   private _scrollY = 0;
   private _pulled = 0;
 
-  _onScroll(offset: number): void {
+  _onScroll = (offset: number): void => {
     this._scrollY = offset;
     this._updateScrollOffset();
-  }
+  };
 
-  _onPull(pulled: number): void {
+  _onPull = (pulled: number): void => {
     this._pulled = pulled;
     this._updateScrollOffset();
-  }
+  };
 
   private _updateScrollOffset(): void {
     this._scrollOffsetObs.value =
@@ -176,10 +176,10 @@ export class NBMinePageState {
     this._refreshController.refreshCompleted();
   }
 
-  _tapLogin(): void {
+  _tapLogin = (): void => {
     NBNimbrelPlugin.putBehavior(NBBehaviorType.click_login_button);
     NBUserInfoUtil.startLogin().catch(error => printe(error));
-  }
+  };
 
   async _tapCopyId(): Promise<void> {
     NBNimbrelPlugin.putBehavior(NBBehaviorType.click_copy_ID_button, {
@@ -193,7 +193,7 @@ export class NBMinePageState {
 
   _tapFeedback(): void {
     NBNimbrelPlugin.putBehavior(NBBehaviorType.click_feedback_button);
-    NBNavigator.push(<NBFeedbackPage />);
+    NBNavigator.push(React.createElement(NBFeedbackPage));
   }
 
   async _tapQQ(): Promise<void> {
@@ -210,49 +210,20 @@ export class NBMinePageState {
   }
 
   _tapAbout(): void {
-    NBNavigator.push(<NBAboutPage />);
+    NBNavigator.push(React.createElement(NBAboutPage));
   }
 
   _tapSet(): void {
-    NBNavigator.push(<NBSetPage />);
+    NBNavigator.push(React.createElement(NBSetPage));
   }
-}
 
-type MineListItem = 'header' | NBMineItemModel;
+  _onTapCopyId = (): void => {
+    this._tapCopyId().catch(error => printe(error));
+  };
 
-function Separator(): React.JSX.Element {
-  return <View style={styles.gap10} />;
-}
-
-/** The header picture: moves up with the list, stretches while it is pulled down. */
-function HeaderBackground({
-  state,
-  top,
-}: {
-  state: NBMinePageState;
-  top: number;
-}): React.JSX.Element {
-  const offset = useObs(state._scrollOffsetObs);
-  useObs(state._redrawObs);
-  const height = mineHeaderHeight() + top;
-  return (
-    <View
-      testID="mine_page.header_bg"
-      pointerEvents="none"
-      style={[
-        styles.background,
-        offset > 0
-          ? { top: -offset, height }
-          : [styles.atTop, { height: height - offset }],
-      ]}
-    >
-      <Image
-        source={assetSource('mine/m_header_bg.png')}
-        resizeMode="cover"
-        style={StyleSheet.absoluteFill}
-      />
-    </View>
-  );
+  _onRefresh = (): void => {
+    this._startRefresh().catch(error => printe(error));
+  };
 }
 
 /** The account page in the end drawer: header, then feedback, (service group), about, (settings). */
@@ -266,62 +237,16 @@ export function NBMinePage(): React.JSX.Element {
     state._initListen();
     return () => state.dispose();
   }, [state]);
-  const rows = useObs(state._itemModelsObs);
-  const tick = useObs(state._redrawObs);
-  const insets = useContext(SafeAreaInsetsContext);
-  const top = insets?.top ?? 0;
-
-  const renderItem = useCallback<ListRenderItem<MineListItem>>(
-    ({ item, index }) =>
-      item === 'header' ? (
-        <NBMineHeader
-          onTapLogin={() => state._tapLogin()}
-          onTapCopyId={() => {
-            state._tapCopyId().catch(error => printe(error));
-          }}
-        />
-      ) : (
-        <NBMineItem model={item} testID={`mine_page.row.${index - 1}`} />
-      ),
-    [state],
-  );
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-      state._onScroll(event.nativeEvent.contentOffset.y),
-    [state],
-  );
-  const onPull = useCallback(
-    (pulled: number) => state._onPull(pulled),
-    [state],
-  );
-  const onRefresh = useCallback(() => {
-    state._startRefresh().catch(error => printe(error));
-  }, [state]);
-
-  return (
-    <View testID="mine_page" style={styles.page}>
-      <HeaderBackground state={state} top={top} />
-      <NBRefresh<MineListItem>
-        testID="mine_list"
-        controller={state._refreshController}
-        onRefresh={onRefresh}
-        data={['header', ...rows]}
-        extraData={tick}
-        renderItem={renderItem}
-        keyExtractor={item => (item === 'header' ? 'header' : item.hashCode)}
-        ItemSeparatorComponent={Separator}
-        onScroll={onScroll}
-        onPullOffset={onPull}
-        contentContainerStyle={[styles.content, { paddingTop: top }]}
-      />
-    </View>
-  );
+  return React.createElement(NBMinePageView, {
+    rows: useObs(state._itemModelsObs),
+    tick: useObs(state._redrawObs),
+    user: mineUser(),
+    scrollOffset: state._scrollOffsetObs,
+    refreshController: state._refreshController,
+    onTapLogin: state._tapLogin,
+    onTapCopyId: state._onTapCopyId,
+    onScroll: state._onScroll,
+    onPull: state._onPull,
+    onRefresh: state._onRefresh,
+  });
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F6F7FB' },
-  background: { position: 'absolute', left: 0, right: 0 },
-  atTop: { top: 0 },
-  content: { paddingBottom: 20 },
-  gap10: { height: 10 },
-});

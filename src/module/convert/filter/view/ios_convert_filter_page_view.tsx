@@ -1,87 +1,22 @@
-import React, { useContext, useState } from 'react';
+import React, { useContext } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useS } from '#/generated/l10n';
-import { printe } from '#/utils/log_util';
-import { openIosSystemFilePickerAndAutoCheckLockedPDF } from '#/module/convert/main/controller/nb_pick_unlocked_files';
-import type { NBFileMap } from '#/channels/nb_convert_plugin';
-import { Obs, useObs } from '#/utils/obs';
 import { NBAppBar, NBText } from '#/views/nb_widgets';
-import type { ConvertToolType } from '#/module/convert/main/model/convert_tool_model';
-import {
-  IOSFileModel,
-  withNewFiles,
-} from '#/module/convert/filter/model/ios_file_model';
+import type { IOSFileModel } from '#/module/convert/filter/model/ios_file_model';
 import { IOSFilterCell } from '#/module/convert/filter/view/ios_filter_cell';
-import { startToolConvert } from './start_tool_convert';
 
-export interface IOSConvertFilterPageProps {
-  /** The tool's title, shown in the app bar. */
+export interface IOSConvertFilterPageViewProps {
   title: string;
-  /** The picked file maps; an unlocked PDF's carries its "password". */
-  files: readonly NBFileMap[];
-  /** The tool's uniform type identifiers, for picking more. */
-  supportFiles: readonly string[];
-  type: ConvertToolType;
-}
-
-function fileModelsOf(maps: readonly NBFileMap[]): IOSFileModel[] {
-  const models: IOSFileModel[] = [];
-  for (const map of maps) {
-    try {
-      models.push(IOSFileModel.fromJson(map));
-    } catch (error) {
-      printe(error);
-    }
-  }
-  return models;
-}
-
-/** The iOS filter page's state: the picked files, only ever added to. */
-export class IOSConvertFilterPageState {
-  _preSelectedFileModels: readonly IOSFileModel[];
-  /** Bumped after every change; the page redraws on it. */
-  readonly _versionObs = new Obs(0);
-
-  constructor(readonly props: IOSConvertFilterPageProps) {
-    this._preSelectedFileModels = withNewFiles([], fileModelsOf(props.files));
-  }
-
-  private _redraw(): void {
-    this._versionObs.value += 1;
-  }
-
-  get _selectedFileModels(): IOSFileModel[] {
-    return this._preSelectedFileModels.filter(file => file.selected);
-  }
-
-  _tapCell(file: IOSFileModel): void {
-    file.selected = !file.selected;
-    this._redraw();
-  }
-
-  _tapCancelSelectedFiles(): void {
-    for (const file of this._preSelectedFileModels) {
-      file.selected = false;
-    }
-    this._redraw();
-  }
-
-  async _tapContinueAdd(): Promise<void> {
-    const maps = await openIosSystemFilePickerAndAutoCheckLockedPDF([
-      ...this.props.supportFiles,
-    ]);
-    this._preSelectedFileModels = withNewFiles(
-      this._preSelectedFileModels,
-      fileModelsOf(maps),
-    );
-    this._redraw();
-  }
-
-  _tapStartConvert(): Promise<void> {
-    return startToolConvert(this._selectedFileModels, this.props.type);
-  }
+  files: readonly IOSFileModel[];
+  selectedCount: number;
+  /** Bumped by every change of the files' selection, so the list redraws. */
+  version: number;
+  onTapCell: (file: IOSFileModel) => void;
+  onTapCancelAll: () => void;
+  onTapStart: () => void;
+  onTapContinueAdd: () => void;
 }
 
 /** The start button: a blue gradient while files are selected, flat grey otherwise. */
@@ -128,23 +63,27 @@ function StartButton({
   );
 }
 
-/** Confirms the picked files of one tool, picks more, and starts the conversion. */
-export function IOSConvertFilterPage(
-  props: IOSConvertFilterPageProps,
-): React.JSX.Element {
+/** The picked files with their check marks, the start button and "continue adding". */
+export function IOSConvertFilterPageView({
+  title,
+  files,
+  selectedCount,
+  version,
+  onTapCell,
+  onTapCancelAll,
+  onTapStart,
+  onTapContinueAdd,
+}: IOSConvertFilterPageViewProps): React.JSX.Element {
   const s = useS();
-  const [state] = useState(() => new IOSConvertFilterPageState(props));
-  useObs(state._versionObs);
   const insets = useContext(SafeAreaInsetsContext);
   const inset = insets?.bottom ?? 0;
-  const selectedCount = state._selectedFileModels.length;
   return (
     <View testID="ios_filter_page" style={styles.page}>
       <NBAppBar.transparent2
         title={
           <NBText
             testID="app_bar.title"
-            text={props.title}
+            text={title}
             fontSize={16}
             fontWeight="500"
           />
@@ -157,7 +96,7 @@ export function IOSConvertFilterPage(
               accessibilityLabel={s.ct_cancel_all}
               hitSlop={8}
               style={styles.cancelAll}
-              onPress={() => state._tapCancelSelectedFiles()}
+              onPress={onTapCancelAll}
             >
               <NBText.bold text={s.ct_cancel_all} color="#008CFF" />
             </Pressable>
@@ -168,29 +107,22 @@ export function IOSConvertFilterPage(
         testID="ios_filter.list"
         style={styles.fill}
         contentContainerStyle={styles.list}
-        data={state._preSelectedFileModels}
-        extraData={state._versionObs.value}
+        data={files}
+        extraData={version}
         keyExtractor={(file, index) => file.path ?? `row:${index}`}
         ItemSeparatorComponent={Gap10}
         renderItem={({ item }) => (
-          <IOSFilterCell file={item} onTap={() => state._tapCell(item)} />
+          <IOSFilterCell file={item} onTap={() => onTapCell(item)} />
         )}
       />
-      <StartButton
-        count={selectedCount}
-        onPress={() => {
-          state._tapStartConvert().catch(printe);
-        }}
-      />
+      <StartButton count={selectedCount} onPress={onTapStart} />
       <View style={styles.gap10} />
       <Pressable
         testID="ios_filter.continue"
         accessibilityRole="button"
         accessibilityLabel={s.ct_continue_add}
         style={styles.continue}
-        onPress={() => {
-          state._tapContinueAdd().catch(printe);
-        }}
+        onPress={onTapContinueAdd}
       >
         <NBText.bold text={s.ct_continue_add} color="#0573FD" align="center" />
       </Pressable>
