@@ -7,7 +7,7 @@ import { setImmediate as realSetImmediate } from 'timers';
 import { useBuildProfileForTests } from '../../src/test_support/build_profile';
 import { localProfile } from '../../src/config/build_profile';
 import { NBDocumentPage } from '../../src/module/document/main/controller/nb_document_page';
-import { NBDocumentModel } from '../../src/module/document/main/model/nb_document_model';
+import { NBDocumentModel } from '../../src/module/document/common/model/nb_document_model';
 import {
   TestServer,
   routeHttpToLoopback,

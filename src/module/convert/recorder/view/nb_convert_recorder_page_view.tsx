@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useS } from '#/generated/l10n';
 import { NBAppBar } from '#/views/nb_widgets';
-import { NBDocumentEmpty } from '#/module/document/main/view/nb_document_empty';
+import { NBDocumentEmpty } from '#/module/document/common/view/nb_document_empty';
 import type { NBConvertedModel } from '#/module/convert/recorder/model/nb_converted_model';
 import type { NBConvertingModel } from '#/module/convert/recorder/model/nb_converting_model';
 import { NBConvertedCell } from './nb_converted_cell';

@@ -27,13 +27,11 @@ import { REFRESH_HEADER_HEIGHT } from '#/views/nb_refresh';
 import { NBRouteHost } from '#/views/nb_route_host';
 import { routeStack } from '#/views/route/route_stack';
 import { NBSearchPageController } from '#/module/document/search/controller/nb_search_page_controller';
-import { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
-import {
-  NBDocumentCell,
-  NBDocumentCellRoute,
-} from '#/module/document/main/view/nb_document_cell';
+import { NBDocumentModel } from '#/module/document/common/model/nb_document_model';
+import { NBDocumentCell } from '#/module/document/common/view/nb_document_cell';
+import { SEARCH_CELL_ACTIONS } from '#/module/document/search/controller/nb_search_page';
 import { NBDocumentPage } from './nb_document_page';
-import { NBDocumentPageController } from './nb_document_page_controller';
+import { NBDocumentPageController } from '#/module/document/common/controller/nb_document_page_controller';
 
 const DOCUMENTS = '/app/nimbrel/v2/documents';
 
@@ -534,7 +532,7 @@ describe('rows', () => {
     const copy = NBDocumentModel.fromJson(item(2));
     await act(async () => {
       routeStack.showSheet(
-        <NBDocumentCell model={copy} route={NBDocumentCellRoute.search} />,
+        <NBDocumentCell model={copy} {...SEARCH_CELL_ACTIONS} />,
       );
     });
     const rows = screen.getAllByTestId('document_list.row.more');

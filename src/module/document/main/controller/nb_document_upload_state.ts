@@ -29,7 +29,7 @@ import {
   SUCCESS_REMOVAL_MS,
   uploadListHeight,
 } from '#/module/document/main/view/nb_upload_layout';
-import type { NBDocumentPageController } from './nb_document_page_controller';
+import type { NBDocumentPageController } from '#/module/document/common/controller/nb_document_page_controller';
 
 type AnimationStatus = 'dismissed' | 'forward' | 'completed' | 'reverse';
 
@@ -307,6 +307,10 @@ export class NBDocumentUploadState {
       NBNavigator.holdTaps();
     }
   }
+
+  _tapRemoveFailItem = (item: NBUploadDocumentModel): void => {
+    this._tapRemoveFailCell([item]);
+  };
 
   _tapRemoveAllFailed = (): void => {
     this._tapRemoveFailCell(

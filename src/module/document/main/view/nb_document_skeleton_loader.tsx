@@ -14,7 +14,7 @@ import {
   DOCUMENT_CELL_EXTENT,
   documentCellLayout,
   documentRowStyles,
-} from './nb_document_cell';
+} from '#/module/document/common/view/nb_document_cell';
 
 const GREY = '#E9EBEE';
 const BAND_WIDTH = 160;

@@ -21,7 +21,7 @@ import { NBNavigator } from '#/views/route/nb_navigator_util';
 import { NBUserInfo, nbUserInfo } from '#/services/nb_user_info_util';
 import { toastObs } from '#/views/route/toast_utils';
 import { NBRouteHost } from '#/views/nb_route_host';
-import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
+import type { NBDocumentModel } from '#/module/document/common/model/nb_document_model';
 import { NBSearchPage } from './nb_search_page';
 import { NBSearchPageController } from './nb_search_page_controller';
 

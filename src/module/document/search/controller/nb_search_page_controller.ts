@@ -1,5 +1,5 @@
 import { InstanceRegistry } from '#/utils/instance_registry';
-import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
+import type { NBDocumentModel } from '#/module/document/common/model/nb_document_model';
 
 /** How rows of the search results reach the search screen's list; registered while the screen is open. */
 export class NBSearchPageController {

@@ -3,8 +3,6 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { NBColors } from '#/constant/nb_colors';
 import { useS } from '#/generated/l10n';
 import { useTextComposition } from '#/platform/text_composition';
-import { NBBehaviorType } from '#/channels/nb_behavior_util';
-import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
 import { Obs, useObs } from '#/utils/obs';
 import { NBAssetImage } from '#/views/nb_widgets';
 
@@ -17,6 +15,7 @@ export class NBSearchTextFieldState {
   _editingController = '';
   readonly _showCloseIconObs = new Obs<boolean>(false);
   onChange: (text: string) => void = () => undefined;
+  onClear: () => void = () => undefined;
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _composing = false;
 
@@ -43,7 +42,7 @@ export class NBSearchTextFieldState {
 
   /** Clears the input and passes the empty text on at once. */
   _tapClear(): void {
-    NBNimbrelPlugin.putBehavior(NBBehaviorType.click_search_clear_button);
+    this.onClear();
     this._cancelTimer();
     this._composing = false;
     this._editingController = '';
@@ -73,15 +72,19 @@ export class NBSearchTextFieldState {
 export interface NBSearchTextFieldProps {
   /** Gets the text one second after the last change, or "" at once on clear. */
   onChange: (text: string) => void;
+  /** The clear control was tapped (before the empty text is passed on). */
+  onClear: () => void;
 }
 
 /** The search box in the search screen's title bar. */
 export function NBSearchTextField({
   onChange,
+  onClear,
 }: NBSearchTextFieldProps): React.JSX.Element {
   const s = useS();
   const [state] = useState(() => new NBSearchTextFieldState());
   state.onChange = onChange;
+  state.onClear = onClear;
   const input = useRef<TextInput>(null);
   const showClose = useObs(state._showCloseIconObs);
   useTextComposition(input, {

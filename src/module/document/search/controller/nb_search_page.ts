@@ -1,27 +1,24 @@
 import React, { useEffect, useState } from 'react';
-import { FlatList, Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import { useS } from '#/generated/l10n';
+import type { FlatList } from 'react-native';
 import { ApiDocument } from '#/net/api_document';
 import { InstanceRegistry } from '#/utils/instance_registry';
 import { NBBehaviorType } from '#/channels/nb_behavior_util';
 import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
 import { nbUserInfo } from '#/services/nb_user_info_util';
-import { Obs, useObs } from '#/utils/obs';
+import { Obs } from '#/utils/obs';
 import { ToastUtil } from '#/views/route/toast_utils';
 import { NBRefreshController } from '#/views/nb_refresh';
-import { NBAppBar } from '#/views/nb_widgets';
-import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
+import type { NBDocumentModel } from '#/module/document/common/model/nb_document_model';
 import {
   endLoad,
   scrollToTop,
   settleDocumentPage,
-} from '#/module/document/main/controller/nb_document_paging';
-import { sendRequest } from '#/module/document/main/controller/nb_send_request';
-import { NBDocumentBackground } from '#/module/document/main/view/nb_document_background';
-import { NBDocumentCellRoute } from '#/module/document/main/view/nb_document_cell';
-import { NBDocumentList } from '#/module/document/main/view/nb_document_list';
-import { NBDocumentEmpty } from '#/module/document/main/view/nb_document_empty';
-import { NBSearchTextField } from '#/module/document/search/view/nb_search_textfield';
+} from '#/module/document/common/controller/nb_document_paging';
+import { sendRequest } from '#/module/document/common/controller/nb_send_request';
+import { NBDocumentCellRoute } from '#/module/document/common/view/nb_document_cell';
+import { documentCellActionsOf } from '#/module/document/common/controller/nb_document_cell_actions';
+import { openDocumentDetail } from '#/module/document/detail/controller/nb_document_detail_page';
+import { NBSearchPageView } from '#/module/document/search/view/nb_search_page_view';
 import { NBSearchPageController } from './nb_search_page_controller';
 
 /** The search screen's state: keyword, paging and results. */
@@ -80,6 +77,10 @@ export class NBSearchPageState {
     } else {
       this._listObs.value = [];
     }
+  };
+
+  _tapClear = (): void => {
+    NBNimbrelPlugin.putBehavior(NBBehaviorType.click_search_clear_button);
   };
 
   _fetchDocuments(
@@ -150,45 +151,12 @@ export class NBSearchPageState {
   }
 }
 
-function Body({ state }: { state: NBSearchPageState }): React.JSX.Element {
-  const s = useS();
-  const list = useObs(state._listObs);
-  const keyword = useObs(state._keywordObs);
-  if (list.length > 0) {
-    return (
-      <NBDocumentList
-        testID="search_list"
-        source={state}
-        list={list}
-        route={NBDocumentCellRoute.search}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-      />
-    );
-  }
-  // A tap outside the input takes the keyboard focus away; over the list its
-  // own keyboardShouldPersistTaps does that, so the pull gestures stay the list's.
-  return (
-    <Pressable
-      testID="search_page.empty"
-      style={styles.body}
-      accessible={false}
-      onPress={Keyboard.dismiss}
-    >
-      {keyword !== '' ? (
-        <NBDocumentEmpty
-          image="document/d_empty2.png"
-          message={s.ds_no_search_result}
-        />
-      ) : (
-        <NBDocumentEmpty
-          image="document/d_input_no.png"
-          message={s.ds_no_search_content}
-        />
-      )}
-    </Pressable>
-  );
-}
+/** The result rows' taps: their changes reach the results and the document list. */
+export const SEARCH_CELL_ACTIONS = documentCellActionsOf({
+  route: NBDocumentCellRoute.search,
+  openDetail: openDocumentDetail,
+  ownList: () => NBSearchPageController.find(),
+});
 
 /** Searches the signed-in user's cloud documents by a keyword. */
 export function NBSearchPage(): React.JSX.Element {
@@ -197,31 +165,12 @@ export function NBSearchPage(): React.JSX.Element {
     state._initialize();
     return () => state.dispose();
   }, [state]);
-  return (
-    <View testID="search_page" style={styles.page}>
-      <NBDocumentBackground />
-      <View style={styles.column}>
-        {/* A tap on the bar beside the box takes the focus away too; the back
-            control and the box claim their own touches first. */}
-        <Pressable
-          testID="search_page.bar"
-          accessible={false}
-          onPress={Keyboard.dismiss}
-        >
-          <NBAppBar.transparent2
-            title={<NBSearchTextField onChange={state._onChange} />}
-          />
-        </Pressable>
-        <View style={styles.body}>
-          <Body state={state} />
-        </View>
-      </View>
-    </View>
-  );
+  return React.createElement(NBSearchPageView, {
+    source: state,
+    list: state._listObs,
+    keyword: state._keywordObs,
+    actions: SEARCH_CELL_ACTIONS,
+    onChange: state._onChange,
+    onClear: state._tapClear,
+  });
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  column: { flex: 1 },
-  body: { flex: 1 },
-});

@@ -4,12 +4,12 @@ import {
   NBRefresh,
   type NBRefreshController,
   type NBRefreshProps,
-} from '#/views/nb_refresh';
-import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
+} from '#/views/nb_refresh/index';
+import type { NBDocumentModel } from '#/module/document/common/model/nb_document_model';
 import {
   documentCellLayout,
   NBDocumentCell,
-  type NBDocumentCellRoute,
+  type NBDocumentCellActions,
 } from './nb_document_cell';
 
 /** The screen state a document list pages through. */
@@ -35,19 +35,26 @@ export function NBDocumentList({
   testID,
   source,
   list,
-  route,
+  actions,
   ...look
 }: {
   testID: string;
   source: NBDocumentListSource;
   list: readonly NBDocumentModel[];
-  route: NBDocumentCellRoute;
+  /** What the rows' taps do. */
+  actions: NBDocumentCellActions;
 } & NBDocumentListLook): React.JSX.Element {
   const onRefresh = useCallback(() => source._fetchDocuments(true), [source]);
   const onLoading = useCallback(() => source._fetchDocuments(false), [source]);
   const renderCell = useCallback<ListRenderItem<NBDocumentModel>>(
-    ({ item }) => <NBDocumentCell model={item} route={route} />,
-    [route],
+    ({ item }) => (
+      <NBDocumentCell
+        model={item}
+        onTap={actions.onTap}
+        onTapMore={actions.onTapMore}
+      />
+    ),
+    [actions],
   );
   return (
     <NBRefresh<NBDocumentModel>

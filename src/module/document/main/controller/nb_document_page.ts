@@ -1,7 +1,5 @@
-import React, { useContext, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { useS } from '#/generated/l10n';
+import React, { useEffect, useState } from 'react';
+import type { FlatList } from 'react-native';
 import { ApiDocument } from '#/net/api_document';
 import { listenConnectivity } from '#/platform/connectivity';
 import {
@@ -12,21 +10,24 @@ import {
 import { InstanceRegistry } from '#/utils/instance_registry';
 import { NBAppInfo } from '#/services/nb_app_info';
 import { nbUserInfo } from '#/services/nb_user_info_util';
-import { Obs, useObs } from '#/utils/obs';
+import { Obs } from '#/utils/obs';
 import { ToastUtil } from '#/views/route/toast_utils';
 import { SortedTextSet } from '#/utils/sorted_text_set';
 import { NBRefreshController } from '#/views/nb_refresh';
-import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
-import { endLoad, scrollToTop, settleDocumentPage } from './nb_document_paging';
-import { sendRequest } from './nb_send_request';
-import { NBDocumentBackground } from '#/module/document/main/view/nb_document_background';
-import { NBDocumentCellRoute } from '#/module/document/main/view/nb_document_cell';
-import { NBDocumentList } from '#/module/document/main/view/nb_document_list';
-import { NBDocumentEmpty } from '#/module/document/main/view/nb_document_empty';
-import { NBDocumentHeader } from '#/module/document/main/view/nb_document_header';
-import { NBDocumentSkeletonLoader } from '#/module/document/main/view/nb_document_skeleton_loader';
-import { NBDocumentUpload } from '#/module/document/main/view/nb_document_upload';
-import { NBDocumentPageController } from './nb_document_page_controller';
+import type { NBDocumentModel } from '#/module/document/common/model/nb_document_model';
+import {
+  endLoad,
+  scrollToTop,
+  settleDocumentPage,
+} from '#/module/document/common/controller/nb_document_paging';
+import { sendRequest } from '#/module/document/common/controller/nb_send_request';
+import { NBDocumentCellRoute } from '#/module/document/common/view/nb_document_cell';
+import { NBDocumentPageView } from '#/module/document/main/view/nb_document_page_view';
+import { documentCellActionsOf } from '#/module/document/common/controller/nb_document_cell_actions';
+import { openDocumentDetail } from '#/module/document/detail/controller/nb_document_detail_page';
+import { NBDocumentHeader } from './nb_document_header';
+import { NBDocumentUpload } from './nb_document_upload';
+import { NBDocumentPageController } from '#/module/document/common/controller/nb_document_page_controller';
 
 export interface FetchOptions {
   /** Runs when the attempt ends without a list update, and first thing on a reply. */
@@ -206,54 +207,10 @@ export class NBDocumentPageState {
   }
 }
 
-function UploadArea({
-  controller,
-}: {
-  controller: NBDocumentPageController;
-}): React.JSX.Element {
-  const showUpload = useObs(controller.showUpload);
-  // Hidden, not unmounted: the queue keeps listening to the host.
-  return (
-    <View
-      testID="document_upload"
-      style={showUpload ? undefined : styles.hidden}
-    >
-      <NBDocumentUpload controller={controller} />
-    </View>
-  );
-}
-
-function Body({ state }: { state: NBDocumentPageState }): React.JSX.Element {
-  const list = useObs(state._listObs);
-  const isFirstLoading = useObs(state.isFirstLoadingObs);
-  const s = useS();
-  if (isFirstLoading && nbUserInfo.apiToken) {
-    return (
-      <View style={styles.body}>
-        <NBDocumentSkeletonLoader />
-      </View>
-    );
-  }
-  if (list.length === 0) {
-    return (
-      <View style={styles.body}>
-        <NBDocumentEmpty image="document/d_empty.png" message={s.d_empty} />
-      </View>
-    );
-  }
-  // The list fills the rest of the column itself: no wrapper above its rows.
-  return (
-    <NBDocumentList
-      testID="document_list"
-      source={state}
-      list={list}
-      route={NBDocumentCellRoute.document}
-      initialNumToRender={10}
-      maxToRenderPerBatch={10}
-      windowSize={11}
-    />
-  );
-}
+const DOCUMENT_CELL_ACTIONS = documentCellActionsOf({
+  route: NBDocumentCellRoute.document,
+  openDetail: openDocumentDetail,
+});
 
 /** The first tab: the signed-in user's cloud documents, ten per page. */
 export function NBDocumentPage(): React.JSX.Element {
@@ -262,22 +219,15 @@ export function NBDocumentPage(): React.JSX.Element {
     state._initialize();
     return () => state.dispose();
   }, [state]);
-  const insets = useContext(SafeAreaInsetsContext);
-  return (
-    <View testID="document_page" style={styles.page}>
-      <NBDocumentBackground />
-      <View style={[styles.column, { paddingTop: insets?.top ?? 0 }]}>
-        <NBDocumentHeader />
-        <UploadArea controller={state._controller} />
-        <Body state={state} />
-      </View>
-    </View>
-  );
+  return React.createElement(NBDocumentPageView, {
+    source: state,
+    list: state._listObs,
+    isFirstLoading: state.isFirstLoadingObs,
+    actions: DOCUMENT_CELL_ACTIONS,
+    showUpload: state._controller.showUpload,
+    header: React.createElement(NBDocumentHeader),
+    upload: React.createElement(NBDocumentUpload, {
+      controller: state._controller,
+    }),
+  });
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  column: { flex: 1 },
-  body: { flex: 1 },
-  hidden: { display: 'none' },
-});

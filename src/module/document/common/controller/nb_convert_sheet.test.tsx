@@ -13,7 +13,7 @@ import { NBNavigator } from '#/views/route/nb_navigator_util';
 import { TKDialogUtil } from '#/views/route/tk_dialog_util';
 import { NBRouteHost } from '#/views/nb_route_host';
 import { routeStack } from '#/views/route/route_stack';
-import { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
+import { NBDocumentModel } from '#/module/document/common/model/nb_document_model';
 import { NBConvertSheet } from './nb_convert_sheet';
 import { settle } from '#/test_support/fake_timers';
 

@@ -24,7 +24,7 @@ import { NBUserInfo, nbUserInfo } from '#/services/nb_user_info_util';
 import { TKDialogUtil } from '#/views/route/tk_dialog_util';
 import { toastObs } from '#/views/route/toast_utils';
 import { NBRouteHost } from '#/views/nb_route_host';
-import { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
+import { NBDocumentModel } from '#/module/document/common/model/nb_document_model';
 import { NBShareSheet } from './nb_share_sheet';
 
 const PUT_PATH = '/app/nimbrel/v2/documents/d1';

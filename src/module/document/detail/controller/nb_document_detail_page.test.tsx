@@ -21,7 +21,7 @@ import { NBNavigator } from '#/views/route/nb_navigator_util';
 import { NBUserInfo, nbUserInfo } from '#/services/nb_user_info_util';
 import { NBRouteHost } from '#/views/nb_route_host';
 import { routeStack } from '#/views/route/route_stack';
-import { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
+import { NBDocumentModel } from '#/module/document/common/model/nb_document_model';
 import { NBDocumentDetailPage } from './nb_document_detail_page';
 
 const server = setupTestServer();

@@ -1,9 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { S, useS } from '#/generated/l10n';
-import { EventBusUtil, EventNames } from '#/services/event_bus_util';
-import { NBNavigator } from '#/views/route/nb_navigator_util';
-import { ConvertType, NBConvertIn } from '#/services/nb_convert_util';
+import { ConvertType } from '#/services/nb_convert_util';
 import {
   NBSheetActionCard,
   type NBSheetAction,
@@ -11,40 +9,23 @@ import {
 } from '#/views/nb_sheet_action_card';
 import { NBSheetFrame } from '#/views/nb_sheet_frame';
 import { NBText } from '#/views/nb_widgets';
-import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
 
-export interface NBConvertSheetProps {
-  document: NBDocumentModel;
+export interface NBConvertSheetViewProps {
+  /** The tapped target format. */
+  onConvert: (target: ConvertType) => void;
 }
 
 /** Picks the target format for converting one cloud document. */
-export function NBConvertSheet({
-  document,
-}: NBConvertSheetProps): React.JSX.Element {
+export function NBConvertSheetView({
+  onConvert,
+}: NBConvertSheetViewProps): React.JSX.Element {
   const s = useS();
   const [_actionModels] = useState<NBSheetAction[]>(() => {
-    const _startSafeConvert = (target: ConvertType) => {
-      // Closes this sheet too; the records screen opens right above the root.
-      NBNavigator.popToRoot();
-      EventBusUtil.fireName(EventNames.startDocumentConverting, {
-        value: new NBConvertIn(
-          document.resourceId as string,
-          document.filename as string,
-          target,
-        ),
-      });
-    };
-    const _startConvert = (target: ConvertType) => {
-      if (!document.resourceId || !document.filename) {
-        return;
-      }
-      _startSafeConvert(target);
-    };
-    const _tapConvertWord = () => _startConvert(ConvertType.pdfToWord);
-    const _tapConvertExcel = () => _startConvert(ConvertType.pdfToExcel);
-    const _tapConvertPPT = () => _startConvert(ConvertType.pdfToPPT);
-    const _tapConvertTxt = () => _startConvert(ConvertType.pdfToText);
-    const _tapConvertImage = () => _startConvert(ConvertType.pdfToImage);
+    const _tapConvertWord = () => onConvert(ConvertType.pdfToWord);
+    const _tapConvertExcel = () => onConvert(ConvertType.pdfToExcel);
+    const _tapConvertPPT = () => onConvert(ConvertType.pdfToPPT);
+    const _tapConvertTxt = () => onConvert(ConvertType.pdfToText);
+    const _tapConvertImage = () => onConvert(ConvertType.pdfToImage);
     return [
       {
         icon: 'convert/c_word.png',

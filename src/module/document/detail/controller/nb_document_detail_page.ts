@@ -1,23 +1,18 @@
 import React, { useContext, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { NBEnvironment } from '#/config/nb_environment';
 import { platformOS } from '#/platform/platform_os';
 import { defaultUserAgent } from '#/platform/user_agent';
-import {
-  NBWebView,
-  type WebViewHandle,
-  type WebViewMessageSource,
-} from '#/platform/web_view';
+import type { WebViewHandle, WebViewMessageSource } from '#/platform/web_view';
 import { printe, printi } from '#/utils/log_util';
 import { NBNavigator } from '#/views/route/nb_navigator_util';
 import { nbUserInfo } from '#/services/nb_user_info_util';
 import { Obs, useObs } from '#/utils/obs';
 import { TKDialogUtil } from '#/views/route/tk_dialog_util';
 import { exactOrigin } from '#/utils/url_origin';
-import { NBAssetImage } from '#/views/nb_widgets';
-import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
-import { NBShareSheet } from '#/module/document/main/view/nb_share_sheet';
+import type { NBDocumentModel } from '#/module/document/common/model/nb_document_model';
+import { NBShareSheet } from '#/module/document/common/controller/nb_share_sheet';
+import { NBDocumentDetailPageView } from '#/module/document/detail/view/nb_document_detail_page_view';
 
 export const USER_AGENT_SUFFIX = '/nimbrel';
 
@@ -174,13 +169,13 @@ export class NBDocumentDetailPageState {
   private _openShareSheet(): void {
     const model = this.model;
     TKDialogUtil.showBottomSheet(
-      <NBShareSheet
-        model={model}
-        permissionChanged={value => {
+      React.createElement(NBShareSheet, {
+        model,
+        permissionChanged: (value: number) => {
           // The list's own record: its row sees the change.
           model.permission = value;
-        }}
-      />,
+        },
+      }),
     );
   }
 }
@@ -194,46 +189,21 @@ export function NBDocumentDetailPage({
   const [state] = useState(() => new NBDocumentDetailPageState(model));
   const insets = useContext(SafeAreaInsetsContext);
   state._headerTop = insets?.top ?? 0;
-  const loading = useObs(state._loadingObs);
-  return (
-    <View testID="document_detail_page" style={styles.page}>
-      <NBWebView
-        ref={state._setController}
-        testID="document_detail_page.web"
-        style={styles.fill}
-        url={state._docUrl}
-        javaScriptEnabled
-        userAgent={state._userAgent}
-        channelName={state._channelName}
-        onMessage={state._onMessageReceivedJs}
-        onLoadStart={state._onLoadStart}
-        onLoadEnd={state._onLoadEnd}
-        zoomEnabled
-        mediaPlaybackRequiresUserAction
-        allowsBackForwardNavigationGestures
-      />
-      {loading ? (
-        <View
-          testID="document_detail_page.loading"
-          style={[StyleSheet.absoluteFill, styles.cover]}
-        >
-          <NBAssetImage
-            name="assets/other/refresh.gif"
-            width={62}
-            height={52}
-          />
-        </View>
-      ) : null}
-    </View>
-  );
+  return React.createElement(NBDocumentDetailPageView, {
+    loading: useObs(state._loadingObs),
+    url: state._docUrl,
+    userAgent: state._userAgent,
+    channelName: state._channelName,
+    webViewRef: state._setController,
+    onMessage: state._onMessageReceivedJs,
+    onLoadStart: state._onLoadStart,
+    onLoadEnd: state._onLoadEnd,
+  });
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  fill: { flex: 1 },
-  cover: {
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
+/** Opens the viewer for a record; settles when the viewer is closed. */
+export async function openDocumentDetail(
+  model: NBDocumentModel,
+): Promise<void> {
+  await NBNavigator.push(React.createElement(NBDocumentDetailPage, { model }));
+}

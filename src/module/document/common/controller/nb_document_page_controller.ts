@@ -1,6 +1,6 @@
 import { InstanceRegistry } from '#/utils/instance_registry';
 import { Obs } from '#/utils/obs';
-import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
+import type { NBDocumentModel } from '#/module/document/common/model/nb_document_model';
 
 /** How the upload area, the rows and the search screen reach the document list. */
 export class NBDocumentPageController {

@@ -23,7 +23,7 @@ import { TKDialogUtil } from '#/views/route/tk_dialog_util';
 import { toastObs } from '#/views/route/toast_utils';
 import { NBRouteHost } from '#/views/nb_route_host';
 import { routeStack } from '#/views/route/route_stack';
-import { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
+import { NBDocumentModel } from '#/module/document/common/model/nb_document_model';
 import { NBDocumentMoreSheet } from './nb_document_more_sheet';
 
 const DOCUMENTS = '/app/nimbrel/v2/documents';

@@ -27,7 +27,7 @@ import { toastObs } from '#/views/route/toast_utils';
 import { NBRouteHost } from '#/views/nb_route_host';
 import { routeStack } from '#/views/route/route_stack';
 import { NBDocumentPage } from '#/module/document/main/controller/nb_document_page';
-import { NBDocumentPageController } from '#/module/document/main/controller/nb_document_page_controller';
+import { NBDocumentPageController } from '#/module/document/common/controller/nb_document_page_controller';
 
 const DOCUMENTS = '/app/nimbrel/v2/documents';
 

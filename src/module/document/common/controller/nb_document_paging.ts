@@ -2,13 +2,13 @@ import type React from 'react';
 import type { FlatList } from 'react-native';
 import { printe } from '#/utils/log_util';
 import { isMap } from '#/utils/shape';
-import type { NBRefreshController } from '#/views/nb_refresh';
-import type { NBDocumentModel } from '#/module/document/main/model/nb_document_model';
+import type { NBRefreshController } from '#/views/nb_refresh/index';
+import type { NBDocumentModel } from '#/module/document/common/model/nb_document_model';
 import {
   DOCUMENTS_PER_PAGE,
   documentModelsOf,
   readDocumentPage,
-} from '#/module/document/main/model/nb_document_page_reply';
+} from '#/module/document/common/model/nb_document_page_reply';
 
 /** Ends the indicator that one load stands for, with more data still to come. */
 export function endLoad(

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import {
   Animated,
   FlatList,
@@ -8,36 +8,54 @@ import {
 } from 'react-native';
 import { useS } from '#/generated/l10n';
 import { TapArea } from '#/platform/tap_area';
-import { useObs } from '#/utils/obs';
+import { useObs, type Obs } from '#/utils/obs';
 import { NBAssetImage, NBText } from '#/views/nb_widgets';
-import type { NBDocumentPageController } from '#/module/document/main/controller/nb_document_page_controller';
-import { NBDocumentUploadState } from '#/module/document/main/controller/nb_document_upload_state';
-import type { UploadRow } from '#/module/document/main/model/nb_upload_snapshot';
 import type { NBUploadDocumentModel } from '#/module/document/main/model/nb_upload_document_model';
+import type {
+  UploadRow,
+  UploadSnapshot,
+} from '#/module/document/main/model/nb_upload_snapshot';
 import { NBUploadCell } from './nb_upload_cell';
 import { GAP, SCROLLING_FROM, UPLOAD_ROW_EXTENT } from './nb_upload_layout';
 
+export interface NBDocumentUploadViewProps {
+  /** The queue as the last frame committed it. */
+  snapshot: Obs<UploadSnapshot>;
+  /** The expanded list's height. */
+  targetHeight: Obs<number>;
+  /** 0 collapsed, 1 expanded. */
+  expansion: Animated.Value;
+  onTapArrow: () => void;
+  onRemoveAllFailed: () => void;
+  /** Takes one failed item out; called with the same item for the same row. */
+  onRemove: (item: NBUploadDocumentModel) => void;
+}
+
 function Summary({
-  state,
-}: {
-  state: NBDocumentUploadState;
-}): React.JSX.Element {
+  snapshot,
+  expansion,
+  onTapArrow,
+  onRemoveAllFailed,
+}: Omit<
+  NBDocumentUploadViewProps,
+  'targetHeight' | 'onRemove'
+>): React.JSX.Element {
   const s = useS();
-  const { items, started, failed } = useObs(state._snapshotObs);
+  const { items, started, failed } = useObs(snapshot);
   const turn = useMemo(
     () =>
-      state._animationController.interpolate({
+      expansion.interpolate({
         inputRange: [0, 1],
         outputRange: ['0deg', '180deg'],
       }),
-    [state],
+    [expansion],
   );
   return (
     <TapArea
       testID="document_upload.summary"
       accessibilityRole="button"
       style={styles.summary}
-      onPress={state._tapArrow}
+      onPress={onTapArrow}
     >
       <NBText
         testID="document_upload.summary.text"
@@ -55,7 +73,7 @@ function Summary({
           accessibilityRole="button"
           accessibilityLabel={s.c_remove}
           hitSlop={8}
-          onPress={state._tapRemoveAllFailed}
+          onPress={onRemoveAllFailed}
         >
           <NBAssetImage name="common/c_close2.png" width={16} height={16} />
         </TapArea>
@@ -71,16 +89,24 @@ const layoutOf = (
 
 const keyOf = (row: UploadRow) => row.item.uuid;
 
-function Rows({ state }: { state: NBDocumentUploadState }): React.JSX.Element {
-  const snapshot = useObs(state._snapshotObs);
-  const target = useObs(state._targetHeightObs);
+function Rows({
+  snapshot: snapshotObs,
+  targetHeight,
+  expansion,
+  onRemove,
+}: Omit<
+  NBDocumentUploadViewProps,
+  'onTapArrow' | 'onRemoveAllFailed'
+>): React.JSX.Element {
+  const snapshot = useObs(snapshotObs);
+  const target = useObs(targetHeight);
   const height = useMemo(
     () =>
-      state._animationController.interpolate({
+      expansion.interpolate({
         inputRange: [0, 1],
         outputRange: [0, target],
       }),
-    [state, target],
+    [expansion, target],
   );
   const removers = useMemo(
     () => new WeakMap<NBUploadDocumentModel, () => void>(),
@@ -90,12 +116,12 @@ function Rows({ state }: { state: NBDocumentUploadState }): React.JSX.Element {
     (item: NBUploadDocumentModel) => {
       let remove = removers.get(item);
       if (!remove) {
-        remove = () => state._tapRemoveFailCell([item]);
+        remove = () => onRemove(item);
         removers.set(item, remove);
       }
       return remove;
     },
-    [removers, state],
+    [removers, onRemove],
   );
   const renderItem: ListRenderItem<UploadRow> = useCallback(
     ({ item: row }) => (
@@ -135,28 +161,16 @@ function Rows({ state }: { state: NBDocumentUploadState }): React.JSX.Element {
   );
 }
 
-export interface NBDocumentUploadProps {
-  controller: NBDocumentPageController;
-}
-
-/** The upload area above the document list; it listens while hidden. */
-export function NBDocumentUpload({
-  controller,
-}: NBDocumentUploadProps): React.JSX.Element | null {
-  const [state] = useState(() => new NBDocumentUploadState(controller));
-  useEffect(() => {
-    state._initialize();
-    return () => state.dispose();
-  }, [state]);
-  // The area is hidden exactly while the queue is empty, so the card and its
-  // list are drawn only while it has files; the state above listens all along.
-  const shown = useObs(controller.showUpload);
-  return shown ? (
+/** The upload card: the summary line and the rows below it. */
+export function NBDocumentUploadView(
+  props: NBDocumentUploadViewProps,
+): React.JSX.Element {
+  return (
     <View testID="document_upload.card" style={styles.card}>
-      <Summary state={state} />
-      <Rows state={state} />
+      <Summary {...props} />
+      <Rows {...props} />
     </View>
-  ) : null;
+  );
 }
 
 const styles = StyleSheet.create({

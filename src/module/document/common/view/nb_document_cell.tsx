@@ -1,0 +1,83 @@
+import React, { memo } from 'react';
+import { StyleSheet } from 'react-native';
+import { TapArea } from '#/platform/tap_area';
+import { NBFileRowMore, NBFileRowTexts } from '#/views/nb_file_row';
+import { NBAssetImage } from '#/views/nb_widgets';
+import type { NBDocumentModel } from '#/module/document/common/model/nb_document_model';
+
+/** Where a row lives; the value is its text in behaviour events. */
+export enum NBDocumentCellRoute {
+  document = 'document',
+  search = 'search',
+}
+
+/** The row's height; the list lays rows out without measuring them. */
+export const DOCUMENT_CELL_HEIGHT = 70;
+/** Space below each row. */
+export const DOCUMENT_CELL_GAP = 10;
+/** What one row takes in the list. */
+export const DOCUMENT_CELL_EXTENT = DOCUMENT_CELL_HEIGHT + DOCUMENT_CELL_GAP;
+
+/** `getItemLayout` of a list of rows of that extent. */
+export const documentCellLayout = (
+  _data: ArrayLike<unknown> | null | undefined,
+  index: number,
+) => ({
+  length: DOCUMENT_CELL_EXTENT,
+  offset: DOCUMENT_CELL_EXTENT * index,
+  index,
+});
+
+/** What a row's taps do; the screen's controller gives them, the same pair for every row. */
+export interface NBDocumentCellActions {
+  onTap: (model: NBDocumentModel) => void;
+  onTapMore: (model: NBDocumentModel) => void;
+}
+
+export interface NBDocumentCellProps extends NBDocumentCellActions {
+  model: NBDocumentModel;
+}
+
+/** One document row; it draws only when its record or actions change. */
+export const NBDocumentCell = memo(function DocumentCell({
+  model,
+  onTap,
+  onTapMore,
+}: NBDocumentCellProps): React.JSX.Element {
+  return (
+    <TapArea
+      testID="document_list.row"
+      accessibilityRole="button"
+      style={documentRowStyles.card}
+      onPress={() => onTap(model)}
+    >
+      <NBAssetImage name="convert/c_pdf_converted.png" width={34} height={40} />
+      <NBFileRowTexts
+        testID="document_list.row"
+        name={model.rowName}
+        file={model}
+      />
+      <NBFileRowMore
+        testID="document_list.row.more"
+        onPress={() => onTapMore(model)}
+      />
+    </TapArea>
+  );
+});
+
+/**
+ * A row's card, with its slot's gaps as margins (no wrapper per row); the
+ * skeleton's rows use it too, so both line up.
+ */
+export const documentRowStyles = StyleSheet.create({
+  card: {
+    height: DOCUMENT_CELL_HEIGHT,
+    marginBottom: DOCUMENT_CELL_GAP,
+    marginHorizontal: 15,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+    backgroundColor: '#F6F7F9',
+    paddingLeft: 15,
+  },
+});
