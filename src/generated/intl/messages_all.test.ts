@@ -7,8 +7,8 @@ import {
   type CatalogueName,
 } from './messages_all';
 
-it('every catalogue holds all 115 keys with text', () => {
-  expect(new Set(messageKeys).size).toBe(115);
+it('every catalogue holds all 117 keys with text', () => {
+  expect(new Set(messageKeys).size).toBe(117);
   for (const name of catalogueNames) {
     const messages = catalogue(name);
     expect(Object.keys(messages).sort()).toEqual([...messageKeys].sort());
@@ -53,6 +53,10 @@ it.each<[CatalogueName, string, string]>([
     'ct_convert_busy',
     'Er loopt een conversie. Probeer het opnieuw wanneer deze klaar is.',
   ],
+  ['en', 'ds_recent_searches', 'Recent searches'],
+  ['it', 'ds_recent_searches', 'Ricerche recenti'],
+  ['nl', 'ds_recent_searches_clear', 'Recente zoekopdrachten wissen'],
+  ['zh_TW', 'ds_recent_searches', '最近搜尋'],
   ['zh_TW', 'ct_convert_busy', '正在進行轉換，請在完成後再試。'],
   ['en', 'mf_feedback_hint2', 'Feedbacks make Nimbrel a better app\uff01'],
   ['en', 'm_no_login', 'login'],
@@ -70,7 +74,11 @@ it.each(catalogueNames)('%s shows the same customer-service label', name => {
 });
 
 // Keys added later may have Italian and Dutch texts of their own.
-const TRANSLATED_FOR_IT_NL = ['ct_convert_busy'];
+const TRANSLATED_FOR_IT_NL = [
+  'ct_convert_busy',
+  'ds_recent_searches',
+  'ds_recent_searches_clear',
+];
 
 it('Italian and Dutch show the English texts for every other key', () => {
   for (const key of messageKeys.filter(

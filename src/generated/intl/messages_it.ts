@@ -7,5 +7,7 @@ export function messages(): Messages {
   return withTexts(english(), {
     ct_convert_busy:
       'È in corso una conversione. Riprova quando sarà terminata.',
+    ds_recent_searches: 'Ricerche recenti',
+    ds_recent_searches_clear: 'Cancella le ricerche recenti',
   });
 }

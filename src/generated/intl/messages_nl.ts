@@ -7,5 +7,7 @@ export function messages(): Messages {
   return withTexts(english(), {
     ct_convert_busy:
       'Er loopt een conversie. Probeer het opnieuw wanneer deze klaar is.',
+    ds_recent_searches: 'Recente zoekopdrachten',
+    ds_recent_searches_clear: 'Recente zoekopdrachten wissen',
   });
 }
