@@ -207,5 +207,69 @@ for (const platform of ['ios', 'android'] as const) {
       );
       expect(backEvents).toHaveLength(1);
     });
+
+    test('recent searches: both listed when the box is empty, a tap searches one with its match marked, then cleared', async ({
+      page,
+    }) => {
+      const searches = watchSearches(page);
+      // Every request the page makes, to see that the list itself never leaves.
+      const sent: string[] = [];
+      page.on('request', request =>
+        sent.push(`${request.url()} ${request.postData() ?? ''}`),
+      );
+      const frame = await signedIn(page, platform);
+      await frame.getByTestId('document_header.search').click();
+      const input = frame.getByTestId('search_field.input');
+      const recent = frame.getByTestId('recent_searches.item');
+      const hits = frame
+        .getByTestId('search_page')
+        .getByTestId('document_list.row.name.hit');
+      await expect(recent).toHaveCount(0);
+
+      await input.fill('PLAN');
+      await expect(searchRows(frame)).toHaveText([
+        'Project plan',
+        'Budget plan',
+      ]);
+      await expect(hits).toHaveText(['plan', 'plan']);
+      await frame.getByTestId('search_field.clear').click();
+      await input.fill('预算');
+      await expect(searchRows(frame)).toHaveText(['年度预算计划']);
+      await expect(hits).toHaveText(['预算']);
+      await frame.getByTestId('search_field.clear').click();
+
+      await expect(recent).toHaveText(['预算', 'PLAN']);
+      await expect(frame.getByText('Recent searches')).toBeVisible();
+      await expect(frame.getByText('Search content is empty')).toBeVisible();
+      await keepScreenshot(page, `search-${platform}-recent`);
+
+      await recent.filter({ hasText: 'PLAN' }).click();
+      await expect(input).toHaveValue('PLAN');
+      await expect(searchRows(frame)).toHaveText([
+        'Project plan',
+        'Budget plan',
+      ]);
+      await expect(hits).toHaveText(['plan', 'plan']);
+      await keepScreenshot(page, `search-${platform}-marked`);
+      expect(searches).toEqual(['PLAN', '预算', 'PLAN']);
+
+      await frame.getByTestId('search_field.clear').click();
+      await expect(recent).toHaveText(['PLAN', '预算']);
+      await frame.getByTestId('recent_searches.clear').click();
+      await expect(recent).toHaveCount(0);
+      await expect(frame.getByText('Search content is empty')).toBeVisible();
+
+      // Only the searches themselves carried a keyword; the host heard none.
+      const carrying = sent.filter(
+        line =>
+          line.includes(encodeURIComponent('预算')) ||
+          line.includes('预算') ||
+          /PLAN/.test(line),
+      );
+      expect(carrying).toHaveLength(3);
+      const toHost = JSON.stringify(await hostLog(page));
+      expect(toHost).not.toContain('预算');
+      expect(toHost).not.toContain('PLAN');
+    });
   });
 }

@@ -1,25 +1,57 @@
 import React from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 import { useS } from '#/generated/l10n';
 import { TapArea, type TapAreaProps } from '#/platform/tap_area';
+import { NBColors } from '#/constant/nb_colors';
 import { NBAssetImage, NBText } from './nb_widgets';
+
+/** A piece of a row's name; `hit` pieces are marked (a search's match). */
+export interface NBNameMark {
+  readonly text: string;
+  readonly hit: boolean;
+}
 
 /** The name of a file row over its time and size; ids are `testID`.name and .detail. */
 export function NBFileRowTexts({
   testID,
   name,
+  marks,
   file,
   detailStyle = styles.detail,
 }: {
   testID: string;
   name: string;
+  /** The name cut into pieces, some marked; without any, the name is drawn plain. */
+  marks?: readonly NBNameMark[];
   file: { readonly prettyTm?: string; readonly prettySize?: string };
   /** The time and size line's place below the name (default 6 points down). */
   detailStyle?: StyleProp<TextStyle>;
 }): React.JSX.Element {
   return (
     <View style={styles.texts}>
-      <NBText.bold testID={`${testID}.name`} text={name} fontSize={15} />
+      {marks?.some(m => m.hit) ? (
+        <NBText.bold
+          testID={`${testID}.name`}
+          text={marks.map((m, i) =>
+            m.hit ? (
+              <Text key={i} testID={`${testID}.name.hit`} style={styles.hit}>
+                {m.text}
+              </Text>
+            ) : (
+              m.text
+            ),
+          )}
+          fontSize={15}
+        />
+      ) : (
+        <NBText.bold testID={`${testID}.name`} text={name} fontSize={15} />
+      )}
       <NBText
         testID={`${testID}.detail`}
         text={`${file.prettyTm ?? ''}  ${file.prettySize ?? ''}`}
@@ -59,6 +91,7 @@ export function NBFileRowMore({
 const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 12, justifyContent: 'center' },
   detail: { marginTop: 6 },
+  hit: { color: NBColors.blue.hex },
   more: {
     alignSelf: 'stretch',
     width: 50,

@@ -37,7 +37,7 @@ export function colorValue(color: NBColor | undefined): ColorValue | undefined {
 
 export interface NBTextProps {
   /** Absent is drawn as "". */
-  text?: string | null;
+  text?: React.ReactNode;
   align?: TextStyle['textAlign'];
   /** Default `NBColors.title`. */
   color?: NBColor;

@@ -7,8 +7,8 @@ import {
   type CatalogueName,
 } from './messages_all';
 
-it('every catalogue holds all 117 keys with text', () => {
-  expect(new Set(messageKeys).size).toBe(117);
+it('every catalogue holds all 119 keys with text', () => {
+  expect(new Set(messageKeys).size).toBe(119);
   for (const name of catalogueNames) {
     const messages = catalogue(name);
     expect(Object.keys(messages).sort()).toEqual([...messageKeys].sort());
@@ -53,6 +53,10 @@ it.each<[CatalogueName, string, string]>([
     'ct_convert_busy',
     'Er loopt een conversie. Probeer het opnieuw wanneer deze klaar is.',
   ],
+  ['en', 'ds_recent_searches', 'Recent searches'],
+  ['it', 'ds_recent_searches', 'Ricerche recenti'],
+  ['nl', 'ds_recent_searches_clear', 'Recente zoekopdrachten wissen'],
+  ['zh_TW', 'ds_recent_searches', '最近搜尋'],
   ['zh_TW', 'ct_convert_busy', '正在進行轉換，請在完成後再試。'],
   ['en', 'ct_convert_stalled', 'The conversion took too long and was stopped.'],
   ['it', 'ct_convert_retry', 'Riprova'],
@@ -78,6 +82,8 @@ const TRANSLATED_FOR_IT_NL = [
   'ct_convert_busy',
   'ct_convert_retry',
   'ct_convert_stalled',
+  'ds_recent_searches',
+  'ds_recent_searches_clear',
 ];
 
 it('Italian and Dutch show the English texts for every other key', () => {

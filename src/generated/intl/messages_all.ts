@@ -88,6 +88,8 @@ export const messageKeys = [
   'd_yesterday',
   'ds_no_search_content',
   'ds_no_search_result',
+  'ds_recent_searches',
+  'ds_recent_searches_clear',
   'ds_search_hint',
   'm_about',
   'm_feedback',

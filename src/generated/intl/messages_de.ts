@@ -92,6 +92,8 @@ export function messages(): Messages {
     d_yesterday: 'Gestern',
     ds_no_search_content: 'Der Suchbegriff ist leer',
     ds_no_search_result: 'Keine Ergebnisse',
+    ds_recent_searches: 'Letzte Suchen',
+    ds_recent_searches_clear: 'Letzte Suchen löschen',
     ds_search_hint: 'Bitte Suchbegriff eingeben',
     m_about: 'Über',
     m_feedback: 'Feedback',

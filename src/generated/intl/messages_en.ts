@@ -88,6 +88,8 @@ export function messages(): Messages {
     d_yesterday: 'Yesterday',
     ds_no_search_content: 'Search content is empty',
     ds_no_search_result: 'No results',
+    ds_recent_searches: 'Recent searches',
+    ds_recent_searches_clear: 'Clear recent searches',
     ds_search_hint: 'Please enter search content',
     m_about: 'About',
     m_feedback: 'Feedback',

@@ -89,6 +89,8 @@ export function messages(): Messages {
     d_yesterday: 'Ayer',
     ds_no_search_content: 'El contenido de búsqueda está vacío',
     ds_no_search_result: 'Sin resultados',
+    ds_recent_searches: 'Búsquedas recientes',
+    ds_recent_searches_clear: 'Borrar búsquedas recientes',
     ds_search_hint: 'Introduzca el contenido de búsqueda',
     m_about: 'Acerca de',
     m_feedback: 'Comentarios',

@@ -91,6 +91,8 @@ export function messages(): Messages {
     d_yesterday: 'Hier',
     ds_no_search_content: 'Le contenu de la recherche est vide',
     ds_no_search_result: 'Aucun résultat',
+    ds_recent_searches: 'Recherches récentes',
+    ds_recent_searches_clear: 'Effacer les recherches récentes',
     ds_search_hint: 'Veuillez saisir le contenu à rechercher',
     m_about: 'À propos',
     m_feedback: 'Commentaires',

@@ -10,5 +10,7 @@ export function messages(): Messages {
     ct_convert_retry: 'Riprova',
     ct_convert_stalled:
       'La conversione ha richiesto troppo tempo ed è stata interrotta.',
+    ds_recent_searches: 'Ricerche recenti',
+    ds_recent_searches_clear: 'Cancella le ricerche recenti',
   });
 }

@@ -88,6 +88,8 @@ export function messages(): Messages {
     d_yesterday: '昨天',
     ds_no_search_content: '検索内容が空です',
     ds_no_search_result: '結果がありません',
+    ds_recent_searches: '最近の検索',
+    ds_recent_searches_clear: '最近の検索を消去',
     ds_search_hint: '検索内容を入力してください',
     m_about: '概要',
     m_feedback: 'フィードバック',

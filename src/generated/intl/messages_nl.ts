@@ -9,5 +9,7 @@ export function messages(): Messages {
       'Er loopt een conversie. Probeer het opnieuw wanneer deze klaar is.',
     ct_convert_retry: 'Opnieuw proberen',
     ct_convert_stalled: 'De conversie duurde te lang en is gestopt.',
+    ds_recent_searches: 'Recente zoekopdrachten',
+    ds_recent_searches_clear: 'Recente zoekopdrachten wissen',
   });
 }

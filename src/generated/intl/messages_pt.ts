@@ -90,6 +90,8 @@ export function messages(): Messages {
     d_yesterday: 'Ontem',
     ds_no_search_content: 'O conteúdo da pesquisa está vazio',
     ds_no_search_result: 'Nenhum resultado',
+    ds_recent_searches: 'Pesquisas recentes',
+    ds_recent_searches_clear: 'Limpar pesquisas recentes',
     ds_search_hint: 'Digite o conteúdo da pesquisa',
     m_about: 'Sobre',
     m_feedback: 'Feedback',

@@ -83,6 +83,8 @@ export function messages(): Messages {
     d_yesterday: '昨天',
     ds_no_search_content: '搜索内容为空',
     ds_no_search_result: '无搜索结果',
+    ds_recent_searches: '最近搜索',
+    ds_recent_searches_clear: '清除最近搜索',
     ds_search_hint: '请输入搜索内容',
     m_about: '关于',
     m_feedback: '意见反馈',

@@ -88,6 +88,8 @@ export function messages(): Messages {
     d_yesterday: '昨天',
     ds_no_search_content: '搜尋內容為空',
     ds_no_search_result: '無搜尋結果',
+    ds_recent_searches: '最近搜尋',
+    ds_recent_searches_clear: '清除最近搜尋',
     ds_search_hint: '請輸入搜尋內容',
     m_about: '關於',
     m_feedback: '意見回饋',

@@ -4,6 +4,7 @@ import { TapArea } from '#/platform/tap_area';
 import { NBFileRowMore, NBFileRowTexts } from '#/views/nb_file_row';
 import { NBAssetImage } from '#/views/nb_widgets';
 import type { NBDocumentModel } from '#/module/document/common/model/nb_document_model';
+import { namePieces } from '#/module/document/common/model/nb_name_match';
 
 /** Where a row lives; the value is its text in behaviour events. */
 export enum NBDocumentCellRoute {
@@ -36,6 +37,8 @@ export interface NBDocumentCellActions {
 
 export interface NBDocumentCellProps extends NBDocumentCellActions {
   model: NBDocumentModel;
+  /** A search's keyword: where it matched the name is marked. */
+  keyword?: string;
 }
 
 /** One document row; it draws only when its record or actions change. */
@@ -43,6 +46,7 @@ export const NBDocumentCell = memo(function DocumentCell({
   model,
   onTap,
   onTapMore,
+  keyword,
 }: NBDocumentCellProps): React.JSX.Element {
   return (
     <TapArea
@@ -55,6 +59,11 @@ export const NBDocumentCell = memo(function DocumentCell({
       <NBFileRowTexts
         testID="document_list.row"
         name={model.rowName}
+        marks={
+          keyword
+            ? namePieces(model.rowName, model.filename ?? '', keyword)
+            : undefined
+        }
         file={model}
       />
       <NBFileRowMore

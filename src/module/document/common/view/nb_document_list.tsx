@@ -36,6 +36,7 @@ export function NBDocumentList({
   source,
   list,
   actions,
+  keyword,
   ...look
 }: {
   testID: string;
@@ -43,6 +44,8 @@ export function NBDocumentList({
   list: readonly NBDocumentModel[];
   /** What the rows' taps do. */
   actions: NBDocumentCellActions;
+  /** A search's keyword, marked in the rows' names. */
+  keyword?: string;
 } & NBDocumentListLook): React.JSX.Element {
   const onRefresh = useCallback(() => source._fetchDocuments(true), [source]);
   const onLoading = useCallback(() => source._fetchDocuments(false), [source]);
@@ -52,9 +55,10 @@ export function NBDocumentList({
         model={item}
         onTap={actions.onTap}
         onTapMore={actions.onTapMore}
+        keyword={keyword}
       />
     ),
-    [actions],
+    [actions, keyword],
   );
   return (
     <NBRefresh<NBDocumentModel>

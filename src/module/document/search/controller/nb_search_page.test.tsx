@@ -1,4 +1,5 @@
 import React from 'react';
+import type { HostElement } from 'test-renderer';
 import { Keyboard, View } from 'react-native';
 import {
   act,
@@ -19,6 +20,8 @@ import { InstanceRegistry } from '#/utils/instance_registry';
 import { MAIN_CHANNEL_NAME as MAIN } from '#/channels/nb_nimbrel_plugin';
 import { NBNavigator } from '#/views/route/nb_navigator_util';
 import { NBUserInfo, nbUserInfo } from '#/services/nb_user_info_util';
+import { SpUtil } from '#/services/sp_util';
+import { keyValueStore } from '#/platform/key_value_store';
 import { toastObs } from '#/views/route/toast_utils';
 import { NBRouteHost } from '#/views/nb_route_host';
 import type { NBDocumentModel } from '#/module/document/common/model/nb_document_model';
@@ -67,8 +70,13 @@ const asked = () =>
   server.requests
     .filter(r => r.path === DOCUMENTS)
     .map(r => ({ page: r.query.page, keyword: r.query.keyword }));
+/** The text a node draws, its marked pieces included. */
+const textOf = (node: HostElement): string =>
+  node.children
+    .map(child => (typeof child === 'string' ? child : textOf(child)))
+    .join('');
 const rowNames = () =>
-  screen.queryAllByTestId('document_list.row.name').map(n => n.props.children);
+  screen.queryAllByTestId('document_list.row.name').map(textOf);
 const listData = () =>
   screen.getByTestId('search_list.list').props.data as NBDocumentModel[];
 const emptyMessage = () =>
@@ -334,5 +342,188 @@ describe('leaving the screen', () => {
     await waitFor(() => expect(screen.queryByTestId('search_page')).toBeNull());
     await advance(1000);
     expect(asked()).toEqual([]);
+  });
+});
+
+describe('marks and recent searches', () => {
+  const RECENT_KEY = 'recentSearches:u-1';
+  const hits = () =>
+    screen
+      .queryAllByTestId('document_list.row.name.hit')
+      .map(n => n.props.children);
+  const recent = () =>
+    screen
+      .queryAllByTestId('recent_searches.item.text')
+      .map(n => n.props.children);
+  const stored = async () => (await SpUtil.getInstance()).getString(RECENT_KEY);
+
+  beforeEach(() => {
+    nbUserInfo.userId = 'u-1';
+  });
+
+  async function search(text: string): Promise<void> {
+    await type(text);
+    await advance(1000);
+  }
+
+  async function reopen(): Promise<void> {
+    await act(async () => NBNavigator.pop());
+    await advance(1000);
+    await act(async () => {
+      NBNavigator.push(<NBSearchPage />);
+    });
+    await screen.findByTestId('search_field.input');
+  }
+
+  it('marks every match of the keyword the results were found by, in any case', async () => {
+    server.route('GET', DOCUMENTS, () =>
+      envelope({
+        total: 2,
+        page: 1,
+        items: [
+          {
+            document_id: 'a',
+            filename: 'Plan B plan.pdf',
+            size: 1,
+            updated_at: 1,
+          },
+          {
+            document_id: 'b',
+            filename: '年度PLAN计划.pdf',
+            size: 1,
+            updated_at: 1,
+          },
+        ],
+      }),
+    );
+    await openSearch();
+    await search('plAn');
+    await waitFor(() => expect(hits()).toEqual(['Plan', 'plan', 'PLAN']));
+    expect(rowNames()).toEqual(['Plan B plan', '年度PLAN计划']);
+    // A new text marks nothing on the old results until its own answer comes.
+    server.route('GET', DOCUMENTS, () => envelope({}, 3000));
+    await search('计划');
+    expect(hits()).toEqual(['Plan', 'plan', 'PLAN']);
+  });
+
+  it('lists the searches newest first, once each, when the box is empty, and keeps them for the next visit', async () => {
+    server.route('GET', DOCUMENTS, library(1));
+    await openSearch();
+    expect(screen.queryByTestId('recent_searches')).toBeNull();
+    for (const text of ['alpha', 'beta', 'ALPHA']) {
+      await search(text);
+      await fireEvent.press(screen.getByTestId('search_field.clear'));
+    }
+    expect(recent()).toEqual(['ALPHA', 'beta']);
+    // The picture and its message stay below the list.
+    expect(emptyMessage()).toBe('Search content is empty');
+    await waitFor(async () =>
+      expect(await stored()).toBe(JSON.stringify(['ALPHA', 'beta'])),
+    );
+    await reopen();
+    await waitFor(() => expect(recent()).toEqual(['ALPHA', 'beta']));
+  });
+
+  it('typing on within a visit refines the last entry; a different text adds one', async () => {
+    server.route('GET', DOCUMENTS, library(1));
+    await openSearch();
+    for (const text of ['al', 'alpha', 'alp', 'beta']) {
+      await search(text);
+    }
+    await type('');
+    await advance(1000);
+    expect(recent()).toEqual(['beta', 'alp']);
+    // On the next visit typing starts a new entry.
+    await reopen();
+    await search('b');
+    await type('');
+    await advance(1000);
+    expect(recent()).toEqual(['b', 'beta', 'alp']);
+  });
+
+  it('tapping one fills the box and searches it at once, marked, and puts it first', async () => {
+    server.route('GET', DOCUMENTS, library(2));
+    await openSearch();
+    for (const text of ['rep', 'doc']) {
+      await search(text);
+      await fireEvent.press(screen.getByTestId('search_field.clear'));
+    }
+    expect(recent()).toEqual(['doc', 'rep']);
+    await fireEvent.press(screen.getAllByTestId('recent_searches.item')[1]);
+    expect(screen.getByTestId('search_field.input').props.value).toBe('rep');
+    expect(screen.getByTestId('search_field.clear')).toBeTruthy();
+    await waitFor(() => expect(rowNames()).toEqual(['rep 1', 'rep 2']));
+    expect(hits()).toEqual(['rep', 'rep']);
+    expect(asked().slice(-1)).toEqual([{ page: '1', keyword: 'rep' }]);
+    // The tap searched once, without waiting for the quiet second.
+    await advance(2000);
+    expect(asked().filter(a => a.keyword === 'rep')).toHaveLength(2);
+    // Typing on after a tap starts a new entry.
+    await search('repo');
+    await fireEvent.press(screen.getByTestId('search_field.clear'));
+    expect(recent()).toEqual(['repo', 'rep', 'doc']);
+  });
+
+  it('the clear control forgets them on the device and asks nothing', async () => {
+    server.route('GET', DOCUMENTS, library(1));
+    await openSearch();
+    await search('alpha');
+    await fireEvent.press(screen.getByTestId('search_field.clear'));
+    await waitFor(async () => expect(await stored()).toBeDefined());
+    const before = server.requests.length;
+    await fireEvent.press(screen.getByTestId('recent_searches.clear'));
+    expect(screen.queryByTestId('recent_searches')).toBeNull();
+    expect(emptyMessage()).toBe('Search content is empty');
+    await waitFor(async () =>
+      expect(await keyValueStore.getAllKeys()).not.toContain(RECENT_KEY),
+    );
+    expect(server.requests).toHaveLength(before);
+    await reopen();
+    await advance(100);
+    expect(recent()).toEqual([]);
+  });
+
+  it('never sends the list: no request and no host call carries a stored entry', async () => {
+    await keyValueStore.setItem(
+      RECENT_KEY,
+      JSON.stringify(['kept-one-7f3', 'kept-two-9c1']),
+    );
+    server.route('GET', DOCUMENTS, library(1));
+    await openSearch();
+    await waitFor(() =>
+      expect(recent()).toEqual(['kept-one-7f3', 'kept-two-9c1']),
+    );
+    await search('fresh');
+    await fireEvent.press(screen.getByTestId('search_field.clear'));
+    await fireEvent.press(screen.getByTestId('recent_searches.clear'));
+    await act(async () => NBNavigator.pop());
+    await advance(1000);
+    expect(asked()).toEqual([{ page: '1', keyword: 'fresh' }]);
+    const sent = JSON.stringify([
+      server.requests.map(r => [r.path, r.query, r.headers, r.body]),
+      fakeHost().calls,
+    ]);
+    expect(sent).not.toMatch(/kept-one-7f3|kept-two-9c1/);
+  });
+
+  it('each account on the device has its own; nothing is kept while signed out', async () => {
+    server.route('GET', DOCUMENTS, library(1));
+    await openSearch();
+    await search('mine');
+    await type('');
+    await advance(1000);
+    expect(recent()).toEqual(['mine']);
+    nbUserInfo.userId = 'u-2';
+    await reopen();
+    await advance(100);
+    expect(recent()).toEqual([]);
+    Object.assign(nbUserInfo, new NBUserInfo());
+    await search('nobody');
+    await type('');
+    await advance(1000);
+    expect(recent()).toEqual([]);
+    expect(await keyValueStore.getAllKeys()).toEqual(
+      expect.not.arrayContaining(['recentSearches:']),
+    );
   });
 });

@@ -5,6 +5,7 @@ import { InstanceRegistry } from '#/utils/instance_registry';
 import { NBBehaviorType } from '#/channels/nb_behavior_util';
 import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
 import { nbUserInfo } from '#/services/nb_user_info_util';
+import { SpUtil } from '#/services/sp_util';
 import { Obs } from '#/utils/obs';
 import { ToastUtil } from '#/views/route/toast_utils';
 import { NBRefreshController } from '#/views/nb_refresh';
@@ -19,6 +20,13 @@ import { NBDocumentCellRoute } from '#/module/document/common/view/nb_document_c
 import { documentCellActionsOf } from '#/module/document/common/controller/nb_document_cell_actions';
 import { openDocumentDetail } from '#/module/document/detail/controller/nb_document_detail_page';
 import { NBSearchPageView } from '#/module/document/search/view/nb_search_page_view';
+import {
+  mergeRecentSearches,
+  parseRecentSearches,
+  recentSearchesKey,
+  refines,
+  withRecentSearch,
+} from '#/module/document/search/model/nb_recent_searches';
 import { NBSearchPageController } from './nb_search_page_controller';
 
 /** The search screen's state: keyword, paging and results. */
@@ -27,6 +35,12 @@ export class NBSearchPageState {
   readonly _scrollController = React.createRef<FlatList<NBDocumentModel>>();
   readonly _keywordObs = new Obs<string>('');
   readonly _listObs = new Obs<readonly NBDocumentModel[]>([]);
+  /** The account's last searches on this device, newest first; they stay on the device. */
+  /** The keyword the shown results were found by. */
+  readonly _resultKeywordObs = new Obs<string>('');
+  readonly _recentObs = new Obs<readonly string[]>([]);
+  /** A text for the search box to take and search at once. */
+  readonly _fillObs = new Obs<{ text: string } | undefined>(undefined);
   _page = 0;
   readonly _controller = new NBSearchPageController(
     () => this._refreshList(),
@@ -37,6 +51,11 @@ export class NBSearchPageState {
   private _disposed = false;
   private readonly _keys = new WeakMap<NBDocumentModel, string>();
   private _nextKey = 0;
+  // The entry typing on this visit added last: typing on refines it in place.
+  private _typedEntry: string | undefined;
+  // Writes of the list, one after the other.
+  private _storing: Promise<unknown> = Promise.resolve();
+  private _fromRecent = false;
 
   get keyword(): string {
     return this._keywordObs.value;
@@ -45,6 +64,19 @@ export class NBSearchPageState {
   _initialize(): void {
     this._disposed = false;
     InstanceRegistry.put(NBSearchPageController, this._controller);
+    const key = recentSearchesKey(nbUserInfo.userId);
+    SpUtil.getInstance().then(
+      sp => {
+        // A search made before the store answered is kept in front of the stored ones.
+        if (!this._disposed) {
+          this._recentObs.value = mergeRecentSearches(
+            this._recentObs.value,
+            parseRecentSearches(sp.getString(key)),
+          );
+        }
+      },
+      () => undefined,
+    );
   }
 
   /** Runs once, however the screen goes away. */
@@ -73,6 +105,7 @@ export class NBSearchPageState {
     this._keywordObs.value = text;
     this._page = 0;
     if (text !== '') {
+      this._remember(text);
       this._fetchDocuments(true);
     } else {
       this._listObs.value = [];
@@ -82,6 +115,53 @@ export class NBSearchPageState {
   _tapClear = (): void => {
     NBNimbrelPlugin.putBehavior(NBBehaviorType.click_search_clear_button);
   };
+
+  /** A recent search was tapped: the box takes it and it is searched at once. */
+  _tapRecent = (keyword: string): void => {
+    this._typedEntry = undefined;
+    this._fromRecent = true;
+    // The box passes the text on at once, which searches and remembers it.
+    this._fillObs.value = { text: keyword };
+    this._fromRecent = false;
+  };
+
+  /** Forgets every recent search of the account on this device. */
+  _clearRecent = (): void => {
+    this._typedEntry = undefined;
+    this._recentObs.value = [];
+    this._store([]);
+  };
+
+  /** Puts a searched keyword first in the recent searches; nothing is kept while signed out. */
+  private _remember(text: string): void {
+    const keyword = text.trim();
+    if (keyword === '' || !nbUserInfo.apiToken) {
+      return;
+    }
+    const typed = !this._fromRecent;
+    const replacing =
+      typed &&
+      this._typedEntry !== undefined &&
+      refines(this._typedEntry, keyword)
+        ? this._typedEntry
+        : undefined;
+    this._typedEntry = typed ? keyword : undefined;
+    const next = withRecentSearch(this._recentObs.value, keyword, replacing);
+    this._recentObs.value = next;
+    this._store(next);
+  }
+
+  private _store(list: readonly string[]): void {
+    const key = recentSearchesKey(nbUserInfo.userId);
+    this._storing = this._storing
+      .then(() => SpUtil.getInstance())
+      .then(sp =>
+        list.length === 0
+          ? sp.remove(key)
+          : sp.putString(key, JSON.stringify(list)),
+      )
+      .catch(() => undefined);
+  }
 
   _fetchDocuments(
     refresh: boolean,
@@ -125,6 +205,9 @@ export class NBSearchPageState {
         return;
       }
       this._page = settled.page;
+      if (refresh) {
+        this._resultKeywordObs.value = keyword;
+      }
       this._listObs.value = refresh
         ? settled.models
         : [...this._listObs.value, ...settled.models];
@@ -169,8 +252,13 @@ export function NBSearchPage(): React.JSX.Element {
     source: state,
     list: state._listObs,
     keyword: state._keywordObs,
+    resultKeyword: state._resultKeywordObs,
     actions: SEARCH_CELL_ACTIONS,
+    recent: state._recentObs,
+    fill: state._fillObs,
     onChange: state._onChange,
     onClear: state._tapClear,
+    onTapRecent: state._tapRecent,
+    onClearRecent: state._clearRecent,
   });
 }

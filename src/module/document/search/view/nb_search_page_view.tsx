@@ -2,7 +2,8 @@ import React from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { useS } from '#/generated/l10n';
 import { useObs, type Obs } from '#/utils/obs';
-import { NBAppBar } from '#/views/nb_widgets';
+import { TapArea } from '#/platform/tap_area';
+import { NBAppBar, NBAssetImage, NBText } from '#/views/nb_widgets';
 import type { NBDocumentModel } from '#/module/document/common/model/nb_document_model';
 import { NBDocumentBackground } from '#/module/document/common/view/nb_document_background';
 import type { NBDocumentCellActions } from '#/module/document/common/view/nb_document_cell';
@@ -18,21 +19,91 @@ export interface NBSearchPageViewProps {
   source: NBDocumentListSource;
   list: Obs<readonly NBDocumentModel[]>;
   keyword: Obs<string>;
+  /** The keyword the shown results were found by; the rows mark it. */
+  resultKeyword: Obs<string>;
+  /** Recent searches, newest first, shown while the box is empty. */
+  recent: Obs<readonly string[]>;
+  /** Texts for the box to take and search at once. */
+  fill: Obs<{ text: string } | undefined>;
   actions: NBDocumentCellActions;
   /** The field's text, as typed. */
   onChange: (text: string) => void;
   onClear: () => void;
+  onTapRecent: (keyword: string) => void;
+  onClearRecent: () => void;
+}
+
+function RecentSearches({
+  recent: recentObs,
+  onTapRecent,
+  onClearRecent,
+}: Pick<
+  NBSearchPageViewProps,
+  'recent' | 'onTapRecent' | 'onClearRecent'
+>): React.JSX.Element | null {
+  const s = useS();
+  const recent = useObs(recentObs);
+  if (recent.length === 0) {
+    return null;
+  }
+  return (
+    <View testID="recent_searches" style={styles.recent}>
+      <View style={styles.recentHeader}>
+        <NBText.bold
+          testID="recent_searches.title"
+          text={s.ds_recent_searches}
+          fontSize={14}
+          style={styles.recentTitle}
+        />
+        <TapArea
+          testID="recent_searches.clear"
+          accessibilityRole="button"
+          accessibilityLabel={s.ds_recent_searches_clear}
+          hitSlop={8}
+          onPress={onClearRecent}
+        >
+          <NBText text={s.c_clear} fontSize={13} color="#999999" />
+        </TapArea>
+      </View>
+      {recent.map(keyword => (
+        <TapArea
+          key={keyword}
+          testID="recent_searches.item"
+          accessibilityRole="button"
+          accessibilityLabel={keyword}
+          style={styles.recentItem}
+          onPress={() => onTapRecent(keyword)}
+        >
+          <NBAssetImage name="document/d_search2.png" width={14} height={14} />
+          <NBText
+            testID="recent_searches.item.text"
+            text={keyword}
+            fontSize={14}
+            style={styles.recentText}
+          />
+        </TapArea>
+      ))}
+    </View>
+  );
 }
 
 function Body({
   source,
   list: listObs,
   keyword: keywordObs,
+  resultKeyword: resultKeywordObs,
+  recent,
   actions,
-}: Omit<NBSearchPageViewProps, 'onChange' | 'onClear'>): React.JSX.Element {
+  onTapRecent,
+  onClearRecent,
+}: Omit<
+  NBSearchPageViewProps,
+  'onChange' | 'onClear' | 'fill'
+>): React.JSX.Element {
   const s = useS();
   const list = useObs(listObs);
   const keyword = useObs(keywordObs);
+  const resultKeyword = useObs(resultKeywordObs);
   if (list.length > 0) {
     return (
       <NBDocumentList
@@ -40,6 +111,7 @@ function Body({
         source={source}
         list={list}
         actions={actions}
+        keyword={resultKeyword}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
       />
@@ -60,10 +132,17 @@ function Body({
           message={s.ds_no_search_result}
         />
       ) : (
-        <NBDocumentEmpty
-          image="document/d_input_no.png"
-          message={s.ds_no_search_content}
-        />
+        <>
+          <RecentSearches
+            recent={recent}
+            onTapRecent={onTapRecent}
+            onClearRecent={onClearRecent}
+          />
+          <NBDocumentEmpty
+            image="document/d_input_no.png"
+            message={s.ds_no_search_content}
+          />
+        </>
       )}
     </Pressable>
   );
@@ -89,6 +168,7 @@ export function NBSearchPageView(
               <NBSearchTextField
                 onChange={props.onChange}
                 onClear={props.onClear}
+                fill={props.fill}
               />
             }
           />
@@ -105,4 +185,17 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   column: { flex: 1 },
   body: { flex: 1 },
+  recent: { paddingHorizontal: 15, paddingTop: 10 },
+  recentHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 36,
+  },
+  recentTitle: { flex: 1 },
+  recentItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 40,
+  },
+  recentText: { flex: 1, marginLeft: 10 },
 });

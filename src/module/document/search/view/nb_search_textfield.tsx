@@ -11,8 +11,8 @@ export const SEARCH_DEBOUNCE_MS = 1000;
 
 /** The field's state: its text, the clear control, the debounce timer and any running composition. */
 export class NBSearchTextFieldState {
-  /** The input's text (the input itself keeps it; this follows every change). */
-  _editingController = '';
+  /** The input's text, as typed or filled in. */
+  readonly _textObs = new Obs<string>('');
   readonly _showCloseIconObs = new Obs<boolean>(false);
   onChange: (text: string) => void = () => undefined;
   onClear: () => void = () => undefined;
@@ -21,7 +21,7 @@ export class NBSearchTextFieldState {
 
   /** The user changed the input. Text of a running composition is not passed on. */
   _onChangeText = (text: string): void => {
-    this._editingController = text;
+    this._textObs.value = text;
     this._showCloseIconObs.value = text !== '';
     this._cancelTimer();
     if (!this._composing) {
@@ -45,9 +45,18 @@ export class NBSearchTextFieldState {
     this.onClear();
     this._cancelTimer();
     this._composing = false;
-    this._editingController = '';
+    this._textObs.value = '';
     this._showCloseIconObs.value = false;
     this.onChange('');
+  }
+
+  /** Takes a text as if typed, and passes it on at once. */
+  fill(text: string): void {
+    this._cancelTimer();
+    this._composing = false;
+    this._textObs.value = text;
+    this._showCloseIconObs.value = text !== '';
+    this.onChange(text);
   }
 
   dispose(): void {
@@ -74,12 +83,15 @@ export interface NBSearchTextFieldProps {
   onChange: (text: string) => void;
   /** The clear control was tapped (before the empty text is passed on). */
   onClear: () => void;
+  /** Texts to take and pass on at once, as they come. */
+  fill?: Obs<{ text: string } | undefined>;
 }
 
 /** The search box in the search screen's title bar. */
 export function NBSearchTextField({
   onChange,
   onClear,
+  fill,
 }: NBSearchTextFieldProps): React.JSX.Element {
   const s = useS();
   const [state] = useState(() => new NBSearchTextFieldState());
@@ -87,11 +99,21 @@ export function NBSearchTextField({
   state.onClear = onClear;
   const input = useRef<TextInput>(null);
   const showClose = useObs(state._showCloseIconObs);
+  const text = useObs(state._textObs);
   useTextComposition(input, {
     onStart: state._onCompositionStart,
     onEnd: state._onCompositionEnd,
   });
   useEffect(() => () => state.dispose(), [state]);
+  useEffect(
+    () =>
+      fill?.subscribe(() => {
+        if (fill.value) {
+          state.fill(fill.value.text);
+        }
+      }),
+    [fill, state],
+  );
   return (
     <View testID="search_field" style={styles.box}>
       <NBAssetImage name="document/d_search2.png" width={16} height={16} />
@@ -108,6 +130,7 @@ export function NBSearchTextField({
         allowFontScaling={false}
         placeholder={s.ds_search_hint}
         placeholderTextColor={NBColors.subTitle.hex}
+        value={text}
         onChangeText={state._onChangeText}
       />
       {showClose ? (
@@ -116,10 +139,7 @@ export function NBSearchTextField({
           accessibilityRole="button"
           accessibilityLabel={s.c_clear}
           hitSlop={8}
-          onPress={() => {
-            input.current?.clear();
-            state._tapClear();
-          }}
+          onPress={() => state._tapClear()}
         >
           <NBAssetImage name="common/c_close.png" width={16} height={16} />
         </Pressable>
