@@ -361,9 +361,11 @@ describe('a cloud conversion the server never finishes', () => {
       screen.queryByTestId('convert_recorder.converting.reason'),
     ).toBeNull();
     await tick(2000);
-    await tick(10);
+    // The converted list is read back from real files: wait for that I/O, not a fixed tick.
+    await waitFor(() =>
+      expect(names('convert_recorder.converted.name')).toEqual(['Report']),
+    );
     expect(screen.queryByTestId('convert_recorder.converting')).toBeNull();
-    expect(names('convert_recorder.converted.name')).toEqual(['Report']);
     expect(toastObs.value?.content).toEqual({
       kind: 'toast',
       text: 'Succeeded',
