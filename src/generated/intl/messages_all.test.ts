@@ -7,8 +7,8 @@ import {
   type CatalogueName,
 } from './messages_all';
 
-it('every catalogue holds all 115 keys with text', () => {
-  expect(new Set(messageKeys).size).toBe(115);
+it('every catalogue holds all 122 keys with text', () => {
+  expect(new Set(messageKeys).size).toBe(122);
   for (const name of catalogueNames) {
     const messages = catalogue(name);
     expect(Object.keys(messages).sort()).toEqual([...messageKeys].sort());
@@ -53,6 +53,10 @@ it.each<[CatalogueName, string, string]>([
     'ct_convert_busy',
     'Er loopt een conversie. Probeer het opnieuw wanneer deze klaar is.',
   ],
+  ['en', 'd_upload_retry', 'Retry'],
+  ['it', 'd_upload_fail_network', 'Errore di rete'],
+  ['nl', 'd_upload_retry', 'Opnieuw proberen'],
+  ['zh_HK', 'd_upload_fail_network', '網絡錯誤'],
   ['zh_TW', 'ct_convert_busy', '正在進行轉換，請在完成後再試。'],
   ['en', 'mf_feedback_hint2', 'Feedbacks make Nimbrel a better app\uff01'],
   ['en', 'm_no_login', 'login'],
@@ -70,7 +74,16 @@ it.each(catalogueNames)('%s shows the same customer-service label', name => {
 });
 
 // Keys added later may have Italian and Dutch texts of their own.
-const TRANSLATED_FOR_IT_NL = ['ct_convert_busy'];
+const TRANSLATED_FOR_IT_NL = [
+  'ct_convert_busy',
+  'd_upload_fail_network',
+  'd_upload_fail_refused',
+  'd_upload_fail_too_large',
+  'd_upload_fail_unsupported',
+  'd_upload_retry',
+  'd_upload_retry_fail',
+  'd_upload_retry_unavailable',
+];
 
 it('Italian and Dutch show the English texts for every other key', () => {
   for (const key of messageKeys.filter(
