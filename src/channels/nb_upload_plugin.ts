@@ -39,7 +39,7 @@ export type NBUploadFailReason =
   | 'network'
   | 'refused';
 
-const FAIL_REASONS: readonly string[] = [
+export const UPLOAD_FAIL_REASONS: readonly string[] = [
   'tooLarge',
   'unsupported',
   'network',
@@ -75,7 +75,7 @@ export function uploadFailureOf(args: unknown): NBUploadFailure | undefined {
       : undefined;
   return {
     uuid: args.uuid,
-    reason: FAIL_REASONS.includes(args.reason)
+    reason: UPLOAD_FAIL_REASONS.includes(args.reason)
       ? (args.reason as NBUploadFailReason)
       : undefined,
     message,
