@@ -143,13 +143,16 @@ describe('openSystemFilePicker', () => {
 });
 
 describe('retryUpload', () => {
-  it.each<[string, (h: ReturnType<typeof fakeHost>) => void, string]>([
-    ['true', h => void h.on(UPLOAD, 'retryUpload', true), 'started'],
-    ['null', h => void h.on(UPLOAD, 'retryUpload', null), 'started'],
-    ['false', h => void h.on(UPLOAD, 'retryUpload', false), 'unavailable'],
-    ['"not implemented"', () => undefined, 'unavailable'],
-  ])('a host answering %s reads as %s', async (_why, script, answer) => {
-    script(fakeHost());
+  const UNSCRIPTED = Symbol('unscripted');
+  it.each<[string, unknown, string]>([
+    ['true', true, 'started'],
+    ['null', null, 'started'],
+    ['false', false, 'unavailable'],
+    ['"not implemented"', UNSCRIPTED, 'unavailable'],
+  ])('a host answering %s reads as %s', async (_why, reply, answer) => {
+    if (reply !== UNSCRIPTED) {
+      fakeHost().on(UPLOAD, 'retryUpload', reply);
+    }
     await expect(NBUploadPlugin.retryUpload('/d/a.pdf', 'u1')).resolves.toBe(
       answer,
     );
