@@ -10,7 +10,8 @@ import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { OfficePool, findSoffice } from '../src/convert/office.ts';
+import { OfficePool } from '../src/convert/office.ts';
+import { findSoffice } from '../src/convert/office_sandbox.ts';
 import { openPdf } from '../src/convert/pdf_read.ts';
 import { docx, pptx, xlsx } from '../src/convert/test_fixtures.ts';
 

@@ -1,7 +1,7 @@
 // Prints, as JSON, the office engine the back end would start with (the same
 // lookup as its config) and the install hint: the e2e runner skips or requires
 // the office flows by it.
-import { INSTALL_HINT, findSoffice } from '../src/convert/office.ts';
+import { INSTALL_HINT, findSoffice } from '../src/convert/office_sandbox.ts';
 
 console.log(
   JSON.stringify({

@@ -1,7 +1,11 @@
 import cluster from 'node:cluster';
 import { failTasksOf, prepareData, startServer } from './index.ts';
 import { resolveConfig } from './config.ts';
-import { INSTALL_HINT, findSoffice, sandboxProblem } from './convert/office.ts';
+import {
+  INSTALL_HINT,
+  findSoffice,
+  sandboxProblem,
+} from './convert/office_sandbox.ts';
 
 const cfg = resolveConfig();
 

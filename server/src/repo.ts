@@ -5,7 +5,7 @@ import { LoginFailures, accountKey } from './repo/logins.ts';
 import { Tasks, type TaskRow } from './repo/tasks.ts';
 import { Users, type FeedbackRow, type UserRow } from './repo/users.ts';
 
-export type { DocumentRow } from './repo/documents.ts';
+export type { DocumentRow } from './repo/document_rows.ts';
 export type { FileRow } from './repo/files.ts';
 export type { TaskRow } from './repo/tasks.ts';
 export type { FeedbackRow, UserRow } from './repo/users.ts';

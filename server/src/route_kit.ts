@@ -1,10 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import type { Config } from './config.ts';
 import { publicBase, type HostInfo } from './hosts.ts';
-import { unauthorized } from './envelope.ts';
+import { Refusal, unauthorized } from './envelope.ts';
 import type { Repo, UserRow } from './repo.ts';
 import type { Storage } from './storage.ts';
 import type { Converter } from './convert/converter.ts';
+import { HIDDEN_CHAR } from './schemas/documents.ts';
 
 // What the app's hooks put on every request before a route runs.
 declare module 'fastify' {
@@ -44,6 +45,23 @@ export function requireUser(repo: Repo) {
     req.token = token;
   };
 }
+
+/**
+ * Route hook: a file name with a hidden or reordering character is refused with a message that says why
+ * (the schema refuses it too, as a malformed request).
+ */
+export const fileNameCheck =
+  (part: 'query' | 'body') =>
+  async (req: FastifyRequest): Promise<void> => {
+    const name = (req[part] as { file_name?: unknown } | undefined)?.file_name;
+    if (typeof name === 'string' && HIDDEN_CHAR.test(name)) {
+      // A refusal the module shows as it stands (HTTP 200), not a malformed request.
+      throw new Refusal(
+        400,
+        'File names cannot contain control characters or text direction marks',
+      );
+    }
+  };
 
 /** Base of the absolute addresses handed out in a reply to this request. */
 export const baseOf = (cfg: Config, req: FastifyRequest): string =>

@@ -95,6 +95,3 @@ export class Storage {
     );
   }
 }
-
-// What a file is belongs to the conversion engines, which must agree with it.
-export { sniffMime, mimeOf, extensionOf } from './convert/formats.ts';

@@ -27,7 +27,11 @@ export interface BuildProfile {
   customerServiceGroup: string;
   /** The environment in force before the host first sends "changeEnvironment". */
   defaultIsRelease: boolean;
+  /** A cloud conversion the server still reports as running after this long is given up. */
+  convertStallLimitMs: number;
 }
+
+export const DEFAULT_CONVERT_STALL_LIMIT_MS = 10 * 60 * 1000;
 
 export const realProfile: BuildProfile = {
   name: 'real',
@@ -50,6 +54,7 @@ export const realProfile: BuildProfile = {
   legalSites: { chinese: 'www.nimbrel.cn', international: 'www.nimbrel.com' },
   customerServiceGroup: '810366245',
   defaultIsRelease: true,
+  convertStallLimitMs: DEFAULT_CONVERT_STALL_LIMIT_MS,
 };
 
 export const DEFAULT_LOCAL_PORT = 8787;
@@ -79,5 +84,6 @@ export function localProfile(port: number = DEFAULT_LOCAL_PORT): BuildProfile {
     },
     customerServiceGroup: '810366245',
     defaultIsRelease: true,
+    convertStallLimitMs: DEFAULT_CONVERT_STALL_LIMIT_MS,
   };
 }

@@ -7,6 +7,12 @@ import type { HttpResult } from '#/net/http_client_util';
 import { loadTestIdentity } from '#/test_support/test_identity';
 import { capturedLog } from '#/test_support/jest_setup';
 import {
+  DEFAULT_CONVERT_STALL_LIMIT_MS,
+  realProfile,
+} from '#/config/build_profile';
+import { useBuildProfileForTests } from '#/test_support/build_profile';
+import {
+  ConvertFailure,
   ConvertStatus,
   ConvertType,
   NBConvertIn,
@@ -37,7 +43,11 @@ beforeEach(() => {
   jest.useFakeTimers();
 });
 
+let undo: (() => void) | undefined;
+
 afterEach(() => {
+  undo?.();
+  undo = undefined;
   jest.useRealTimers();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -222,6 +232,90 @@ describe('a task from post to final state', () => {
     await ticks(2);
     expect(seen.at(-1)).toBe('success:1');
   });
+
+  it('gives up on a server still running past the stall limit, with the reason, and polls no more', async () => {
+    expect(DEFAULT_CONVERT_STALL_LIMIT_MS).toBe(10 * 60 * 1000);
+    const { engine, seen, polls } = engineWith([]);
+    const reasons: Array<ConvertFailure | null> = [];
+    engine.onListen(out => reasons.push(out.failure));
+    await engine.startConvert(request);
+    // Exactly ten minutes is not past the limit.
+    await ticks(300);
+    expect(engine.convertIn).toBe(request);
+    expect(reasons.every(reason => reason === null)).toBe(true);
+    await ticks(1);
+    expect(seen.at(-1)).toBe('error:0.894');
+    expect(reasons.at(-1)).toBe(ConvertFailure.stalled);
+    expect(engine.convertIn).toBeNull();
+    expect(engine.timer).toBeNull();
+    await ticks(5);
+    expect(polls()).toBe(301);
+  });
+
+  it.each<
+    [
+      string,
+      Array<HttpResult | undefined>,
+      number,
+      string,
+      ConvertFailure | null,
+    ]
+  >([
+    // Unanswered and failed polls do not stop the clock.
+    [
+      'unanswered polls',
+      [undefined, undefined, undefined],
+      4,
+      'error:0',
+      ConvertFailure.stalled,
+    ],
+    [
+      'failed polls',
+      [failed, failed, failed],
+      4,
+      'error:0',
+      ConvertFailure.stalled,
+    ],
+    [
+      'running on past it',
+      [running(), running()],
+      3,
+      'error:0.012',
+      ConvertFailure.stalled,
+    ],
+    [
+      'finished on the first poll past it',
+      [running(), running(), done],
+      3,
+      'success:1',
+      null,
+    ],
+    [
+      'a server failure before it',
+      [running(), running(-1)],
+      2,
+      'error:0.006',
+      null,
+    ],
+  ])(
+    'a 5 s stall limit from the build profile: %s',
+    async (_case, polls, pollsToEnd, last, reason) => {
+      undo = useBuildProfileForTests({
+        ...realProfile,
+        convertStallLimitMs: 5000,
+      });
+      const { engine, seen } = engineWith(polls);
+      const reasons: Array<ConvertFailure | null> = [];
+      engine.onListen(out => reasons.push(out.failure));
+      await engine.startConvert(request);
+      await ticks(pollsToEnd - 1);
+      expect(engine.convertIn).toBe(request);
+      await ticks(1);
+      expect(seen.at(-1)).toBe(last);
+      expect(reasons.at(-1)).toBe(reason);
+      expect(engine.convertIn).toBeNull();
+    },
+  );
 
   it('gives listeners copies, and is idle for a new task after a final state', async () => {
     const { engine, seen } = engineWith([running(), running(-1), done]);

@@ -21,87 +21,24 @@ import { printe, printi } from '#/utils/log_util';
 import { NBConvertPlugin } from '#/channels/nb_convert_plugin';
 import { singleton } from '#/utils/singletons';
 import { isMap } from '#/utils/shape';
+import { buildProfile } from '#/config';
+import {
+  ConvertFailure,
+  ConvertStatus,
+  NBConvertIn,
+  NBConvertOut,
+  convertStatusText,
+} from './nb_convert_types';
 
-/** The target of a cloud conversion. */
-export enum ConvertType {
-  pdfToWord = 'pdfToWord',
-  pdfToExcel = 'pdfToExcel',
-  pdfToPPT = 'pdfToPPT',
-  pdfToImage = 'pdfToImage',
-  pdfToHtml = 'pdfToHtml',
-  pdfToText = 'pdfToText',
-  wordToPDF = 'wordToPDF',
-  excelToPDF = 'excelToPDF',
-  pptToPDF = 'pptToPDF',
-  imageToPDF = 'imageToPDF',
-  cadToPDF = 'cadToPDF',
-  pdfToPDF = 'pdfToPDF',
-}
-
-/** The server's number and format string of each target. */
-export const CONVERT_TYPE_CODES: Readonly<
-  Record<ConvertType, { type: number; format: string }>
-> = {
-  [ConvertType.pdfToWord]: { type: 1, format: 'docx' },
-  [ConvertType.pdfToExcel]: { type: 2, format: 'xlsx' },
-  [ConvertType.pdfToPPT]: { type: 3, format: 'pptx' },
-  [ConvertType.pdfToImage]: { type: 4, format: 'png' },
-  [ConvertType.pdfToHtml]: { type: 5, format: 'html' },
-  [ConvertType.pdfToText]: { type: 6, format: 'txt' },
-  [ConvertType.wordToPDF]: { type: 10, format: 'pdf' },
-  [ConvertType.excelToPDF]: { type: 11, format: 'pdf' },
-  [ConvertType.pptToPDF]: { type: 12, format: 'pdf' },
-  [ConvertType.imageToPDF]: { type: 13, format: 'pdf' },
-  [ConvertType.cadToPDF]: { type: 14, format: 'pdf' },
-  [ConvertType.pdfToPDF]: { type: 15, format: 'pdf' },
-};
-
-export enum ConvertStatus {
-  waiting = 'waiting',
-  converting = 'converting',
-  success = 'success',
-  error = 'error',
-}
-
-export function convertStatusText(status: ConvertStatus): string {
-  return `ConvertStatus.${status}`;
-}
-
-/** One cloud conversion request. */
-export class NBConvertIn {
-  constructor(
-    readonly resourceId: string,
-    readonly fileName: string,
-    readonly convertType: ConvertType,
-  ) {}
-
-  get format(): string {
-    return CONVERT_TYPE_CODES[this.convertType].format;
-  }
-
-  get type(): number {
-    return CONVERT_TYPE_CODES[this.convertType].type;
-  }
-
-  static copy(other: NBConvertIn): NBConvertIn {
-    return new NBConvertIn(other.resourceId, other.fileName, other.convertType);
-  }
-}
-
-/** A snapshot of the active task. */
-export class NBConvertOut {
-  progress = 0.0;
-  status = ConvertStatus.waiting;
-
-  constructor(readonly convertIn: NBConvertIn) {}
-
-  static copy(other: NBConvertOut): NBConvertOut {
-    const out = new NBConvertOut(NBConvertIn.copy(other.convertIn));
-    out.progress = other.progress;
-    out.status = other.status;
-    return out;
-  }
-}
+export {
+  CONVERT_TYPE_CODES,
+  ConvertFailure,
+  ConvertStatus,
+  ConvertType,
+  NBConvertIn,
+  NBConvertOut,
+  convertStatusText,
+} from './nb_convert_types';
 
 /** What the engine calls outside itself; tests give their own. */
 export interface NBConvertEngineDeps {
@@ -181,6 +118,7 @@ export class NBConvertUtil {
     new BroadcastStream<NBConvertOut>();
   private _elapsed = 0;
   private _failedPolls = 0;
+  private _pollStartedAt = 0;
 
   constructor(
     private readonly deps: NBConvertEngineDeps = nbConvertEngineDeps,
@@ -236,6 +174,7 @@ export class NBConvertUtil {
     this.stopConvert();
     this._elapsed = 0;
     this._failedPolls = 0;
+    this._pollStartedAt = Date.now();
     const out = this.convertOut as NBConvertOut;
     const timer: ReturnType<typeof setInterval> = setInterval(() => {
       this.deps.getConversionResult(taskId).then(
@@ -286,6 +225,15 @@ export class NBConvertUtil {
         printe(error);
         this._finish(out, ConvertStatus.error);
       });
+    } else if (
+      Date.now() - this._pollStartedAt >
+      buildProfile().convertStallLimitMs
+    ) {
+      // A server that never finishes would keep the engine busy for good.
+      printe(`转换超时：${out.convertIn.fileName}`);
+      this.stopConvert();
+      out.failure = ConvertFailure.stalled;
+      this._finish(out, ConvertStatus.error);
     } else {
       this._elapsed += ELAPSED_STEP_S;
       if (this._elapsed < PROGRESS_BUDGET_S) {

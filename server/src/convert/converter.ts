@@ -21,34 +21,13 @@ import {
   packageRefusal,
   passwordProtected,
 } from './formats.ts';
-import { MSG_FAILED, MSG_TOO_LONG, OfficePool } from './office.ts';
+import type { OfficePool } from './office.ts';
 import { ConvertError } from './convert_error.ts';
 import type { CheckJob, ConvertJob, JobResult, UnlinkJob } from './worker.ts';
 import { mayHoldLinks } from './links.ts';
+import { Previews, type PreviewResult } from './previews.ts';
 
 const MAX_WAITING = 64;
-
-// What the document page draws as a PDF made by the office engine.
-const PREVIEW_SOURCES = new Set<string>([
-  MIME.docx,
-  MIME.doc,
-  MIME.odt,
-  MIME.rtf,
-  MIME.text,
-  MIME.xlsx,
-  MIME.xls,
-  MIME.ods,
-  MIME.pptx,
-  MIME.ppt,
-  MIME.odp,
-]);
-// A refusal of the engine is kept (a stored file never changes), unless it may pass on a later try.
-const PASSING_REFUSALS = new Set([MSG_TOO_LONG, MSG_FAILED]);
-const KEPT_REFUSALS = 1000;
-
-export type PreviewResult =
-  | { ok: true; path: string }
-  | { ok: false; message: string };
 
 // Phone file systems take names of at most this many bytes of UTF-8.
 const NAME_BYTES = 255;
@@ -81,8 +60,7 @@ export function resultName(sourceName: string, ext: string): string {
 export class Converter {
   private readonly pool: Piscina;
   private readonly running = new Set<Promise<void>>();
-  private readonly previewsUnderWay = new Map<string, Promise<PreviewResult>>();
-  private readonly refusedPreviews = new Map<string, string>();
+  private readonly previews: Previews | null;
 
   constructor(
     private readonly repo: Repo,
@@ -105,6 +83,11 @@ export class Converter {
       // A huge document ends its own thread, not the server.
       resourceLimits: { maxOldGenerationSizeMb: 1024 },
     });
+    this.previews = office
+      ? new Previews(office, repo, storage, log, MAX_WAITING, (job, output) =>
+          this.viaOffice(office, job, output),
+        )
+      : null;
   }
 
   /** Checks the request, records the task and queues it; the caller polls the task. */
@@ -287,7 +270,7 @@ export class Converter {
 
   /** Whether the document page shows this kind of stored file as a PDF of the office engine's. */
   canPreview(mime: string): boolean {
-    return this.office !== null && PREVIEW_SOURCES.has(mime);
+    return this.previews?.canPreview(mime) ?? false;
   }
 
   /**
@@ -295,83 +278,9 @@ export class Converter {
    * is made wait for that one run. A refusal carries the engine's message.
    */
   preview(file: FileRow, title: string): Promise<PreviewResult> {
-    const under = this.previewsUnderWay.get(file.id);
-    if (under) return under;
-    const office = this.office;
-    if (!office || !PREVIEW_SOURCES.has(file.mime))
+    if (!this.previews)
       throw new Refusal(415, 'This kind of file cannot be previewed', 415);
-    const p = this.makePreview(office, file, title).finally(() =>
-      this.previewsUnderWay.delete(file.id),
-    );
-    this.previewsUnderWay.set(file.id, p);
-    return p;
-  }
-
-  private async makePreview(
-    office: OfficePool,
-    file: FileRow,
-    title: string,
-  ): Promise<PreviewResult> {
-    const at = this.storage.previewPathOf(file.id);
-    // Checked here, with this run registered, so that a run just finished is never repeated.
-    if (
-      await fsp.stat(at).then(
-        () => true,
-        () => false,
-      )
-    )
-      return { ok: true, path: at };
-    const refused = this.refusedPreviews.get(file.id);
-    if (refused) return { ok: false, message: refused };
-    if (office.queueSize >= MAX_WAITING)
-      throw new Refusal(
-        503,
-        'Too many conversions are waiting; please try again later',
-        503,
-      );
-    const output = this.storage.tmpPath();
-    const started = Date.now();
-    try {
-      // The conversions' own way into the engine, with every check they get.
-      const res = await this.viaOffice(
-        office,
-        {
-          op: 'convert',
-          type: 15,
-          format: 'pdf',
-          input: this.storage.pathOf(file.id),
-          inputMime: file.mime,
-          output,
-          title,
-          password: null,
-        },
-        output,
-      );
-      if (!res.ok) {
-        if (!PASSING_REFUSALS.has(res.message)) {
-          if (this.refusedPreviews.size >= KEPT_REFUSALS)
-            this.refusedPreviews.delete(
-              this.refusedPreviews.keys().next().value!,
-            );
-          this.refusedPreviews.set(file.id, res.message);
-        }
-        return res;
-      }
-      await fsp.rename(output, at);
-      // The file may have been deleted meanwhile: then its preview goes too.
-      if (!this.repo.fileById(file.id)) {
-        await fsp.rm(at, { force: true });
-        throw new Refusal(404, 'Document not found', 404);
-      }
-      this.log.info({ ms: Date.now() - started }, 'preview made');
-      return { ok: true, path: at };
-    } catch (e) {
-      if (e instanceof Refusal) throw e;
-      this.log.warn({ err: (e as Error)?.message }, 'preview failed');
-      return { ok: false, message: MSG_FAILED };
-    } finally {
-      await fsp.rm(output, { force: true });
-    }
+    return this.previews.preview(file, title);
   }
 
   /** Whether a stored PDF needs a password, and whether the given one opens it. */

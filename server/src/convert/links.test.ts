@@ -17,8 +17,11 @@ import {
   type TestServer,
 } from '../test_helpers.ts';
 import { allPageLines, openPdf, renderPage } from './pdf_read.ts';
-import { findSoffice } from './office.ts';
-import { cleanHtml, cleanRtf, isLinkedField, withoutLinks } from './links.ts';
+import { findSoffice } from './office_sandbox.ts';
+import { withoutLinks } from './links.ts';
+import { cleanHtml } from './links_html.ts';
+import { cleanRtf } from './links_rtf.ts';
+import { isLinkedField } from './links_text.ts';
 import { MIME } from './types.ts';
 import * as fx from './test_fixtures.ts';
 

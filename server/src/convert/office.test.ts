@@ -16,13 +16,8 @@ import {
   type TestServer,
 } from '../test_helpers.ts';
 import { openPdf, allPageLines, renderPage } from './pdf_read.ts';
-import {
-  OfficePool,
-  findSoffice,
-  sandboxProblem,
-  MSG_FAILED,
-  MSG_TOO_LONG,
-} from './office.ts';
+import { OfficePool, MSG_FAILED, MSG_TOO_LONG } from './office.ts';
+import { findSoffice, sandboxProblem } from './office_sandbox.ts';
 import * as fx from './test_fixtures.ts';
 import * as lf from './linked_fixtures.ts';
 
@@ -722,8 +717,11 @@ describe(
     it('the pool refuses to start the engine unless told to run it unsandboxed, and the server turns office conversions off', () => {
       // A machine without bubblewrap: a search path that finds none.
       const script = `
-      import { OfficePool, sandboxProblem } from ${JSON.stringify(
+      import { OfficePool } from ${JSON.stringify(
         path.join(import.meta.dirname, 'office.ts'),
+      )};
+      import { sandboxProblem } from ${JSON.stringify(
+        path.join(import.meta.dirname, 'office_sandbox.ts'),
       )};
       import { startServer } from ${JSON.stringify(
         path.join(import.meta.dirname, '..', 'index.ts'),

@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { baseOf, requireUser, type Deps } from '../route_kit.ts';
+import { baseOf, fileNameCheck, requireUser, type Deps } from '../route_kit.ts';
 import { Refusal, notFound, ok } from '../envelope.ts';
-import { ID_PATTERN } from '../ids.ts';
-import { conversionTaskRoutes } from './conversion_tasks.ts';
 import {
-  downloadType,
-  DOCUMENT_RECORD_SCHEMA,
-  FILE_NAME_SCHEMA,
-  documentRecord,
-  fileNameCheck,
-  sendFile,
-} from './records.ts';
+  DELETE_DOCUMENTS_SCHEMA,
+  FILE_BY_LINK_SCHEMA,
+  LIST_DOCUMENTS_SCHEMA,
+  UPDATE_DOCUMENT_SCHEMA,
+} from '../schemas/documents.ts';
+import { RESOURCE_ID_SCHEMA } from '../schemas/conversions.ts';
+import { conversionTaskRoutes } from './conversion_tasks.ts';
+import { documentRecord } from './records.ts';
+import { downloadType, sendFile } from './send_file.ts';
 
 export const apiRoutes = (deps: Deps) => async (app: FastifyInstance) => {
   const { repo, storage, cfg } = deps;
@@ -22,43 +22,7 @@ export const apiRoutes = (deps: Deps) => async (app: FastifyInstance) => {
     '/documents',
     {
       onRequest: auth,
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            page: {
-              type: 'integer',
-              minimum: 1,
-              maximum: 1_000_000,
-              default: 1,
-            },
-            per_page: {
-              type: 'integer',
-              minimum: 1,
-              maximum: 100,
-              default: 10,
-            },
-            keyword: { type: 'string', maxLength: 100 },
-          },
-        },
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              status: { type: 'integer' },
-              message: { type: 'string' },
-              data: {
-                type: 'object',
-                properties: {
-                  total: { type: 'integer' },
-                  page: { type: 'integer' },
-                  items: { type: 'array', items: DOCUMENT_RECORD_SCHEMA },
-                },
-              },
-            },
-          },
-        },
-      },
+      schema: LIST_DOCUMENTS_SCHEMA,
     },
     async req => {
       const { page, per_page: perPage } = req.query;
@@ -86,20 +50,7 @@ export const apiRoutes = (deps: Deps) => async (app: FastifyInstance) => {
     {
       onRequest: auth,
       preValidation: fileNameCheck('body'),
-      schema: {
-        params: {
-          type: 'object',
-          properties: { id: { type: 'string', pattern: ID_PATTERN } },
-        },
-        body: {
-          type: 'object',
-          properties: {
-            document_id: { type: 'string' },
-            file_name: FILE_NAME_SCHEMA,
-            permission: { type: 'integer', minimum: 0, maximum: 2 },
-          },
-        },
-      },
+      schema: UPDATE_DOCUMENT_SCHEMA,
     },
     async req => {
       const { id } = req.params;
@@ -120,15 +71,7 @@ export const apiRoutes = (deps: Deps) => async (app: FastifyInstance) => {
     '/documents',
     {
       onRequest: auth,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['items'],
-          properties: {
-            items: { type: 'string', minLength: 1, maxLength: 20_000 },
-          },
-        },
-      },
+      schema: DELETE_DOCUMENTS_SCHEMA,
     },
     async req => {
       const ids = [
@@ -160,7 +103,7 @@ export const apiRoutes = (deps: Deps) => async (app: FastifyInstance) => {
   conversionTaskRoutes(app, deps, auth, {
     path: '/tasks/conversion',
     fileField: 'resource_id',
-    fileSchema: { type: 'string', minLength: 1, maxLength: 64 },
+    fileSchema: RESOURCE_ID_SCHEMA,
     // A document's resource id is its file's id; anything else names no file.
     fileOf: id => (/^[0-9a-f]{32}$/.test(id) ? repo.fileById(id) : undefined),
   });
@@ -168,16 +111,7 @@ export const apiRoutes = (deps: Deps) => async (app: FastifyInstance) => {
   // The key is an unguessable capability: whoever holds the link may read the file (the module's download sends no token).
   app.get<{ Params: { key: string } }>(
     '/files/:key',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          properties: {
-            key: { type: 'string', pattern: '^[A-Za-z0-9_-]{32}$' },
-          },
-        },
-      },
-    },
+    { schema: FILE_BY_LINK_SCHEMA },
     async (req, reply) => {
       const f = repo.fileByLink(req.params.key);
       if (!f) throw new Refusal(404, 'File not found', 404);

@@ -3,15 +3,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps, requireUser } from '../route_kit.ts';
 import { notFound, ok } from '../envelope.ts';
-import { ID_PATTERN } from '../ids.ts';
 import type { FileRow } from '../repo.ts';
+import {
+  CONVERSION_TASK_SCHEMA,
+  startConversionSchema,
+} from '../schemas/conversions.ts';
 import { taskState } from './records.ts';
-
-/** The password of a protected source document; an empty one or null means none. */
-export const DOCUMENT_PASSWORD_SCHEMA = {
-  type: ['string', 'null'],
-  maxLength: 256,
-} as const;
 
 export interface ConversionTaskRoutes {
   /** Where a task is started; it is polled at `${path}/:task_id`. */
@@ -40,18 +37,7 @@ export function conversionTaskRoutes(
     path,
     {
       onRequest: auth,
-      schema: {
-        body: {
-          type: 'object',
-          required: [fileField, 'type', 'format'],
-          properties: {
-            [fileField]: fileSchema,
-            type: { type: 'integer' },
-            format: { type: 'string', maxLength: 10 },
-            password: DOCUMENT_PASSWORD_SCHEMA,
-          },
-        },
-      },
+      schema: startConversionSchema(fileField, fileSchema),
     },
     async req => {
       const { type, format, password } = req.body;
@@ -70,12 +56,7 @@ export function conversionTaskRoutes(
     `${path}/:task_id`,
     {
       onRequest: auth,
-      schema: {
-        params: {
-          type: 'object',
-          properties: { task_id: { type: 'string', pattern: ID_PATTERN } },
-        },
-      },
+      schema: CONVERSION_TASK_SCHEMA,
     },
     async req => {
       const t = repo.taskById(req.params.task_id);

@@ -1,41 +1,33 @@
 import fsp from 'node:fs/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { baseOf, bearerToken, requireUser, type Deps } from '../route_kit.ts';
+import {
+  baseOf,
+  bearerToken,
+  fileNameCheck,
+  requireUser,
+  type Deps,
+} from '../route_kit.ts';
 import { Refusal, notFound, ok } from '../envelope.ts';
 import { newFileId, newToken } from '../ids.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { now } from '../db.ts';
 import type { FileRow, UserRow } from '../repo.ts';
 import { accountKey } from '../repo/logins.ts';
-import { TooLargeError, sniffMime } from '../storage.ts';
+import { TooLargeError } from '../storage.ts';
+import { sniffMime } from '../convert/formats.ts';
 import {
-  FILE_NAME_SCHEMA,
-  avatarUrl,
-  documentRecord,
-  fileNameCheck,
-} from './records.ts';
+  GUEST_SCHEMA,
+  LOGIN_SCHEMA,
+  REGISTER_SCHEMA,
+} from '../schemas/accounts.ts';
+import { FILE_ID_SCHEMA, PDF_CHECK_SCHEMA } from '../schemas/conversions.ts';
+import { UPLOAD_SCHEMA } from '../schemas/documents.ts';
 import {
-  DOCUMENT_PASSWORD_SCHEMA,
-  conversionTaskRoutes,
-} from './conversion_tasks.ts';
-
-const EMAIL_SCHEMA = {
-  type: 'string',
-  minLength: 3,
-  maxLength: 254,
-  pattern: '^[^\\s@]+@[^\\s@]+$',
-} as const;
-const PASSWORD_SCHEMA = {
-  type: 'string',
-  minLength: 6,
-  maxLength: 128,
-} as const;
-const NICKNAME_SCHEMA = {
-  type: 'string',
-  minLength: 1,
-  maxLength: 40,
-  pattern: '^[^\\u0000-\\u001f\\u007f]+$',
-} as const;
+  LIST_FEEDBACK_SCHEMA,
+  SEND_FEEDBACK_SCHEMA,
+} from '../schemas/feedback.ts';
+import { avatarUrl, documentRecord } from './records.ts';
+import { conversionTaskRoutes } from './conversion_tasks.ts';
 
 // Verifying against this keeps an unknown e-mail as slow as a wrong password.
 let decoyHash: Promise<string> | null = null;
@@ -99,19 +91,7 @@ export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
 
   app.post<{ Body: { email: string; password: string; nickname?: string } }>(
     '/register',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: {
-            email: EMAIL_SCHEMA,
-            password: PASSWORD_SCHEMA,
-            nickname: NICKNAME_SCHEMA,
-          },
-        },
-      },
-    },
+    { schema: REGISTER_SCHEMA },
     async req => {
       const email = req.body.email.trim();
       if (repo.userByEmail(email))
@@ -133,18 +113,7 @@ export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
 
   app.post<{ Body: { email: string; password: string } }>(
     '/login',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: {
-            email: { type: 'string', maxLength: 254 },
-            password: { type: 'string', maxLength: 128 },
-          },
-        },
-      },
-    },
+    { schema: LOGIN_SCHEMA },
     async (req, reply) => {
       const email = req.body.email.trim();
       const at = now();
@@ -174,11 +143,7 @@ export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
 
   app.post<{ Body: { nickname?: string } }>(
     '/guest',
-    {
-      schema: {
-        body: { type: 'object', properties: { nickname: NICKNAME_SCHEMA } },
-      },
-    },
+    { schema: GUEST_SCHEMA },
     async (req, reply) => {
       countPerAddress(
         reply,
@@ -218,13 +183,7 @@ export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
   const uploadRoute = {
     onRequest: [auth, sizeGate],
     preValidation: fileNameCheck('query'),
-    schema: {
-      querystring: {
-        type: 'object',
-        required: ['file_name'],
-        properties: { file_name: FILE_NAME_SCHEMA },
-      },
-    },
+    schema: UPLOAD_SCHEMA,
   };
 
   /** Streams the body to disk and records it as a file of the caller. */
@@ -294,12 +253,10 @@ export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
     },
   );
 
-  const fileIdSchema = { type: 'string', pattern: '^[0-9a-f]{32}$' } as const;
-
   conversionTaskRoutes(app, deps, auth, {
     path: '/conversions',
     fileField: 'file_id',
-    fileSchema: fileIdSchema,
+    fileSchema: FILE_ID_SCHEMA,
     fileOf: id => repo.fileById(id),
   });
 
@@ -307,16 +264,7 @@ export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
     '/pdf/check',
     {
       onRequest: auth,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['file_id'],
-          properties: {
-            file_id: fileIdSchema,
-            password: DOCUMENT_PASSWORD_SCHEMA,
-          },
-        },
-      },
+      schema: PDF_CHECK_SCHEMA,
     },
     async req => {
       const file = repo.fileById(req.body.file_id);
@@ -329,18 +277,7 @@ export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
 
   app.post<{ Body: { email?: string; description: string } }>(
     '/feedback',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['description'],
-          properties: {
-            email: { type: 'string', maxLength: 254 },
-            description: { type: 'string', minLength: 1, maxLength: 5000 },
-          },
-        },
-      },
-    },
+    { schema: SEND_FEEDBACK_SCHEMA },
     async (req, reply) => {
       const description = req.body.description.trim();
       if (description === '')
@@ -370,14 +307,7 @@ export const hostRoutes = (deps: Deps) => async (app: FastifyInstance) => {
     '/feedback',
     {
       onRequest: auth,
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            limit: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
-          },
-        },
-      },
+      schema: LIST_FEEDBACK_SCHEMA,
     },
     async req => {
       const items = repo

@@ -7,7 +7,8 @@ import { bearerToken, type Deps } from '../route_kit.ts';
 import { Refusal, ok } from '../envelope.ts';
 import type { DocumentRow } from '../repo.ts';
 import type { HostInfo } from '../hosts.ts';
-import { sendFile } from './records.ts';
+import { DOC_READ_SCHEMA, VIEWER_PAGE_SCHEMA } from '../schemas/pages.ts';
+import { sendFile } from './send_file.ts';
 import { resultName } from '../convert/converter.ts';
 import { legalPage, legalText } from '../web/legal.ts';
 
@@ -179,27 +180,13 @@ function sendHtml(reply: FastifyReply, code: number, html: string) {
 
 export const pageRoutes = (deps: Deps) => async (app: FastifyInstance) => {
   const { repo, cfg } = deps;
-  const docParams = {
-    type: 'object',
-    properties: { id: { type: 'string', maxLength: 64 } },
-  } as const;
-
   app.get<{
     Params: { id: string };
     Querystring: { platform?: string; entry?: string };
   }>(
     '/docs/:id',
     {
-      schema: {
-        params: docParams,
-        querystring: {
-          type: 'object',
-          properties: {
-            platform: { type: 'string', maxLength: 20 },
-            entry: { type: 'string', maxLength: 40 },
-          },
-        },
-      },
+      schema: VIEWER_PAGE_SCHEMA,
     },
     async (req, reply) => {
       const info = req.hostInfo;
@@ -241,13 +228,13 @@ export const pageRoutes = (deps: Deps) => async (app: FastifyInstance) => {
 
   app.get<{ Params: { id: string } }>(
     '/docs/:id/info',
-    { schema: { params: docParams } },
+    { schema: DOC_READ_SCHEMA },
     async req => ok(docInfo(deps, findReadable(req))),
   );
 
   app.get<{ Params: { id: string } }>(
     '/docs/:id/content',
-    { schema: { params: docParams } },
+    { schema: DOC_READ_SCHEMA },
     async (req, reply) => {
       const doc = findReadable(req);
       const f = repo.fileById(doc.file_id)!;
@@ -265,7 +252,7 @@ export const pageRoutes = (deps: Deps) => async (app: FastifyInstance) => {
   // The PDF of an office document, made on its first open; the same access as the file itself.
   app.get<{ Params: { id: string } }>(
     '/docs/:id/preview',
-    { schema: { params: docParams } },
+    { schema: DOC_READ_SCHEMA },
     async (req, reply) => {
       const doc = findReadable(req);
       const f = repo.fileById(doc.file_id)!;

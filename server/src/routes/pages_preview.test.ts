@@ -12,7 +12,7 @@ import {
   type TestServer,
 } from '../test_helpers.ts';
 import { Document, Packer, PageBreak, Paragraph, TextRun } from 'docx';
-import { findSoffice } from '../convert/office.ts';
+import { findSoffice } from '../convert/office_sandbox.ts';
 import { Storage } from '../storage.ts';
 import * as fx from '../convert/test_fixtures.ts';
 

@@ -3,6 +3,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, type Deps } from '../route_kit.ts';
 import { Refusal, ok } from '../envelope.ts';
 import { verifyPassword } from '../passwords.ts';
+import {
+  AVATAR_SCHEMA,
+  DELETE_USER_SCHEMA,
+  USER_SCHEMA,
+} from '../schemas/accounts.ts';
 import { userRecord } from './records.ts';
 import { encodePng, hslToRgb } from '../png.ts';
 
@@ -47,14 +52,9 @@ export const passportRoutes = (deps: Deps) => async (app: FastifyInstance) => {
       throw new Refusal(403, 'You can only reach your own account');
   };
 
-  const params = {
-    type: 'object',
-    properties: { id: { type: 'string', maxLength: 20 } },
-  } as const;
-
   app.get<{ Params: { id: string } }>(
     '/v1/api/users/:id',
-    { onRequest: auth, schema: { params } },
+    { onRequest: auth, schema: USER_SCHEMA },
     async req => {
       ownId(req);
       return ok(userRecord(deps, req, req.user));
@@ -65,13 +65,7 @@ export const passportRoutes = (deps: Deps) => async (app: FastifyInstance) => {
     '/v1/api/users/:id',
     {
       onRequest: auth,
-      schema: {
-        params,
-        body: {
-          type: 'object',
-          properties: { password: { type: 'string', maxLength: 128 } },
-        },
-      },
+      schema: DELETE_USER_SCHEMA,
     },
     async req => {
       ownId(req);
@@ -94,16 +88,7 @@ export const passportRoutes = (deps: Deps) => async (app: FastifyInstance) => {
 
   app.get<{ Params: { file: string } }>(
     '/v1/avatars/:file',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          properties: {
-            file: { type: 'string', pattern: '^[0-9]{1,12}\\.png$' },
-          },
-        },
-      },
-    },
+    { schema: AVATAR_SCHEMA },
     async (req, reply) => {
       const id = Number(req.params.file.slice(0, -4));
       if (!repo.userById(id)) throw new Refusal(404, 'Not found', 404);

@@ -7,8 +7,8 @@ import {
   type CatalogueName,
 } from './messages_all';
 
-it('every catalogue holds all 122 keys with text', () => {
-  expect(new Set(messageKeys).size).toBe(122);
+it('every catalogue holds all 124 keys with text', () => {
+  expect(new Set(messageKeys).size).toBe(124);
   for (const name of catalogueNames) {
     const messages = catalogue(name);
     expect(Object.keys(messages).sort()).toEqual([...messageKeys].sort());
@@ -58,6 +58,10 @@ it.each<[CatalogueName, string, string]>([
   ['nl', 'd_upload_retry', 'Opnieuw proberen'],
   ['zh_HK', 'd_upload_fail_network', '網絡錯誤'],
   ['zh_TW', 'ct_convert_busy', '正在進行轉換，請在完成後再試。'],
+  ['en', 'ct_convert_stalled', 'The conversion took too long and was stopped.'],
+  ['it', 'ct_convert_retry', 'Riprova'],
+  ['nl', 'ct_convert_stalled', 'De conversie duurde te lang en is gestopt.'],
+  ['zh_TW', 'ct_convert_retry', '重試'],
   ['en', 'mf_feedback_hint2', 'Feedbacks make Nimbrel a better app\uff01'],
   ['en', 'm_no_login', 'login'],
   [
@@ -76,6 +80,8 @@ it.each(catalogueNames)('%s shows the same customer-service label', name => {
 // Keys added later may have Italian and Dutch texts of their own.
 const TRANSLATED_FOR_IT_NL = [
   'ct_convert_busy',
+  'ct_convert_retry',
+  'ct_convert_stalled',
   'd_upload_fail_network',
   'd_upload_fail_refused',
   'd_upload_fail_too_large',

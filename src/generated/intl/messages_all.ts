@@ -35,6 +35,8 @@ export const messageKeys = [
   'ct_convert_busy',
   'ct_convert_fail',
   'ct_convert_file',
+  'ct_convert_retry',
+  'ct_convert_stalled',
   'ct_convert_success',
   'ct_convert_to_pdf',
   'ct_converting',

@@ -35,6 +35,9 @@ export function messages(): Messages {
       'Eine Konvertierung läuft. Versuchen Sie es erneut, wenn sie abgeschlossen ist.',
     ct_convert_fail: 'Fehlgeschlagen',
     ct_convert_file: '## Dateien konvertieren',
+    ct_convert_retry: 'Erneut versuchen',
+    ct_convert_stalled:
+      'Die Konvertierung hat zu lange gedauert und wurde abgebrochen.',
     ct_convert_success: 'Erfolgreich',
     ct_convert_to_pdf: 'Andere Formate in PDF',
     ct_converting: 'Wird konvertiert',

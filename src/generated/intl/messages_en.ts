@@ -34,6 +34,8 @@ export function messages(): Messages {
     ct_convert_busy: 'A conversion is running. Try again when it has finished.',
     ct_convert_fail: 'Failed',
     ct_convert_file: 'Convert ## files',
+    ct_convert_retry: 'Retry',
+    ct_convert_stalled: 'The conversion took too long and was stopped.',
     ct_convert_success: 'Succeeded',
     ct_convert_to_pdf: 'Other formats to PDF',
     ct_converting: 'Converting',

@@ -35,6 +35,8 @@ export function messages(): Messages {
       'Hay una conversión en curso. Inténtelo de nuevo cuando haya terminado.',
     ct_convert_fail: 'Error',
     ct_convert_file: 'Convertir ##  archivos',
+    ct_convert_retry: 'Reintentar',
+    ct_convert_stalled: 'La conversión tardó demasiado y se detuvo.',
     ct_convert_success: 'Completado',
     ct_convert_to_pdf: 'Otros formatos a PDF',
     ct_converting: 'Convirtiendo',

@@ -35,6 +35,8 @@ export function messages(): Messages {
       'Une conversion est en cours. Réessayez lorsqu’elle sera terminée.',
     ct_convert_fail: 'Échec',
     ct_convert_file: 'Convertir ## fichiers',
+    ct_convert_retry: 'Réessayer',
+    ct_convert_stalled: 'La conversion a pris trop de temps et a été arrêtée.',
     ct_convert_success: 'Réussi',
     ct_convert_to_pdf: 'Autres formats vers PDF',
     ct_converting: 'Conversion en cours',

@@ -15,5 +15,8 @@ export function messages(): Messages {
       'Questa app non può inviare di nuovo il file. Selezionalo di nuovo per caricarlo.',
     ct_convert_busy:
       'È in corso una conversione. Riprova quando sarà terminata.',
+    ct_convert_retry: 'Riprova',
+    ct_convert_stalled:
+      'La conversione ha richiesto troppo tempo ed è stata interrotta.',
   });
 }

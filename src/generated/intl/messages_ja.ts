@@ -34,6 +34,8 @@ export function messages(): Messages {
     ct_convert_busy: '変換を実行中です。完了してからもう一度お試しください。',
     ct_convert_fail: '失敗',
     ct_convert_file: '##つのファイルに変換',
+    ct_convert_retry: '再試行',
+    ct_convert_stalled: '変換に時間がかかりすぎたため、停止しました。',
     ct_convert_success: '成功',
     ct_convert_to_pdf: 'その他の形式をPDFに',
     ct_converting: '変換中',

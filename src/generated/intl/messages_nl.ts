@@ -15,5 +15,7 @@ export function messages(): Messages {
       'Deze app kan het bestand niet opnieuw verzenden. Kies het opnieuw om het te uploaden.',
     ct_convert_busy:
       'Er loopt een conversie. Probeer het opnieuw wanneer deze klaar is.',
+    ct_convert_retry: 'Opnieuw proberen',
+    ct_convert_stalled: 'De conversie duurde te lang en is gestopt.',
   });
 }

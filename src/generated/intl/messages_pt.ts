@@ -35,6 +35,8 @@ export function messages(): Messages {
       'Há uma conversão em andamento. Tente novamente quando ela terminar.',
     ct_convert_fail: 'Falhou',
     ct_convert_file: 'Converter ## arquivos',
+    ct_convert_retry: 'Tentar novamente',
+    ct_convert_stalled: 'A conversão demorou demais e foi interrompida.',
     ct_convert_success: 'Concluído',
     ct_convert_to_pdf: 'Outros formatos para PDF',
     ct_converting: 'Convertendo',

@@ -30,6 +30,8 @@ export function messages(): Messages {
     ct_convert_busy: '正在进行转换，请在完成后再试。',
     ct_convert_fail: '转换失败',
     ct_convert_file: '转换##个文件',
+    ct_convert_retry: '重试',
+    ct_convert_stalled: '转换耗时过长，已停止。',
     ct_convert_success: '转换成功',
     ct_convert_to_pdf: '其他格式转PDF',
     ct_converting: '转换中',

@@ -35,6 +35,8 @@ export function messages(): Messages {
     ct_convert_busy: '正在進行轉換，請在完成後再試。',
     ct_convert_fail: '轉換失敗',
     ct_convert_file: '轉換##個檔案',
+    ct_convert_retry: '重試',
+    ct_convert_stalled: '轉換耗時過長，已停止。',
     ct_convert_success: '轉換成功',
     ct_convert_to_pdf: '其他格式轉PDF',
     ct_converting: '轉換中',

@@ -28,8 +28,11 @@ import {
   ConvertType,
   NBConvertIn,
   NBConvertUtil,
+  nbConvertEngineDeps,
   type NBConvertEngineDeps,
 } from '#/services/nb_convert_util';
+import { realProfile } from '#/config/build_profile';
+import { useBuildProfileForTests } from '#/test_support/build_profile';
 
 let dir: string;
 
@@ -248,4 +251,151 @@ it('ends the list above the bottom safe area, so the last row clears the home in
   } finally {
     jest.mocked(useSafeAreaInsets).mockImplementation(insets);
   }
+});
+
+describe('a cloud conversion the server never finishes', () => {
+  // The engine on a scripted server that reports "running" while `hold` is set.
+  let hold: boolean;
+  let posts: Array<[string, string, number]>;
+  let undoProfile: () => void;
+  const tick = (ms: number) =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+
+  beforeEach(() => {
+    hold = true;
+    posts = [];
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    undoProfile = useBuildProfileForTests({
+      ...realProfile,
+      convertStallLimitMs: 6000,
+    });
+    replaceSingleton(
+      NBConvertUtil,
+      new NBConvertUtil({
+        ...nbConvertEngineDeps,
+        postConversion: async (format, resourceId, type) => {
+          posts.push([format, resourceId, type]);
+          return { status: 200, data: { task_id: `t${posts.length}` } };
+        },
+        getConversionResult: async () => ({
+          status: 200,
+          data: hold
+            ? { state: 0 }
+            : {
+                state: 1,
+                file: 'http://files.localhost/r',
+                file_name: 'Report.txt',
+              },
+        }),
+        download: async (_url, target) => {
+          writeFileSync(target, 'converted');
+          return {};
+        },
+        convertedLocalDirectoryPath: async () => dir,
+      }),
+    );
+  });
+
+  afterEach(() => {
+    undoProfile();
+    jest.useRealTimers();
+    dropSingletons(NBConvertUtil);
+  });
+
+  async function stallReport(counts: boolean[]) {
+    NBConvertRecorderPage.convertingItemCountChange = has => counts.push(has);
+    await render(<NBRouteHost home={<Text>home</Text>} />);
+    await act(async () => {
+      NBNavigator.push(
+        <NBConvertRecorderPage
+          convertIn={
+            new NBConvertIn('r-9', 'Report.pdf', ConvertType.pdfToText)
+          }
+        />,
+      );
+    });
+    await tick(10);
+    await screen.findByTestId('convert_recorder.converting.progress');
+    // 2, 4 and 6 s are within the limit; the 8 s answer is past it.
+    await tick(6000);
+    expect(
+      screen.queryByTestId('convert_recorder.converting.reason'),
+    ).toBeNull();
+    await tick(2000);
+  }
+
+  it('stops the row with the reason, then its retry converts the same file again to success', async () => {
+    const counts: boolean[] = [];
+    await stallReport(counts);
+    const row = screen.getByTestId('convert_recorder.converting');
+    expect(
+      within(row).getByTestId('convert_recorder.converting.reason'),
+    ).toHaveTextContent('The conversion took too long and was stopped.');
+    expect(
+      within(row).queryByTestId('convert_recorder.converting.progress'),
+    ).toBeNull();
+    expect(toastObs.value?.content).toEqual({ kind: 'toast', text: 'Failed' });
+    expect(NBConvertUtil.instance.convertIn).toBeNull();
+    // Nothing runs: the tools tab's indicator is off, and polling stopped.
+    expect(counts).toEqual([true, false]);
+    expect(NBConvertUtil.instance.timer).toBeNull();
+
+    hold = false;
+    await fireEvent.press(
+      screen.getByTestId('convert_recorder.converting.retry'),
+    );
+    await tick(10);
+    expect(posts).toEqual([
+      ['txt', 'r-9', 6],
+      ['txt', 'r-9', 6],
+    ]);
+    expect(screen.getAllByTestId('convert_recorder.converting')).toHaveLength(
+      1,
+    );
+    expect(
+      screen.getByTestId('convert_recorder.converting.progress'),
+    ).toHaveTextContent('0.0%');
+    expect(
+      screen.queryByTestId('convert_recorder.converting.reason'),
+    ).toBeNull();
+    await tick(2000);
+    await tick(10);
+    expect(screen.queryByTestId('convert_recorder.converting')).toBeNull();
+    expect(names('convert_recorder.converted.name')).toEqual(['Report']);
+    expect(toastObs.value?.content).toEqual({
+      kind: 'toast',
+      text: 'Succeeded',
+    });
+    expect(counts).toEqual([true, false, true, false]);
+  });
+
+  it('a retry while another conversion runs is refused with a word and keeps the stopped row', async () => {
+    const counts: boolean[] = [];
+    await stallReport(counts);
+    await act(async () => {
+      await NBConvertUtil.instance.startConvert(
+        new NBConvertIn('r-2', 'Other.pdf', ConvertType.pdfToText),
+      );
+    });
+    await tick(10);
+    await fireEvent.press(
+      screen.getByTestId('convert_recorder.converting.retry'),
+    );
+    await tick(10);
+    expect(toastObs.value?.content).toEqual({
+      kind: 'toast',
+      text: 'A conversion is running. Try again when it has finished.',
+    });
+    expect(posts.map(([, id]) => id)).toEqual(['r-9', 'r-2']);
+    expect(names('convert_recorder.converting.name')).toEqual([
+      'Other',
+      'Report',
+    ]);
+    expect(
+      screen.getAllByTestId('convert_recorder.converting.reason'),
+    ).toHaveLength(1);
+    expect(counts).toEqual([true, false, true]);
+  });
 });

@@ -10,6 +10,7 @@ import { TKDialogUtil } from '#/views/route/tk_dialog_util';
 import { NBConvertingList } from './nb_converting_list';
 import { NBConvertedMoreSheet } from './nb_converted_more_sheet';
 import { NBConvertedModel } from '#/module/convert/recorder/model/nb_converted_model';
+import type { NBConvertingModel } from '#/module/convert/recorder/model/nb_converting_model';
 import { NBConvertRecorderPageView } from '#/module/convert/recorder/view/nb_convert_recorder_page_view';
 
 export interface NBConvertRecorderPageProps {
@@ -90,6 +91,11 @@ export class NBConvertRecorderPageState {
     }
   };
 
+  /** A stopped cloud row: the same conversion again. */
+  _retry = (row: NBConvertingModel): void => {
+    this.list.retry(row.fileName);
+  };
+
   _tapItemMore = (record: NBConvertedModel): void => {
     TKDialogUtil.showBottomSheet(
       React.createElement(NBConvertedMoreSheet, {
@@ -117,6 +123,7 @@ function RecorderPage(props: NBConvertRecorderPageProps): React.JSX.Element {
     converted: useObs(state._convertedObs),
     onTapItem: state._tapItem,
     onTapMore: state._tapItemMore,
+    onRetry: state._retry,
   });
 }
 

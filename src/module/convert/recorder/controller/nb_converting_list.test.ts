@@ -1,6 +1,8 @@
 import { fakeHost } from '#/test_support/current_host';
 import { CONVERT_CHANNEL_NAME as CONVERT } from '#/channels/nb_convert_plugin';
 import {
+  ConvertFailure,
+  ConvertStatus,
   ConvertType,
   NBConvertIn,
   NBConvertUtil,
@@ -150,6 +152,37 @@ describe('cloud and tool rows together', () => {
       [job('a.pdf'), job('b.pdf')],
     ]);
   });
+});
+
+it('a cloud row stopped with a reason stays until a new start of the same file takes its place', async () => {
+  const list = NBConvertingList.instance;
+  list._startSafeConvert(
+    new NBConvertIn('r', 'report.pdf', ConvertType.pdfToWord),
+  );
+  await flush();
+  const engine = NBConvertUtil.instance;
+  engine.convertOut!.failure = ConvertFailure.stalled;
+  engine.convertOut!.status = ConvertStatus.error;
+  engine._fireConvertStatus();
+  engine._clearConvert();
+  await flush();
+  expect(rows()).toEqual(['report.pdf@0']);
+  expect(list.rowsObs.value[0].failure).toBe(ConvertFailure.stalled);
+  expect(list.isConvertingObs.value).toBe(false);
+  // A stopped row does not keep the same file from the host.
+  list._startSafeConvert(null, [job('report.pdf')]);
+  await tool('waiting', [{ fileName: 'report.pdf', progress: 0.2 }]);
+  await flush();
+  expect(fakeHost().argsOf(CONVERT, 'convertFiles')).toEqual([
+    [job('report.pdf')],
+  ]);
+  expect(rows()).toEqual(['report.pdf@0.2']);
+  expect(list.rowsObs.value[0].failure).toBeNull();
+  expect(counts).toEqual([true, false, true]);
+  // The running row has nothing to retry.
+  list.retry('report.pdf');
+  await flush();
+  expect(engine.convertIn).toBeNull();
 });
 
 it('reloads the records screens on display after a success, not closed ones', async () => {

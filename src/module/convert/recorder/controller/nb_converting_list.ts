@@ -9,8 +9,8 @@ import {
 } from '#/channels/nb_convert_plugin';
 import {
   ConvertStatus,
+  NBConvertIn,
   NBConvertUtil,
-  type NBConvertIn,
   type NBConvertOut,
 } from '#/services/nb_convert_util';
 import { Obs } from '#/utils/obs';
@@ -47,6 +47,8 @@ export class NBConvertingList {
 
   private _documentConvertSubscription: StreamSubscription | undefined;
   private _convertToolSubscription: StreamSubscription | undefined;
+  /** The requests of failed cloud rows, for their retry. */
+  private readonly _failedRequests = new Map<string, NBConvertIn>();
   /** Reloads of the records screens on display. */
   private readonly _shownScreens = new Set<() => void>();
 
@@ -93,13 +95,26 @@ export class NBConvertingList {
         this._convertingModels.length === 0
           ? toolFiles
           : toolFiles.filter(
-              file =>
-                this._convertingModelFromFileName(file.name) === undefined,
+              file => !this._convertingModelFromFileName(file.name)?.running,
             );
       if (files.length > 0) {
         NBConvertPlugin.convertFiles(files);
       }
     }
+  }
+
+  /** Starts a failed cloud row's conversion again: same file, same target. */
+  retry(fileName: string): void {
+    const request = this._failedRequests.get(fileName);
+    if (request === undefined) {
+      return;
+    }
+    const engine = NBConvertUtil.instance;
+    if (engine.convertIn !== null) {
+      ToastUtil.showErrorToast(S.current.ct_convert_busy);
+      return;
+    }
+    engine.startConvert(request).catch(error => printe(error));
   }
 
   _convertingModelFromFileName(
@@ -140,7 +155,11 @@ export class NBConvertingList {
         break;
       case ConvertStatus.error:
         ToastUtil.showErrorToast(S.current.ct_convert_fail);
-        this._removeDocumentConvertingModelFromConvertedOut(out);
+        if (out.failure === null) {
+          this._removeDocumentConvertingModelFromConvertedOut(out);
+        } else {
+          this._keepFailedRow(out);
+        }
         break;
     }
   }
@@ -182,6 +201,7 @@ export class NBConvertingList {
     out: NBConvertOut,
   ): void {
     const { fileName } = out.convertIn;
+    this._dropFailedRow(fileName);
     if (this._convertingModelFromFileName(fileName) === undefined) {
       this._convertingModels.unshift(new NBConvertingModel(fileName, 0.0));
       this._redraw();
@@ -200,6 +220,9 @@ export class NBConvertingList {
     printe(`转换工具添加：：${JSON.stringify(entries)}`);
     for (const entry of entries) {
       const name = fileNameOf(entry);
+      if (name !== undefined) {
+        this._dropFailedRow(name);
+      }
       if (name === undefined || this._convertingModelFromFileName(name)) {
         continue;
       }
@@ -221,25 +244,50 @@ export class NBConvertingList {
     this._removeRows(fileNameOf(args));
   }
 
-  private _removeRows(fileName: string | undefined): void {
-    for (let i = this._convertingModels.length - 1; i >= 0; i--) {
-      if (this._convertingModels[i].fileName === fileName) {
-        this._convertingModels.splice(i, 1);
-      }
+  /** The row stays, stopped, with why, until it is retried or replaced. */
+  private _keepFailedRow(out: NBConvertOut): void {
+    const { fileName } = out.convertIn;
+    const row = this._convertingModelFromFileName(fileName);
+    if (row) {
+      row.failure = out.failure;
+      this._failedRequests.set(fileName, NBConvertIn.copy(out.convertIn));
     }
     this._redraw();
     this._notifyConvertingItemCountChange();
   }
 
+  /** A new start of the same file takes the failed row's place. */
+  private _dropFailedRow(fileName: string): void {
+    if (this._convertingModelFromFileName(fileName)?.failure) {
+      this._removeRows(fileName, false);
+    }
+  }
+
+  private _removeRows(fileName: string | undefined, notify = true): void {
+    for (let i = this._convertingModels.length - 1; i >= 0; i--) {
+      if (this._convertingModels[i].fileName === fileName) {
+        this._convertingModels.splice(i, 1);
+      }
+    }
+    if (fileName !== undefined) {
+      this._failedRequests.delete(fileName);
+    }
+    if (notify) {
+      this._redraw();
+      this._notifyConvertingItemCountChange();
+    }
+  }
+
   _notifyConvertingItemCountChange(): void {
-    const hasItems = this._convertingModels.length > 0;
+    // A stopped row waits for its retry; it runs nothing.
+    const hasItems = this._convertingModels.some(row => row.running);
     this.isConvertingObs.value = hasItems;
     this.convertingItemCountChange?.(hasItems);
   }
 
   private _redraw(): void {
     this.rowsObs.value = this._convertingModels.map(
-      row => new NBConvertingModel(row.fileName, row.progress),
+      row => new NBConvertingModel(row.fileName, row.progress, row.failure),
     );
   }
 

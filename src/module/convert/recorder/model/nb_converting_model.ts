@@ -1,9 +1,21 @@
 import type { AssetName } from '#/generated/asset_index';
+import type { ConvertFailure } from '#/services/nb_convert_util';
 import { pendingFileIcon } from '#/services/sandbox_file_model';
 
-/** One running conversion, cloud or tool; rows are the same row when their file names are. */
+/**
+ * One running conversion, cloud or tool; rows are the same row when their file
+ * names are. A row with a `failure` has stopped and waits for a retry.
+ */
 export class NBConvertingModel {
-  constructor(readonly fileName: string, public progress = 0.0) {}
+  constructor(
+    readonly fileName: string,
+    public progress = 0.0,
+    public failure: ConvertFailure | null = null,
+  ) {}
+
+  get running(): boolean {
+    return this.failure === null;
+  }
 
   equals(other: unknown): boolean {
     return (

@@ -14,6 +14,7 @@ export interface NBConvertRecorderPageViewProps {
   converted: readonly NBConvertedModel[];
   onTapItem: (record: NBConvertedModel) => void;
   onTapMore: (record: NBConvertedModel) => void;
+  onRetry: (row: NBConvertingModel) => void;
 }
 
 type Row =
@@ -33,6 +34,7 @@ export function NBConvertRecorderPageView({
   converted,
   onTapItem,
   onTapMore,
+  onRetry,
 }: NBConvertRecorderPageViewProps): React.JSX.Element {
   const s = useS();
   const insets = useSafeAreaInsets();
@@ -58,7 +60,7 @@ export function NBConvertRecorderPageView({
           ItemSeparatorComponent={Gap}
           renderItem={({ item }) =>
             item.kind === 'converting' ? (
-              <NBConvertingCell model={item.model} />
+              <NBConvertingCell model={item.model} onRetry={onRetry} />
             ) : (
               <NBConvertedCell
                 model={item.model}

@@ -7,8 +7,8 @@ import {
   startTestServer,
   upload,
   type TestServer,
-} from './test_helpers.ts';
-import { makePdf } from './seed.ts';
+} from '../test_helpers.ts';
+import { makePdf } from '../seed.ts';
 
 const API = '/app/nimbrel/v2';
 const RECORD_KEYS = [

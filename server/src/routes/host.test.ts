@@ -10,8 +10,8 @@ import {
   startTestServer,
   upload,
   type TestServer,
-} from './test_helpers.ts';
-import { makePdf, DEMO_EMAIL } from './seed.ts';
+} from '../test_helpers.ts';
+import { makePdf, DEMO_EMAIL } from '../seed.ts';
 
 const USERS = '/base/passport/v1/api/users/';
 
