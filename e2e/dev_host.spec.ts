@@ -91,12 +91,30 @@ test('bad calls get error answers and the page lives on', async ({ page }) => {
       [1],
       expect.objectContaining({ code: 'bad_arguments' }),
     ],
+    [
+      UPLOAD,
+      'retryUpload',
+      'u1',
+      expect.objectContaining({ code: 'bad_arguments' }),
+    ],
+    [
+      UPLOAD,
+      'retryUpload',
+      { filePath: 7, uuid: 'u1' },
+      expect.objectContaining({ code: 'bad_arguments' }),
+    ],
   ];
   for (const [channel, method, args, error] of cases) {
     expect(
       await invokeHost(page, channel, method, args),
       `${method}(${JSON.stringify(args)})`,
     ).toEqual({ error });
+  }
+  // Only an upload this host saw fail is sent again, never any path asked for.
+  for (const filePath of [PLAIN, '/files/Inbox/none.pdf']) {
+    expect(
+      await invokeHost(page, UPLOAD, 'retryUpload', { filePath, uuid: 'u1' }),
+    ).toEqual({ value: false });
   }
   expect(await invokeHost(page, MAIN, 'joinServicesGroup')).toEqual({
     value: false,

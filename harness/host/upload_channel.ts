@@ -1,8 +1,11 @@
 // "com.nimbrel.upload": the system file picker and the uploads behind it.
-import { uploadWithProgress } from './backend';
+import { BackendError, uploadWithProgress } from './backend';
 import { copyIntoDevice } from './convert_channel';
+import { readFile } from './device_fs';
 import {
+  expectMap,
   expectNone,
+  expectString,
   UPLOAD_CHANNEL,
   type DevHost,
   type MethodTable,
@@ -14,15 +17,63 @@ import { moduleApiToken } from './session';
 /** The host refuses files of this size and more (reason code 1). */
 export const UPLOAD_LIMIT = 1024 * 1024 * 1024;
 
+export type UploadFailReason =
+  | 'tooLarge'
+  | 'unsupported'
+  | 'network'
+  | 'refused';
+
+/** The reason `uploadFail` names for what the upload ran into. */
+export function failReasonOf(error: unknown): UploadFailReason {
+  if (!(error instanceof BackendError) || error.status === 0) {
+    return 'network';
+  }
+  if (error.status === 413) {
+    return 'tooLarge';
+  }
+  if (error.status === 415) {
+    return 'unsupported';
+  }
+  return 'refused';
+}
+
+/** Whether a module of this contract version reads `{uuid, reason}` failures. */
+export function readsFailReasons(version: string | null): boolean {
+  const [major, minor] = (version ?? '').split('.').map(Number);
+  return major > 1 || (major === 1 && minor >= 1);
+}
+
 export function uploadChannel(host: DevHost): MethodTable {
   const report = (method: string, args: unknown) =>
     host.notifyModule(UPLOAD_CHANNEL, method, args);
   let queue: Promise<void> = Promise.resolve();
+  // Only a file this host picked and saw fail is sent again: the module names
+  // a path, and no other file of the device may leave through it.
+  const failed = new Map<string, { path: string; name: string }>();
 
-  async function uploadOne(file: File, uuid: string): Promise<void> {
+  function fail(
+    uuid: string,
+    reason: UploadFailReason,
+    message: string,
+    path: string,
+    name: string,
+  ): void {
+    failed.set(uuid, { path, name });
+    report(
+      'uploadFail',
+      readsFailReasons(host.contractVersion) ? { uuid, reason, message } : uuid,
+    );
+  }
+
+  async function uploadOne(
+    file: File,
+    uuid: string,
+    path: string,
+  ): Promise<void> {
+    failed.delete(uuid);
     const token = moduleApiToken();
     if (!token) {
-      report('uploadFail', uuid);
+      fail(uuid, 'refused', 'Not signed in', path, file.name);
       return;
     }
     let sent = -1;
@@ -49,7 +100,13 @@ export function uploadChannel(host: DevHost): MethodTable {
       report('uploadSuccess', uuid);
     } catch (error) {
       console.warn(`upload of ${file.name} failed:`, error);
-      report('uploadFail', uuid);
+      fail(
+        uuid,
+        failReasonOf(error),
+        error instanceof Error ? error.message : String(error),
+        path,
+        file.name,
+      );
     }
   }
 
@@ -84,13 +141,37 @@ export function uploadChannel(host: DevHost): MethodTable {
           }));
           report('didPickDocuments', picked);
           picked.forEach((entry, i) => {
-            queue = queue.then(() => uploadOne(accepted[i], entry.uuid));
+            queue = queue.then(() =>
+              uploadOne(accepted[i], entry.uuid, entry.filePath),
+            );
           });
         } catch (error) {
           console.warn('picked files could not be kept:', error);
         }
       }, 0);
       return null;
+    },
+
+    async retryUpload(args) {
+      const map = expectMap(args);
+      const uuid = expectString(map.uuid, '"uuid"');
+      const filePath = expectString(map.filePath, '"filePath"');
+      const known = failed.get(uuid);
+      if (!known || known.path !== filePath) {
+        return false;
+      }
+      let kept: File;
+      try {
+        kept = await readFile(filePath);
+      } catch {
+        failed.delete(uuid);
+        return false;
+      }
+      failed.delete(uuid);
+      // Under the name it was picked with, as the first attempt sent it.
+      const file = new File([kept], known.name, { type: kept.type });
+      queue = queue.then(() => uploadOne(file, uuid, filePath));
+      return true;
     },
   };
 }

@@ -1,9 +1,13 @@
+import fs from 'fs';
+import path from 'path';
 import { fakeHost } from '#/test_support/current_host';
 import {
   NBUploadChannelMethod,
   NBUploadPlugin,
   UPLOAD_CHANNEL_NAME as UPLOAD,
+  UPLOAD_FAIL_REASONS,
   uploadChannelMethodText,
+  uploadFailureOf,
   type NBUploadStreamEvent,
 } from './nb_upload_plugin';
 
@@ -136,4 +140,75 @@ describe('openSystemFilePicker', () => {
     ).resolves.toBeUndefined();
     expect(fakeHost().sent(UPLOAD)).toEqual(['openSystemFilePicker']);
   });
+});
+
+describe('retryUpload', () => {
+  const UNSCRIPTED = Symbol('unscripted');
+  it.each<[string, unknown, string]>([
+    ['true', true, 'started'],
+    ['null', null, 'started'],
+    ['false', false, 'unavailable'],
+    ['"not implemented"', UNSCRIPTED, 'unavailable'],
+  ])('a host answering %s reads as %s', async (_why, reply, answer) => {
+    if (reply !== UNSCRIPTED) {
+      fakeHost().on(UPLOAD, 'retryUpload', reply);
+    }
+    await expect(NBUploadPlugin.retryUpload('/d/a.pdf', 'u1')).resolves.toBe(
+      answer,
+    );
+    expect(fakeHost().argsOf(UPLOAD, 'retryUpload')).toEqual([
+      { filePath: '/d/a.pdf', uuid: 'u1' },
+    ]);
+  });
+
+  it("passes the host's platform error on", async () => {
+    fakeHost().failWith(UPLOAD, 'retryUpload', 'io', 'disk gone');
+    await expect(NBUploadPlugin.retryUpload('/d/a.pdf', 'u1')).rejects.toEqual(
+      expect.objectContaining({ code: 'io', message: 'disk gone' }),
+    );
+  });
+});
+
+describe("uploadFail's argument", () => {
+  it.each<[unknown, ReturnType<typeof uploadFailureOf>]>([
+    ['u1', { uuid: 'u1', reason: undefined, message: undefined }],
+    [
+      { uuid: 'u1', reason: 'tooLarge', message: ' Over 1 GB ' },
+      { uuid: 'u1', reason: 'tooLarge', message: 'Over 1 GB' },
+    ],
+    [
+      { uuid: 'u1', reason: 'Network' },
+      { uuid: 'u1', reason: undefined, message: undefined },
+    ],
+    [
+      { uuid: 'u1', reason: 'refused', message: null },
+      { uuid: 'u1', reason: 'refused', message: undefined },
+    ],
+    [{ uuid: 'u1' }, undefined],
+    [{ uuid: 'u1', reason: 3 }, undefined],
+    [{ reason: 'network' }, undefined],
+    [['u1'], undefined],
+    [null, undefined],
+  ])('%j reads as %j', (args, failure) => {
+    expect(uploadFailureOf(args)).toEqual(failure);
+  });
+});
+
+it('the host contract page names every upload method and failure reason', () => {
+  const doc = fs.readFileSync(
+    path.join(__dirname, '..', '..', 'docs', 'host-contract.md'),
+    'utf8',
+  );
+  const section = doc.slice(
+    doc.indexOf(`## 5. Upload channel \`${UPLOAD}\``),
+    doc.indexOf('## 6.'),
+  );
+  for (const name of [
+    ...Object.values(NBUploadChannelMethod),
+    'openSystemFilePicker',
+    'retryUpload',
+    ...UPLOAD_FAIL_REASONS,
+  ]) {
+    expect(section).toContain(`| \`${name}\` |`);
+  }
 });

@@ -1,9 +1,11 @@
 import {
   MethodCall,
   MethodChannel,
+  MissingPluginException,
   PlatformException,
 } from '#/platform/method_channel';
 import { printe } from '#/utils/log_util';
+import { isMap } from '#/utils/shape';
 import { singleton } from '#/utils/singletons';
 
 export const UPLOAD_CHANNEL_NAME = 'com.nimbrel.upload';
@@ -29,6 +31,59 @@ const METHODS: readonly NBUploadChannelMethod[] = [
 export function uploadChannelMethodText(method: NBUploadChannelMethod): string {
   return `NBUploadChannelMethod.${method}`;
 }
+
+/** Why an upload failed, as the host names it in `uploadFail`. */
+export type NBUploadFailReason =
+  | 'tooLarge'
+  | 'unsupported'
+  | 'network'
+  | 'refused';
+
+export const UPLOAD_FAIL_REASONS: readonly string[] = [
+  'tooLarge',
+  'unsupported',
+  'network',
+  'refused',
+];
+
+export interface NBUploadFailure {
+  uuid: string;
+  /** Undefined for a bare uuid, or a reason this module does not know yet. */
+  reason: NBUploadFailReason | undefined;
+  /** The host's or the back end's own words, when it sent any. */
+  message: string | undefined;
+}
+
+/**
+ * Reads `uploadFail`'s argument: the bare uuid, or `{uuid, reason, message?}`.
+ * A map without a text reason is the wrong shape (undefined).
+ */
+export function uploadFailureOf(args: unknown): NBUploadFailure | undefined {
+  if (typeof args === 'string') {
+    return { uuid: args, reason: undefined, message: undefined };
+  }
+  if (
+    !isMap(args) ||
+    typeof args.uuid !== 'string' ||
+    typeof args.reason !== 'string'
+  ) {
+    return undefined;
+  }
+  const message =
+    typeof args.message === 'string' && args.message.trim() !== ''
+      ? args.message.trim()
+      : undefined;
+  return {
+    uuid: args.uuid,
+    reason: UPLOAD_FAIL_REASONS.includes(args.reason)
+      ? (args.reason as NBUploadFailReason)
+      : undefined,
+    message,
+  };
+}
+
+/** What the host said to `retryUpload`. */
+export type NBRetryAnswer = 'started' | 'unavailable';
 
 /** One host call as an event; the arguments are passed on unchecked. */
 export class NBUploadStreamEvent {
@@ -82,6 +137,29 @@ export class NBUploadPlugin {
         () => undefined,
         () => undefined,
       );
+  }
+
+  /**
+   * Asks the host to send a failed file again under the same uuid; its
+   * progress comes back as upload events. 'unavailable' when the host has no
+   * such method or answers false (the file is gone); other errors reject.
+   */
+  static async retryUpload(
+    filePath: string,
+    uuid: string,
+  ): Promise<NBRetryAnswer> {
+    try {
+      const reply = await NBUploadPlugin.instance.channel.invokeMethod(
+        'retryUpload',
+        { filePath, uuid },
+      );
+      return reply === false ? 'unavailable' : 'started';
+    } catch (error) {
+      if (error instanceof MissingPluginException) {
+        return 'unavailable';
+      }
+      throw error;
+    }
   }
 
   static onListen(listener: NBUploadListener): NBUploadSubscription {

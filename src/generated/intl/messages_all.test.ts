@@ -7,8 +7,8 @@ import {
   type CatalogueName,
 } from './messages_all';
 
-it('every catalogue holds all 119 keys with text', () => {
-  expect(new Set(messageKeys).size).toBe(119);
+it('every catalogue holds all 126 keys with text', () => {
+  expect(new Set(messageKeys).size).toBe(126);
   for (const name of catalogueNames) {
     const messages = catalogue(name);
     expect(Object.keys(messages).sort()).toEqual([...messageKeys].sort());
@@ -57,6 +57,10 @@ it.each<[CatalogueName, string, string]>([
   ['it', 'ds_recent_searches', 'Ricerche recenti'],
   ['nl', 'ds_recent_searches_clear', 'Recente zoekopdrachten wissen'],
   ['zh_TW', 'ds_recent_searches', '最近搜尋'],
+  ['en', 'd_upload_retry', 'Retry'],
+  ['it', 'd_upload_fail_network', 'Errore di rete'],
+  ['nl', 'd_upload_retry', 'Opnieuw proberen'],
+  ['zh_HK', 'd_upload_fail_network', '網絡錯誤'],
   ['zh_TW', 'ct_convert_busy', '正在進行轉換，請在完成後再試。'],
   ['en', 'ct_convert_stalled', 'The conversion took too long and was stopped.'],
   ['it', 'ct_convert_retry', 'Riprova'],
@@ -84,6 +88,13 @@ const TRANSLATED_FOR_IT_NL = [
   'ct_convert_stalled',
   'ds_recent_searches',
   'ds_recent_searches_clear',
+  'd_upload_fail_network',
+  'd_upload_fail_refused',
+  'd_upload_fail_too_large',
+  'd_upload_fail_unsupported',
+  'd_upload_retry',
+  'd_upload_retry_fail',
+  'd_upload_retry_unavailable',
 ];
 
 it('Italian and Dutch show the English texts for every other key', () => {

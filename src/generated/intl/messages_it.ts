@@ -5,6 +5,14 @@ import { withTexts } from './with_texts';
 /** Italian users see the English texts, but for the keys translated since. */
 export function messages(): Messages {
   return withTexts(english(), {
+    d_upload_fail_network: 'Errore di rete',
+    d_upload_fail_refused: 'Rifiutato dal server',
+    d_upload_fail_too_large: 'Il file è troppo grande',
+    d_upload_fail_unsupported: 'Questo tipo di file non è supportato',
+    d_upload_retry: 'Riprova',
+    d_upload_retry_fail: 'Non è stato possibile inviare di nuovo il file',
+    d_upload_retry_unavailable:
+      'Questa app non può inviare di nuovo il file. Selezionalo di nuovo per caricarlo.',
     ct_convert_busy:
       'È in corso una conversione. Riprova quando sarà terminata.',
     ct_convert_retry: 'Riprova',

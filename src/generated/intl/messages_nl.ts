@@ -5,6 +5,14 @@ import { withTexts } from './with_texts';
 /** Dutch users see the English texts, but for the keys translated since. */
 export function messages(): Messages {
   return withTexts(english(), {
+    d_upload_fail_network: 'Netwerkfout',
+    d_upload_fail_refused: 'Geweigerd door de server',
+    d_upload_fail_too_large: 'Het bestand is te groot',
+    d_upload_fail_unsupported: 'Dit bestandstype wordt niet ondersteund',
+    d_upload_retry: 'Opnieuw proberen',
+    d_upload_retry_fail: 'Het bestand kon niet opnieuw worden verzonden',
+    d_upload_retry_unavailable:
+      'Deze app kan het bestand niet opnieuw verzenden. Kies het opnieuw om het te uploaden.',
     ct_convert_busy:
       'Er loopt een conversie. Probeer het opnieuw wanneer deze klaar is.',
     ct_convert_retry: 'Opnieuw proberen',

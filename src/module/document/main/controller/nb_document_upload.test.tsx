@@ -641,3 +641,185 @@ describe('random sequences of host reports', () => {
     },
   );
 });
+
+describe('a failed upload: its reason and its retry', () => {
+  const failText = () =>
+    screen.getByTestId('document_upload.row.fail').props.children;
+  const toastText = () =>
+    (toastObs.value?.content as { text?: string } | undefined)?.text;
+  const retry = async () => {
+    await fireEvent.press(screen.getByTestId('document_upload.row.retry'));
+    await advance(20);
+  };
+
+  it.each<[string, unknown, string]>([
+    ['a bare uuid', 'u-a.pdf', 'Failed to upload'],
+    [
+      'too large, with the back end\u2019s words',
+      {
+        uuid: 'u-a.pdf',
+        reason: 'tooLarge',
+        message: 'The file is too large (the limit is 1 GB)',
+      },
+      'The file is too large: The file is too large (the limit is 1 GB)',
+    ],
+    [
+      'unsupported',
+      { uuid: 'u-a.pdf', reason: 'unsupported' },
+      'This file type is not supported',
+    ],
+    [
+      'network, a blank message',
+      { uuid: 'u-a.pdf', reason: 'network', message: '  ' },
+      'Network error',
+    ],
+    [
+      'refused, a message that is no text',
+      { uuid: 'u-a.pdf', reason: 'refused', message: 5 },
+      'Refused by the server',
+    ],
+    [
+      'a reason this module does not know',
+      { uuid: 'u-a.pdf', reason: 'quota', message: 'Out of space' },
+      'Failed to upload: Out of space',
+    ],
+  ])(
+    '%s: the row says why, the toast stays the same',
+    async (_why, args, text) => {
+      await showPage();
+      await host('didPickDocuments', picked('a.pdf'));
+      await host('uploading', { uuid: 'u-a.pdf', progress: 0.4 });
+      await host('uploadFail', args);
+      expect(rowStates()).toEqual(['fail']);
+      expect(failText()).toBe(text);
+      expect(toastText()).toBe('Failed to upload');
+      expect(summary()).toBe('Uploading(0/1)');
+      expect(
+        screen.getByTestId('document_upload.row.retry').props
+          .accessibilityLabel,
+      ).toBe('Retry');
+    },
+  );
+
+  it('retry asks the host with the original path and uuid; the same row then runs to success', async () => {
+    fakeHost().on(UPLOAD, 'retryUpload', true);
+    await showPage();
+    await host('didPickDocuments', picked('a.pdf', 'b.pdf'));
+    await host('uploading', { uuid: 'u-b.pdf', progress: 0.2 });
+    await host('uploadFail', {
+      uuid: 'u-a.pdf',
+      reason: 'network',
+      message: 'The device is offline',
+    });
+    expect(NBAppInfo.instance.isUploading).toBe(true);
+    expect(summary()).toBe('Uploading(1/2)');
+
+    await retry();
+    expect(fakeHost().argsOf(UPLOAD, 'retryUpload')).toEqual([
+      { filePath: '/device/picked/a.pdf', uuid: 'u-a.pdf' },
+    ]);
+    expect(rowStates()).toEqual(['waiting', 'uploading']);
+    expect(screen.queryByTestId('document_upload.row.retry')).toBeNull();
+    expect(
+      screen.queryByTestId('document_upload.summary.remove_failed'),
+    ).toBeNull();
+    expect(summary()).toBe('Uploading(1/2)');
+    expect(NBAppInfo.instance.isUploading).toBe(true);
+
+    await host('uploading', { uuid: 'u-a.pdf', progress: 0.5 });
+    expect(rowStates()).toEqual(['uploading', 'uploading']);
+    expect(summary()).toBe('Uploading(2/2)');
+    await host('uploadSuccess', 'u-a.pdf');
+    await advance(3100);
+    expect(rowNames()).toEqual(['b']);
+    await waitFor(() => expect(pagesAsked()).toEqual(['1']));
+
+    // A second failure after a retry shows its own reason, not the old one.
+    await host('uploadFail', { uuid: 'u-b.pdf', reason: 'refused' });
+    expect(failText()).toBe('Refused by the server');
+  });
+
+  it.each<[string, (host: ReturnType<typeof fakeHost>) => void, string]>([
+    [
+      'a host without the method',
+      () => undefined,
+      'This app cannot send the file again. Pick it again to upload it.',
+    ],
+    [
+      'a host that answers false',
+      h => {
+        h.on(UPLOAD, 'retryUpload', false);
+      },
+      'This app cannot send the file again. Pick it again to upload it.',
+    ],
+    [
+      'a host error',
+      h => {
+        h.failWith(UPLOAD, 'retryUpload', 'io', 'disk gone');
+      },
+      'The file could not be sent again',
+    ],
+  ])(
+    '%s: the user is told, and the row is failed again with its reason',
+    async (_why, script, toast) => {
+      script(fakeHost());
+      await showPage();
+      await host('didPickDocuments', picked('a.pdf'));
+      await host('uploadFail', { uuid: 'u-a.pdf', reason: 'tooLarge' });
+      await retry();
+      await advance(20);
+      expect(fakeHost().sent(UPLOAD)).toEqual(['retryUpload']);
+      expect(toastText()).toBe(toast);
+      expect(rowStates()).toEqual(['fail']);
+      expect(failText()).toBe('The file is too large');
+      expect(summary()).toBe('Uploading(0/1)');
+      expect(NBAppInfo.instance.isUploading).toBe(false);
+      expect(
+        screen.getByTestId('document_upload.summary.remove_failed'),
+      ).toBeTruthy();
+
+      // Retry stays offered; the row can still be removed.
+      await fireEvent.press(screen.getByTestId('document_upload.row.remove'));
+      await advance(20);
+      expect(rows()).toHaveLength(0);
+    },
+  );
+
+  it("the host's reports during a pending retry stand over a late refusal", async () => {
+    let answer!: (value: boolean) => void;
+    fakeHost().on(
+      UPLOAD,
+      'retryUpload',
+      () => new Promise<boolean>(resolve => (answer = resolve)),
+    );
+    await showPage();
+    await host('didPickDocuments', picked('a.pdf'));
+    await host('uploadFail', 'u-a.pdf');
+    await retry();
+    await host('uploading', { uuid: 'u-a.pdf', progress: 0.3 });
+    toastObs.value = null;
+    await act(async () => answer(false));
+    await advance(20);
+    expect(rowStates()).toEqual(['uploading']);
+    expect(toastObs.value).toBeNull();
+  });
+
+  it('a removed row is not put back by the answer of its retry', async () => {
+    let answer!: (value: boolean) => void;
+    fakeHost().on(
+      UPLOAD,
+      'retryUpload',
+      () => new Promise<boolean>(resolve => (answer = resolve)),
+    );
+    await showPage();
+    await host('didPickDocuments', picked('a.pdf'));
+    await host('uploadFail', 'u-a.pdf');
+    await retry();
+    EventBusUtil.fireName(EventNames.exitLogin);
+    await advance(20);
+    await act(async () => answer(false));
+    await advance(20);
+    expect(rows()).toHaveLength(0);
+    expect(NBAppInfo.instance.isUploading).toBe(false);
+  });
+});

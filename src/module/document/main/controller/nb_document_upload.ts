@@ -28,6 +28,7 @@ export function NBDocumentUpload({
         onTapArrow: state._tapArrow,
         onRemoveAllFailed: state._tapRemoveAllFailed,
         onRemove: state._tapRemoveFailItem,
+        onRetry: state._tapRetryItem,
       })
     : null;
 }

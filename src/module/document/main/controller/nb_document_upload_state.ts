@@ -7,6 +7,7 @@ import { NBAppInfo } from '#/services/nb_app_info';
 import {
   NBUploadChannelMethod,
   NBUploadPlugin,
+  uploadFailureOf,
   type NBUploadStreamEvent,
   type NBUploadSubscription,
 } from '#/channels/nb_upload_plugin';
@@ -171,15 +172,20 @@ export class NBDocumentUploadState {
   }
 
   private _uploadFail(args: unknown): void {
-    if (typeof args !== 'string') {
-      printe('upload: uploadFail without a uuid text, ignored');
+    const failure = uploadFailureOf(args);
+    if (!failure) {
+      printe(
+        'upload: uploadFail without a uuid text or {uuid, reason}, ignored',
+      );
       return;
     }
-    const item = this._knownItem(args, 'uploadFail');
+    const item = this._knownItem(failure.uuid, 'uploadFail');
     if (!item) {
       return;
     }
     ToastUtil.showErrorToast(S.current.d_upload_fail);
+    item.failReason = failure.reason;
+    item.failMessage = failure.message;
     this._setState(item, NBUploadDocumentState.fail);
     this._checkAndUpdateUploadCount();
   }
@@ -318,6 +324,52 @@ export class NBDocumentUploadState {
     );
   };
 
+  /** Asks the host to send a failed file again; the row waits meanwhile. */
+  _tapRetryItem = (item: NBUploadDocumentModel): void => {
+    this._retry(item).catch(printe);
+  };
+
+  private async _retry(item: NBUploadDocumentModel): Promise<void> {
+    if (
+      item.state !== NBUploadDocumentState.fail ||
+      this._byUuid.get(item.uuid) !== item
+    ) {
+      return;
+    }
+    const reason = item.failReason;
+    const message = item.failMessage;
+    item.progress = 0;
+    item.failReason = undefined;
+    item.failMessage = undefined;
+    this._setState(item, NBUploadDocumentState.waiting);
+    this._checkAndUpdateUploadCount();
+    const asked = item.revision;
+    let answer: 'started' | 'unavailable' | 'error';
+    try {
+      answer = await NBUploadPlugin.retryUpload(item.filePath, item.uuid);
+    } catch (error) {
+      printe(error);
+      answer = 'error';
+    }
+    if (answer === 'started' || this._disposed) {
+      return;
+    }
+    // The host may have reported on the item meanwhile; its word stands.
+    if (this._byUuid.get(item.uuid) !== item || item.revision !== asked) {
+      return;
+    }
+    const s = S.current;
+    ToastUtil.showErrorToast(
+      answer === 'unavailable'
+        ? s.d_upload_retry_unavailable
+        : s.d_upload_retry_fail,
+    );
+    item.failReason = reason;
+    item.failMessage = message;
+    this._setState(item, NBUploadDocumentState.fail);
+    this._checkAndUpdateUploadCount();
+  }
+
   _tapArrow = (): void => {
     const expand = this._animationStatus !== 'completed';
     this._animationStatus = expand ? 'forward' : 'reverse';
@@ -366,6 +418,8 @@ export class NBDocumentUploadState {
       state: item.state,
       progress: item.progress,
       revision: item.revision,
+      failReason: item.failReason,
+      failMessage: item.failMessage,
     });
     this._rows.set(item, row);
     return row;

@@ -1,4 +1,5 @@
 import type { AssetName } from '#/generated/asset_index';
+import type { NBUploadFailReason } from '#/channels/nb_upload_plugin';
 import { pendingFileIcon } from '#/services/sandbox_file_model';
 
 export enum NBUploadDocumentState {
@@ -18,6 +19,9 @@ export class NBUploadDocumentModel {
   progress = 0;
   /** Bumped on every change, so the next commit draws this item anew. */
   revision = 0;
+  /** Why the last attempt failed, when the host said; cleared on a retry. */
+  failReason: NBUploadFailReason | undefined;
+  failMessage: string | undefined;
 
   constructor(readonly filePath: string, readonly uuid: string) {}
 

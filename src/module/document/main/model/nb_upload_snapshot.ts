@@ -1,3 +1,4 @@
+import type { NBUploadFailReason } from '#/channels/nb_upload_plugin';
 import type {
   NBUploadDocumentModel,
   NBUploadDocumentState,
@@ -9,6 +10,8 @@ export interface UploadRow {
   readonly state: NBUploadDocumentState;
   readonly progress: number;
   readonly revision: number;
+  readonly failReason: NBUploadFailReason | undefined;
+  readonly failMessage: string | undefined;
 }
 
 /** What one frame draws: the queue as it was at the frame's commit. */

@@ -29,6 +29,8 @@ export interface NBDocumentUploadViewProps {
   onRemoveAllFailed: () => void;
   /** Takes one failed item out; called with the same item for the same row. */
   onRemove: (item: NBUploadDocumentModel) => void;
+  /** Sends one failed item again; called with the same item for the same row. */
+  onRetry: (item: NBUploadDocumentModel) => void;
 }
 
 function Summary({
@@ -38,7 +40,7 @@ function Summary({
   onRemoveAllFailed,
 }: Omit<
   NBDocumentUploadViewProps,
-  'targetHeight' | 'onRemove'
+  'targetHeight' | 'onRemove' | 'onRetry'
 >): React.JSX.Element {
   const s = useS();
   const { items, started, failed } = useObs(snapshot);
@@ -94,6 +96,7 @@ function Rows({
   targetHeight,
   expansion,
   onRemove,
+  onRetry,
 }: Omit<
   NBDocumentUploadViewProps,
   'onTapArrow' | 'onRemoveAllFailed'
@@ -123,6 +126,21 @@ function Rows({
     },
     [removers, onRemove],
   );
+  const retriers = useMemo(
+    () => new WeakMap<NBUploadDocumentModel, () => void>(),
+    [],
+  );
+  const retrierOf = useCallback(
+    (item: NBUploadDocumentModel) => {
+      let retry = retriers.get(item);
+      if (!retry) {
+        retry = () => onRetry(item);
+        retriers.set(item, retry);
+      }
+      return retry;
+    },
+    [retriers, onRetry],
+  );
   const renderItem: ListRenderItem<UploadRow> = useCallback(
     ({ item: row }) => (
       <View style={styles.slot}>
@@ -130,11 +148,14 @@ function Rows({
           item={row.item}
           state={row.state}
           progress={row.progress}
+          failReason={row.failReason}
+          failMessage={row.failMessage}
           onRemove={removerOf(row.item)}
+          onRetry={retrierOf(row.item)}
         />
       </View>
     ),
-    [removerOf],
+    [removerOf, retrierOf],
   );
   const scrolls = snapshot.items.length >= SCROLLING_FROM;
   return (

@@ -2,6 +2,8 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { AssetName } from '#/generated/asset_index';
 import { useS } from '#/generated/l10n';
+import type { Messages } from '#/generated/intl/messages_all';
+import type { NBUploadFailReason } from '#/channels/nb_upload_plugin';
 import { NBAssetImage, NBText } from '#/views/nb_widgets';
 import {
   NBUploadDocumentState,
@@ -12,6 +14,7 @@ import {
 export const UPLOAD_CELL_HEIGHT = 60;
 
 const FAIL_TEXT = 'rgba(253, 85, 5, 0.8)';
+const RETRY_TEXT = '#008CFF';
 
 const STATE_IMAGES: Readonly<
   Record<NBUploadDocumentState, AssetName | undefined>
@@ -22,19 +25,42 @@ const STATE_IMAGES: Readonly<
   [NBUploadDocumentState.fail]: 'document/d_upload_fail.png',
 };
 
+const REASON_TEXTS: Readonly<Record<NBUploadFailReason, keyof Messages>> = {
+  tooLarge: 'd_upload_fail_too_large',
+  unsupported: 'd_upload_fail_unsupported',
+  network: 'd_upload_fail_network',
+  refused: 'd_upload_fail_refused',
+};
+
+/** A failed row's line: the reason, then the host's own words when it gave any. */
+export function uploadFailText(
+  s: Messages,
+  reason: NBUploadFailReason | undefined,
+  message: string | undefined,
+): string {
+  const text = reason === undefined ? s.d_upload_fail : s[REASON_TEXTS[reason]];
+  return message === undefined ? text : `${text}: ${message}`;
+}
+
 export interface NBUploadCellProps {
   item: NBUploadDocumentModel;
   /** The item's state and progress at the commit being drawn (the item itself changes in place). */
   state: NBUploadDocumentState;
   progress: number;
+  failReason?: NBUploadFailReason;
+  failMessage?: string;
   onRemove: () => void;
+  onRetry: () => void;
 }
 
 function UploadCell({
   item,
   state,
   progress: reported,
+  failReason,
+  failMessage,
   onRemove,
+  onRetry,
 }: NBUploadCellProps): React.JSX.Element {
   const s = useS();
   const failed = state === NBUploadDocumentState.fail;
@@ -62,7 +88,7 @@ function UploadCell({
         {failed ? (
           <NBText
             testID="document_upload.row.fail"
-            text={s.d_upload_fail}
+            text={uploadFailText(s, failReason, failMessage)}
             fontSize={12}
             color={FAIL_TEXT}
             style={styles.below}
@@ -91,6 +117,18 @@ function UploadCell({
           style={styles.stateImage}
         />
       )}
+      {failed ? (
+        <Pressable
+          testID="document_upload.row.retry"
+          accessibilityRole="button"
+          accessibilityLabel={s.d_upload_retry}
+          hitSlop={8}
+          style={styles.retry}
+          onPress={onRetry}
+        >
+          <NBText text={s.d_upload_retry} fontSize={13} color={RETRY_TEXT} />
+        </Pressable>
+      ) : null}
       {failed ? (
         <Pressable
           testID="document_upload.row.remove"
@@ -127,5 +165,6 @@ const styles = StyleSheet.create({
   },
   fill: { height: '100%', borderRadius: 2, backgroundColor: '#008CFF' },
   stateImage: { marginLeft: 10 },
+  retry: { marginLeft: 10, paddingVertical: 2 },
   remove: { marginLeft: 10, padding: 2 },
 });
