@@ -3,11 +3,13 @@ import type { StyleProp, ViewStyle } from 'react-native';
 /** A view the user taps (or, in the browser, activates from the keyboard). */
 export interface TapAreaProps {
   onPress: () => void;
+  /** A press held for half a second; the tap that ends it is not a tap. */
+  onLongPress?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityRole?: 'button' | 'tab';
   accessibilityLabel?: string;
-  accessibilityState?: { selected?: boolean };
+  accessibilityState?: { selected?: boolean; checked?: boolean };
   accessibilityValue?: { text?: string };
   'aria-busy'?: boolean;
   /** Points around the area that still take its tap, on a device. */

@@ -7,8 +7,8 @@ import {
   type CatalogueName,
 } from './messages_all';
 
-it('every catalogue holds all 126 keys with text', () => {
-  expect(new Set(messageKeys).size).toBe(126);
+it('every catalogue holds all 130 keys with text', () => {
+  expect(new Set(messageKeys).size).toBe(130);
   for (const name of catalogueNames) {
     const messages = catalogue(name);
     expect(Object.keys(messages).sort()).toEqual([...messageKeys].sort());
@@ -66,6 +66,14 @@ it.each<[CatalogueName, string, string]>([
   ['it', 'ct_convert_retry', 'Riprova'],
   ['nl', 'ct_convert_stalled', 'De conversie duurde te lang en is gestopt.'],
   ['zh_TW', 'ct_convert_retry', '重試'],
+  ['en', 'd_select_count', '## selected'],
+  ['it', 'd_select_all', 'Seleziona tutto'],
+  [
+    'nl',
+    'd_select_delete_hint',
+    'Weet je zeker dat je deze ## bestanden wilt verwijderen?',
+  ],
+  ['zh_TW', 'd_select_count', '已選擇##項'],
   ['en', 'mf_feedback_hint2', 'Feedbacks make Nimbrel a better app\uff01'],
   ['en', 'm_no_login', 'login'],
   [
@@ -83,6 +91,10 @@ it.each(catalogueNames)('%s shows the same customer-service label', name => {
 
 // Keys added later may have Italian and Dutch texts of their own.
 const TRANSLATED_FOR_IT_NL = [
+  'd_select_all',
+  'd_select_close',
+  'd_select_count',
+  'd_select_delete_hint',
   'ct_convert_busy',
   'ct_convert_retry',
   'ct_convert_stalled',

@@ -76,6 +76,10 @@ export function messages(): Messages {
     d_recent_open: 'Zuletzt',
     d_rename: 'Umbenennen',
     d_rename_hint: 'Bitte geben Sie den Dateinamen ein',
+    d_select_all: 'Alle auswählen',
+    d_select_close: 'Auswahl beenden',
+    d_select_count: '## ausgewählt',
+    d_select_delete_hint: 'Möchten Sie diese ## Dateien wirklich löschen?',
     d_share: 'Teilen',
     d_share_close: 'Linkfreigabe aus',
     d_share_close_hint1:

@@ -73,6 +73,10 @@ export function messages(): Messages {
     d_recent_open: 'Recent',
     d_rename: 'Rename',
     d_rename_hint: 'Please enter the file name',
+    d_select_all: 'Select all',
+    d_select_close: 'Leave selection',
+    d_select_count: '## selected',
+    d_select_delete_hint: 'Are you sure you want to delete these ## files?',
     d_share: 'Share',
     d_share_close: 'Link sharing off',
     d_share_close_hint1:

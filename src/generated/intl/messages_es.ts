@@ -74,6 +74,11 @@ export function messages(): Messages {
     d_recent_open: 'Recientes',
     d_rename: 'Cambiar nombre',
     d_rename_hint: 'Introduzca el nombre del archivo',
+    d_select_all: 'Seleccionar todo',
+    d_select_close: 'Salir de la selección',
+    d_select_count: '## seleccionados',
+    d_select_delete_hint:
+      '¿Está seguro de que desea eliminar estos ## archivos?',
     d_share: 'Compartir',
     d_share_close: 'Compartir enlace desactivado',
     d_share_close_hint1: 'El enlace dejará de funcionar al dejar de compartir',

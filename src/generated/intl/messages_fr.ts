@@ -75,6 +75,10 @@ export function messages(): Messages {
     d_recent_open: 'Récents',
     d_rename: 'Renommer',
     d_rename_hint: 'Veuillez saisir le nom du fichier',
+    d_select_all: 'Tout sélectionner',
+    d_select_close: 'Quitter la sélection',
+    d_select_count: '## sélectionnés',
+    d_select_delete_hint: 'Voulez-vous vraiment supprimer ces ## fichiers ?',
     d_share: 'Partager',
     d_share_close: 'Partage de lien désactivé',
     d_share_close_hint1:

@@ -5,6 +5,10 @@ import { withTexts } from './with_texts';
 /** Italian users see the English texts, but for the keys translated since. */
 export function messages(): Messages {
   return withTexts(english(), {
+    d_select_all: 'Seleziona tutto',
+    d_select_close: 'Esci dalla selezione',
+    d_select_count: '## selezionati',
+    d_select_delete_hint: 'Vuoi davvero eliminare questi ## file?',
     d_upload_fail_network: 'Errore di rete',
     d_upload_fail_refused: 'Rifiutato dal server',
     d_upload_fail_too_large: 'Il file è troppo grande',

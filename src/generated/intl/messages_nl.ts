@@ -5,6 +5,11 @@ import { withTexts } from './with_texts';
 /** Dutch users see the English texts, but for the keys translated since. */
 export function messages(): Messages {
   return withTexts(english(), {
+    d_select_all: 'Alles selecteren',
+    d_select_close: 'Selectie sluiten',
+    d_select_count: '## geselecteerd',
+    d_select_delete_hint:
+      'Weet je zeker dat je deze ## bestanden wilt verwijderen?',
     d_upload_fail_network: 'Netwerkfout',
     d_upload_fail_refused: 'Geweigerd door de server',
     d_upload_fail_too_large: 'Het bestand is te groot',

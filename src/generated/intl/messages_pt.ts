@@ -74,6 +74,11 @@ export function messages(): Messages {
     d_recent_open: 'Recentes',
     d_rename: 'Renomear',
     d_rename_hint: 'Digite o nome do arquivo',
+    d_select_all: 'Selecionar tudo',
+    d_select_close: 'Sair da seleção',
+    d_select_count: '## selecionados',
+    d_select_delete_hint:
+      'Tem certeza de que deseja excluir estes ## arquivos?',
     d_share: 'Compartilhar',
     d_share_close: 'Compartilhamento de link desativado',
     d_share_close_hint1:

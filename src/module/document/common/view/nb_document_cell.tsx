@@ -1,5 +1,5 @@
 import React, { memo } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { TapArea } from '#/platform/tap_area';
 import { NBFileRowMore, NBFileRowTexts } from '#/views/nb_file_row';
 import { NBAssetImage } from '#/views/nb_widgets';
@@ -33,12 +33,17 @@ export const documentCellLayout = (
 export interface NBDocumentCellActions {
   onTap: (model: NBDocumentModel) => void;
   onTapMore: (model: NBDocumentModel) => void;
+  /** A held press; a screen that offers selecting rows gives it. */
+  onLongPress?: (model: NBDocumentModel) => void;
 }
 
 export interface NBDocumentCellProps extends NBDocumentCellActions {
   model: NBDocumentModel;
   /** A search's keyword: where it matched the name is marked. */
   keyword?: string;
+  /** Rows are being selected: a tap checks or unchecks the row. */
+  selecting?: boolean;
+  selected?: boolean;
 }
 
 /** One document row; it draws only when its record or actions change. */
@@ -46,14 +51,19 @@ export const NBDocumentCell = memo(function DocumentCell({
   model,
   onTap,
   onTapMore,
+  onLongPress,
   keyword,
+  selecting = false,
+  selected = false,
 }: NBDocumentCellProps): React.JSX.Element {
   return (
     <TapArea
       testID="document_list.row"
       accessibilityRole="button"
+      accessibilityState={selecting ? { checked: selected } : undefined}
       style={documentRowStyles.card}
       onPress={() => onTap(model)}
+      onLongPress={onLongPress && (() => onLongPress(model))}
     >
       <NBAssetImage name="convert/c_pdf_converted.png" width={34} height={40} />
       <NBFileRowTexts
@@ -66,10 +76,21 @@ export const NBDocumentCell = memo(function DocumentCell({
         }
         file={model}
       />
-      <NBFileRowMore
-        testID="document_list.row.more"
-        onPress={() => onTapMore(model)}
-      />
+      {selecting ? (
+        <View
+          testID={
+            selected ? 'document_list.row.checked' : 'document_list.row.check'
+          }
+          style={[checkStyles.box, selected && checkStyles.checked]}
+        >
+          {selected ? <Text style={checkStyles.mark}>✓</Text> : null}
+        </View>
+      ) : (
+        <NBFileRowMore
+          testID="document_list.row.more"
+          onPress={() => onTapMore(model)}
+        />
+      )}
     </TapArea>
   );
 });
@@ -89,4 +110,19 @@ export const documentRowStyles = StyleSheet.create({
     backgroundColor: '#F6F7F9',
     paddingLeft: 15,
   },
+});
+
+const checkStyles = StyleSheet.create({
+  box: {
+    width: 22,
+    height: 22,
+    marginHorizontal: 14,
+    borderRadius: 11,
+    borderWidth: 1.5,
+    borderColor: '#B8BDC6',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checked: { backgroundColor: '#008CFF', borderColor: '#008CFF' },
+  mark: { color: '#FFFFFF', fontSize: 13, fontWeight: '700', lineHeight: 16 },
 });

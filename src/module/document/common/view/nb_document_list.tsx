@@ -20,6 +20,12 @@ export interface NBDocumentListSource {
   _fetchDocuments(refresh: boolean): void;
 }
 
+/** The rows checked while selecting, and what a tap on a row does then. */
+export interface NBDocumentListSelection {
+  keys: ReadonlySet<string>;
+  onToggle: (model: NBDocumentModel) => void;
+}
+
 /** What a screen may tune on its list beyond the shared paging. */
 type NBDocumentListLook = Pick<
   NBRefreshProps<NBDocumentModel>,
@@ -37,6 +43,7 @@ export function NBDocumentList({
   list,
   actions,
   keyword,
+  selection,
   ...look
 }: {
   testID: string;
@@ -46,6 +53,8 @@ export function NBDocumentList({
   actions: NBDocumentCellActions;
   /** A search's keyword, marked in the rows' names. */
   keyword?: string;
+  /** Rows being selected, by row key; taps then check rows. */
+  selection?: NBDocumentListSelection;
 } & NBDocumentListLook): React.JSX.Element {
   const onRefresh = useCallback(() => source._fetchDocuments(true), [source]);
   const onLoading = useCallback(() => source._fetchDocuments(false), [source]);
@@ -53,12 +62,15 @@ export function NBDocumentList({
     ({ item }) => (
       <NBDocumentCell
         model={item}
-        onTap={actions.onTap}
+        onTap={selection ? selection.onToggle : actions.onTap}
         onTapMore={actions.onTapMore}
+        onLongPress={selection ? undefined : actions.onLongPress}
         keyword={keyword}
+        selecting={selection !== undefined}
+        selected={selection?.keys.has(source.keyOf(item)) ?? false}
       />
     ),
-    [actions, keyword],
+    [actions, keyword, selection, source],
   );
   return (
     <NBRefresh<NBDocumentModel>
@@ -72,6 +84,7 @@ export function NBDocumentList({
       renderItem={renderCell}
       keyExtractor={source.keyOf}
       getItemLayout={documentCellLayout}
+      extraData={selection}
       {...look}
     />
   );

@@ -27,6 +27,10 @@ import { documentCellActionsOf } from '#/module/document/common/controller/nb_do
 import { openDocumentDetail } from '#/module/document/detail/controller/nb_document_detail_page';
 import { NBDocumentHeader } from './nb_document_header';
 import { NBDocumentUpload } from './nb_document_upload';
+import {
+  NBDocumentSelection,
+  NBDocumentSelectionBar,
+} from './nb_document_selection';
 import { NBDocumentPageController } from '#/module/document/common/controller/nb_document_page_controller';
 
 export interface FetchOptions {
@@ -47,6 +51,12 @@ export class NBDocumentPageState {
     () => this._refreshList(),
     model => this._deleteListModel(model),
   );
+
+  readonly _selection = new NBDocumentSelection({
+    list: () => this._listObs.value,
+    keyOf: model => this.keyOf(model),
+    removeIds: ids => this._removeIds(ids),
+  });
 
   private _loginCompletionSubscription: Subscription | undefined;
   private _exitLoginSubscription: Subscription | undefined;
@@ -110,6 +120,7 @@ export class NBDocumentPageState {
     this._exitLoginSubscription = undefined;
     this._connectivitySubscription = undefined;
     this._refreshController.dispose();
+    this._selection.dispose();
   }
 
   get list(): readonly NBDocumentModel[] {
@@ -179,7 +190,20 @@ export class NBDocumentPageState {
     }
   }
 
+  private _removeIds(ids: ReadonlySet<string>): void {
+    const next = this._listObs.value.filter(
+      item => !item.documentId || !ids.has(item.documentId),
+    );
+    if (next.length !== this._listObs.value.length) {
+      this._setList(next);
+    }
+  }
+
   private _setList(next: readonly NBDocumentModel[]): void {
+    if (next.length === 0) {
+      // Nothing is left to select (signed out, say).
+      this._selection.leave();
+    }
     const current = this._listObs.value;
     // An append keeps the rows' keys; anything else starts the key set over.
     const appended =
@@ -212,9 +236,16 @@ const DOCUMENT_CELL_ACTIONS = documentCellActionsOf({
   openDetail: openDocumentDetail,
 });
 
+// A held row starts selecting on the page that shows it.
+const selectingActions = (selection: NBDocumentSelection) => ({
+  ...DOCUMENT_CELL_ACTIONS,
+  onLongPress: selection.start,
+});
+
 /** The first tab: the signed-in user's cloud documents, ten per page. */
 export function NBDocumentPage(): React.JSX.Element {
   const [state] = useState(() => new NBDocumentPageState());
+  const [actions] = useState(() => selectingActions(state._selection));
   useEffect(() => {
     state._initialize();
     return () => state.dispose();
@@ -223,7 +254,13 @@ export function NBDocumentPage(): React.JSX.Element {
     source: state,
     list: state._listObs,
     isFirstLoading: state.isFirstLoadingObs,
-    actions: DOCUMENT_CELL_ACTIONS,
+    actions,
+    selectionKeys: state._selection.keysObs,
+    onToggleRow: state._selection.toggle,
+    selectionBar: React.createElement(NBDocumentSelectionBar, {
+      selection: state._selection,
+      list: state._listObs,
+    }),
     showUpload: state._controller.showUpload,
     header: React.createElement(NBDocumentHeader),
     upload: React.createElement(NBDocumentUpload, {

@@ -1,4 +1,4 @@
-import React, { useContext } from 'react';
+import React, { useContext, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useS } from '#/generated/l10n';
@@ -22,6 +22,11 @@ export interface NBDocumentPageViewProps {
   actions: NBDocumentCellActions;
   showUpload: Obs<boolean>;
   header: React.ReactNode;
+  /** Row keys checked in selection mode; undefined outside it. */
+  selectionKeys: Obs<ReadonlySet<string> | undefined>;
+  onToggleRow: (model: NBDocumentModel) => void;
+  /** Takes the header's place while selecting. */
+  selectionBar: React.ReactNode;
   /** The upload area; it stays mounted while hidden. */
   upload: React.ReactNode;
 }
@@ -45,16 +50,40 @@ function UploadArea({
   );
 }
 
+function Top({
+  selectionKeys,
+  header,
+  selectionBar,
+}: Pick<
+  NBDocumentPageViewProps,
+  'selectionKeys' | 'header' | 'selectionBar'
+>): React.JSX.Element {
+  const keys = useObs(selectionKeys);
+  return <>{keys ? selectionBar : header}</>;
+}
+
 function Body({
   source,
   list: listObs,
   isFirstLoading: isFirstLoadingObs,
   actions,
+  selectionKeys,
+  onToggleRow,
 }: Pick<
   NBDocumentPageViewProps,
-  'source' | 'list' | 'isFirstLoading' | 'actions'
+  | 'source'
+  | 'list'
+  | 'isFirstLoading'
+  | 'actions'
+  | 'selectionKeys'
+  | 'onToggleRow'
 >): React.JSX.Element {
   const list = useObs(listObs);
+  const keys = useObs(selectionKeys);
+  const selection = useMemo(
+    () => (keys ? { keys, onToggle: onToggleRow } : undefined),
+    [keys, onToggleRow],
+  );
   const isFirstLoading = useObs(isFirstLoadingObs);
   const s = useS();
   if (isFirstLoading && nbUserInfo.apiToken) {
@@ -78,6 +107,7 @@ function Body({
       source={source}
       list={list}
       actions={actions}
+      selection={selection}
       initialNumToRender={10}
       maxToRenderPerBatch={10}
       windowSize={11}
@@ -94,7 +124,7 @@ export function NBDocumentPageView(
     <View testID="document_page" style={styles.page}>
       <NBDocumentBackground />
       <View style={[styles.column, { paddingTop: insets?.top ?? 0 }]}>
-        {props.header}
+        <Top {...props} />
         <UploadArea showUpload={props.showUpload}>{props.upload}</UploadArea>
         <Body {...props} />
       </View>
