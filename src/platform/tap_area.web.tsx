@@ -6,6 +6,8 @@ export type { TapAreaProps } from './tap_area_types';
 
 /** How long a press is held before it is a long press (the device's default). */
 export const LONG_PRESS_MS = 500;
+/** Pixels a held press may move and still be a hold. */
+const HOLD_SLOP = 10;
 
 /**
  * A tap area in the browser: one view that answers a click, or Enter and
@@ -27,7 +29,9 @@ export function TapArea({
   const hold = useRef<{
     timer?: ReturnType<typeof setTimeout>;
     fired: boolean;
-  }>({ fired: false });
+    x: number;
+    y: number;
+  }>({ fired: false, x: 0, y: 0 });
   useEffect(() => () => clearTimeout(hold.current.timer), []);
   const endHold = () => {
     clearTimeout(hold.current.timer);
@@ -54,15 +58,27 @@ export function TapArea({
         if (event.button !== 0) {
           return;
         }
-        // The innermost area holds the press, as it takes the tap.
-        event.stopPropagation();
+        // Not stopped here: the list's pull gesture starts on the same press.
         endHold();
-        hold.current.fired = false;
+        Object.assign(hold.current, {
+          fired: false,
+          x: event.clientX,
+          y: event.clientY,
+        });
         hold.current.timer = setTimeout(() => {
           hold.current.timer = undefined;
           hold.current.fired = true;
           onLongPress();
         }, LONG_PRESS_MS);
+      },
+      // A press that moves is a drag (a pull or a scroll), not a hold.
+      onPointerMove: (event: React.PointerEvent) => {
+        if (
+          Math.abs(event.clientX - hold.current.x) > HOLD_SLOP ||
+          Math.abs(event.clientY - hold.current.y) > HOLD_SLOP
+        ) {
+          endHold();
+        }
       },
       onPointerUp: endHold,
       onPointerCancel: endHold,
