@@ -7,8 +7,8 @@ import {
   type CatalogueName,
 } from './messages_all';
 
-it('every catalogue holds all 126 keys with text', () => {
-  expect(new Set(messageKeys).size).toBe(126);
+it('every catalogue holds all 127 keys with text', () => {
+  expect(new Set(messageKeys).size).toBe(127);
   for (const name of catalogueNames) {
     const messages = catalogue(name);
     expect(Object.keys(messages).sort()).toEqual([...messageKeys].sort());
@@ -66,6 +66,10 @@ it.each<[CatalogueName, string, string]>([
   ['it', 'ct_convert_retry', 'Riprova'],
   ['nl', 'ct_convert_stalled', 'De conversie duurde te lang en is gestopt.'],
   ['zh_TW', 'ct_convert_retry', '重試'],
+  ['en', 'd_empty_log_in', 'Log in'],
+  ['it', 'd_empty_log_in', 'Accedi'],
+  ['nl', 'd_empty_log_in', 'Inloggen'],
+  ['zh_TW', 'd_empty_log_in', '登入'],
   ['en', 'mf_feedback_hint2', 'Feedbacks make Nimbrel a better app\uff01'],
   ['en', 'm_no_login', 'login'],
   [
@@ -86,6 +90,7 @@ const TRANSLATED_FOR_IT_NL = [
   'ct_convert_busy',
   'ct_convert_retry',
   'ct_convert_stalled',
+  'd_empty_log_in',
   'ds_recent_searches',
   'ds_recent_searches_clear',
   'd_upload_fail_network',

@@ -5,6 +5,7 @@ import { withTexts } from './with_texts';
 /** Italian users see the English texts, but for the keys translated since. */
 export function messages(): Messages {
   return withTexts(english(), {
+    d_empty_log_in: 'Accedi',
     d_upload_fail_network: 'Errore di rete',
     d_upload_fail_refused: 'Rifiutato dal server',
     d_upload_fail_too_large: 'Il file è troppo grande',

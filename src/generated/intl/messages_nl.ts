@@ -5,6 +5,7 @@ import { withTexts } from './with_texts';
 /** Dutch users see the English texts, but for the keys translated since. */
 export function messages(): Messages {
   return withTexts(english(), {
+    d_empty_log_in: 'Inloggen',
     d_upload_fail_network: 'Netwerkfout',
     d_upload_fail_refused: 'Geweigerd door de server',
     d_upload_fail_too_large: 'Het bestand is te groot',
