@@ -7,8 +7,8 @@ import {
   type CatalogueName,
 } from './messages_all';
 
-it('every catalogue holds all 130 keys with text', () => {
-  expect(new Set(messageKeys).size).toBe(130);
+it('every catalogue holds all 131 keys with text', () => {
+  expect(new Set(messageKeys).size).toBe(131);
   for (const name of catalogueNames) {
     const messages = catalogue(name);
     expect(Object.keys(messages).sort()).toEqual([...messageKeys].sort());
@@ -74,6 +74,10 @@ it.each<[CatalogueName, string, string]>([
     'Weet je zeker dat je deze ## bestanden wilt verwijderen?',
   ],
   ['zh_TW', 'd_select_count', '已選擇##項'],
+  ['en', 'd_empty_log_in', 'Log in'],
+  ['it', 'd_empty_log_in', 'Accedi'],
+  ['nl', 'd_empty_log_in', 'Inloggen'],
+  ['zh_TW', 'd_empty_log_in', '登入'],
   ['en', 'mf_feedback_hint2', 'Feedbacks make Nimbrel a better app\uff01'],
   ['en', 'm_no_login', 'login'],
   [
@@ -98,6 +102,7 @@ const TRANSLATED_FOR_IT_NL = [
   'ct_convert_busy',
   'ct_convert_retry',
   'ct_convert_stalled',
+  'd_empty_log_in',
   'ds_recent_searches',
   'ds_recent_searches_clear',
   'd_upload_fail_network',

@@ -64,6 +64,7 @@ export const messageKeys = [
   'd_delete_hint',
   'd_document_permission',
   'd_empty',
+  'd_empty_log_in',
   'd_month',
   'd_more',
   'd_open_share',

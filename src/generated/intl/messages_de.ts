@@ -65,6 +65,7 @@ export function messages(): Messages {
     d_delete_hint: 'Möchten Sie die Datei wirklich löschen?',
     d_document_permission: 'Wer kann auf diese Datei zugreifen?',
     d_empty: 'Keine Dateien',
+    d_empty_log_in: 'Anmelden',
     d_month: 'Month',
     d_more: 'Mehr',
     d_open_share: 'Linkfreigabe an',

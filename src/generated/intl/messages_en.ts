@@ -63,6 +63,7 @@ export function messages(): Messages {
     d_delete_hint: 'Are you sure you want to delete it？',
     d_document_permission: 'Who can access this file?',
     d_empty: 'No files',
+    d_empty_log_in: 'Log in',
     d_month: 'Month',
     d_more: 'More',
     d_open_share: 'Link sharing on',

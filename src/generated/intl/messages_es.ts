@@ -64,6 +64,7 @@ export function messages(): Messages {
     d_delete_hint: '¿Está seguro de que desea eliminarlo?',
     d_document_permission: '¿Quién puede acceder a este archivo?',
     d_empty: 'No hay archivos',
+    d_empty_log_in: 'Iniciar sesión',
     d_month: 'Mes',
     d_more: 'Más',
     d_open_share: 'Compartir enlace activado',

@@ -64,6 +64,7 @@ export function messages(): Messages {
     d_delete_hint: 'Voulez-vous vraiment le supprimer ?',
     d_document_permission: 'Qui peut accéder à ce fichier ?',
     d_empty: 'Aucun fichier',
+    d_empty_log_in: 'Se connecter',
     d_month: 'Mois',
     d_more: 'Plus',
     d_open_share: 'Partage de lien activé',

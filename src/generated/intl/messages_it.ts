@@ -5,6 +5,7 @@ import { withTexts } from './with_texts';
 /** Italian users see the English texts, but for the keys translated since. */
 export function messages(): Messages {
   return withTexts(english(), {
+    d_empty_log_in: 'Accedi',
     d_select_all: 'Seleziona tutto',
     d_select_close: 'Esci dalla selezione',
     d_select_count: '## selezionati',

@@ -63,6 +63,7 @@ export function messages(): Messages {
     d_delete_hint: '削除してもよろしいですか？',
     d_document_permission: 'このファイルにアクセスできるのは？',
     d_empty: 'ファイルがありません',
+    d_empty_log_in: 'ログイン',
     d_month: '月',
     d_more: 'その他',
     d_open_share: 'リンク共有オン',

@@ -5,6 +5,7 @@ import { withTexts } from './with_texts';
 /** Dutch users see the English texts, but for the keys translated since. */
 export function messages(): Messages {
   return withTexts(english(), {
+    d_empty_log_in: 'Inloggen',
     d_select_all: 'Alles selecteren',
     d_select_close: 'Selectie sluiten',
     d_select_count: '## geselecteerd',

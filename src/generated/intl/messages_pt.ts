@@ -64,6 +64,7 @@ export function messages(): Messages {
     d_delete_hint: 'Tem certeza de que deseja excluí-lo?',
     d_document_permission: 'Quem pode acessar este arquivo?',
     d_empty: 'Nenhum arquivo',
+    d_empty_log_in: 'Entrar',
     d_month: 'Mês',
     d_more: 'Mais',
     d_open_share: 'Compartilhamento de link ativado',

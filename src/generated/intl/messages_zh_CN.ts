@@ -59,6 +59,7 @@ export function messages(): Messages {
     d_delete_hint: '确定要删除吗？',
     d_document_permission: '谁可以访问此文件？',
     d_empty: '暂无文件',
+    d_empty_log_in: '登录',
     d_month: '月',
     d_more: '更多',
     d_open_share: '已开启链接分享',

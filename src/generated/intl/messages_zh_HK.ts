@@ -64,6 +64,7 @@ export function messages(): Messages {
     d_delete_hint: '確定要刪除嗎？',
     d_document_permission: '誰可以存取此檔案？',
     d_empty: '暫無檔案',
+    d_empty_log_in: '登入',
     d_month: '月',
     d_more: '更多',
     d_open_share: '已開啟連結分享',

@@ -10,6 +10,7 @@ import {
   within,
 } from '@testing-library/react-native';
 import { fakeHost } from '#/test_support/current_host';
+import { behaviourEvents } from '#/test_support/host_reports';
 import { loadTestIdentity } from '#/test_support/test_identity';
 import {
   setupTestServer,
@@ -454,6 +455,93 @@ describe('session and reachability', () => {
       screen.getByTestId('document_upload', { includeHiddenElements: true }),
     ).not.toBeVisible();
   });
+});
+
+describe('signed-out empty state', () => {
+  const loginButton = () => screen.queryByTestId('document_empty.action');
+  const logins = () =>
+    fakeHost()
+      .sent(MAIN)
+      .filter(m => m === 'login');
+
+  /** The host signs the user in; the list then loads with `total` rows. */
+  async function logInThroughButton(total: number): Promise<void> {
+    server.route('GET', DOCUMENTS, library(total));
+    fakeHost().on(MAIN, 'login', {
+      result: true,
+      data: { apiToken: 'api-2', userId: '7' },
+    });
+    await fireEvent.press(loginButton()!);
+    await waitFor(() => expect(rowNames()).toHaveLength(total));
+    expect(loginButton()).toBeNull();
+    expect(nbUserInfo.apiToken).toBe('api-2');
+  }
+
+  it('signed out: "No files" and "Log in", which starts the host login; a signed-in user gets the list', async () => {
+    nbUserInfo.apiToken = null;
+    await showPage();
+    await reachable(true);
+    expect(screen.getByText('No files')).toBeOnTheScreen();
+    expect(loginButton()).toHaveTextContent('Log in');
+    expect(loginButton()).toHaveProp('accessibilityLabel', 'Log in');
+
+    // A login the user abandons leaves the state as it was.
+    fakeHost().on(MAIN, 'login', { result: false });
+    await fireEvent.press(loginButton()!);
+    await waitFor(() => expect(logins()).toHaveLength(1));
+    expect(behaviourEvents()).toEqual(['click_login_button']);
+    expect(loginButton()).toBeOnTheScreen();
+    expect(pagesAsked()).toEqual([]);
+
+    await logInThroughButton(3);
+    expect(logins()).toHaveLength(2);
+  });
+
+  it('signed in with no documents: "No files" without "Log in"', async () => {
+    server.route('GET', DOCUMENTS, library(0));
+    await showPage();
+    await reachable(true);
+    await waitFor(() =>
+      expect(screen.queryByTestId('document_skeleton')).toBeNull(),
+    );
+    expect(pagesAsked()).toEqual(['1']);
+    expect(screen.getByText('No files')).toBeOnTheScreen();
+    expect(loginButton()).toBeNull();
+  });
+
+  it.each([
+    // [case, rows shown before the refused reload]
+    ['with rows shown', 4],
+    ['with the list empty', 0],
+  ])(
+    'a 401 %s: the toast, then the signed-out state with "Log in"; logging in again brings the list',
+    async (_case, total) => {
+      server.route('GET', DOCUMENTS, library(total));
+      await showPage();
+      await reachable(true);
+      await waitFor(() => expect(pagesAsked()).toEqual(['1']));
+      await waitFor(() => expect(rowNames()).toHaveLength(total));
+      expect(loginButton()).toBeNull();
+
+      server.route('GET', DOCUMENTS, {
+        status: 401,
+        body: { status: 401, data: null, message: 'Please log in again' },
+      });
+      await act(async () => NBDocumentPageController.find()!.refreshList());
+      await waitFor(() =>
+        expect(toastObs.value?.content).toEqual({
+          kind: 'toast',
+          text: 'Http status error [401]',
+        }),
+      );
+      expect(nbUserInfo.apiToken).toBeNull();
+      expect(rowNames()).toEqual([]);
+      expect(screen.getByText('No files')).toBeOnTheScreen();
+      expect(loginButton()).toBeOnTheScreen();
+
+      await logInThroughButton(2);
+    },
+  );
 });
 
 describe('rows', () => {

@@ -9,7 +9,10 @@ import {
 } from '#/services/event_bus_util';
 import { InstanceRegistry } from '#/utils/instance_registry';
 import { NBAppInfo } from '#/services/nb_app_info';
-import { nbUserInfo } from '#/services/nb_user_info_util';
+import { NBNimbrelPlugin } from '#/channels/nb_nimbrel_plugin';
+import { NBBehaviorType } from '#/channels/nb_behavior_util';
+import { NBUserInfoUtil, nbUserInfo } from '#/services/nb_user_info_util';
+import { printe } from '#/utils/log_util';
 import { Obs } from '#/utils/obs';
 import { ToastUtil } from '#/views/route/toast_utils';
 import { SortedTextSet } from '#/utils/sorted_text_set';
@@ -46,6 +49,8 @@ export class NBDocumentPageState {
   readonly _scrollController = React.createRef<FlatList<NBDocumentModel>>();
   readonly isFirstLoadingObs = new Obs<boolean>(true);
   readonly _listObs = new Obs<readonly NBDocumentModel[]>([]);
+  /** Whether a session is held; the empty state offers the login without one. */
+  readonly signedInObs = new Obs<boolean>(!!nbUserInfo.apiToken);
   _page = 0;
   readonly _controller = new NBDocumentPageController(
     () => this._refreshList(),
@@ -73,9 +78,11 @@ export class NBDocumentPageState {
 
   _initialize(): void {
     InstanceRegistry.put(NBDocumentPageController, this._controller);
+    this.signedInObs.value = !!nbUserInfo.apiToken;
     this._loginCompletionSubscription = EventBusUtil.listenName(
       EventNames.loginCompletion,
       () => {
+        this.signedInObs.value = !!nbUserInfo.apiToken;
         this._page = 0;
         this._fetchDocuments(true);
       },
@@ -83,6 +90,7 @@ export class NBDocumentPageState {
     this._exitLoginSubscription = EventBusUtil.listenName(
       EventNames.exitLogin,
       () => {
+        this.signedInObs.value = false;
         this._setList([]);
         // Whatever the area shows yet: it follows the queue one frame late.
         const controller = this._controller;
@@ -122,6 +130,12 @@ export class NBDocumentPageState {
     this._refreshController.dispose();
     this._selection.dispose();
   }
+
+  /** The empty state's "Log in": the host's login, as the mine page starts it. */
+  _tapLogin = (): void => {
+    NBNimbrelPlugin.putBehavior(NBBehaviorType.click_login_button);
+    NBUserInfoUtil.startLogin().catch(error => printe(error));
+  };
 
   get list(): readonly NBDocumentModel[] {
     return this._listObs.value;
@@ -254,6 +268,8 @@ export function NBDocumentPage(): React.JSX.Element {
     source: state,
     list: state._listObs,
     isFirstLoading: state.isFirstLoadingObs,
+    signedIn: state.signedInObs,
+    onTapLogin: state._tapLogin,
     actions,
     selectionKeys: state._selection.keysObs,
     onToggleRow: state._selection.toggle,

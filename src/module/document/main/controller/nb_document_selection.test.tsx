@@ -30,6 +30,7 @@ const server = setupTestServer();
 
 type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
 let backHandlers: BackListener[] = [];
+const backPress = {} as Parameters<BackListener>[0];
 
 beforeEach(() => {
   InstanceRegistry.clear();
@@ -61,7 +62,7 @@ afterEach(() => jest.restoreAllMocks());
 /** Asked last-registered first, like the platform does. */
 const pressBack = () =>
   act(async () => {
-    [...backHandlers].reverse().some(h => h() === true);
+    [...backHandlers].reverse().some(h => h(backPress) === true);
   });
 
 function library(total: number) {

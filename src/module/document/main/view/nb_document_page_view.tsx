@@ -2,7 +2,6 @@ import React, { useContext, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useS } from '#/generated/l10n';
-import { nbUserInfo } from '#/services/nb_user_info_util';
 import { useObs, type Obs } from '#/utils/obs';
 import type { NBDocumentModel } from '#/module/document/common/model/nb_document_model';
 import { NBDocumentBackground } from '#/module/document/common/view/nb_document_background';
@@ -19,6 +18,9 @@ export interface NBDocumentPageViewProps {
   source: NBDocumentListSource;
   list: Obs<readonly NBDocumentModel[]>;
   isFirstLoading: Obs<boolean>;
+  /** Without a session the empty state offers the login. */
+  signedIn: Obs<boolean>;
+  onTapLogin: () => void;
   actions: NBDocumentCellActions;
   showUpload: Obs<boolean>;
   header: React.ReactNode;
@@ -66,6 +68,8 @@ function Body({
   source,
   list: listObs,
   isFirstLoading: isFirstLoadingObs,
+  signedIn: signedInObs,
+  onTapLogin,
   actions,
   selectionKeys,
   onToggleRow,
@@ -74,6 +78,8 @@ function Body({
   | 'source'
   | 'list'
   | 'isFirstLoading'
+  | 'signedIn'
+  | 'onTapLogin'
   | 'actions'
   | 'selectionKeys'
   | 'onToggleRow'
@@ -85,8 +91,9 @@ function Body({
     [keys, onToggleRow],
   );
   const isFirstLoading = useObs(isFirstLoadingObs);
+  const signedIn = useObs(signedInObs);
   const s = useS();
-  if (isFirstLoading && nbUserInfo.apiToken) {
+  if (isFirstLoading && signedIn) {
     return (
       <View style={styles.body}>
         <NBDocumentSkeletonLoader />
@@ -96,7 +103,15 @@ function Body({
   if (list.length === 0) {
     return (
       <View style={styles.body}>
-        <NBDocumentEmpty image="document/d_empty.png" message={s.d_empty} />
+        <NBDocumentEmpty
+          image="document/d_empty.png"
+          message={s.d_empty}
+          action={
+            signedIn
+              ? undefined
+              : { label: s.d_empty_log_in, onPress: onTapLogin }
+          }
+        />
       </View>
     );
   }
