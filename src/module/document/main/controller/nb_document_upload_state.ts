@@ -21,10 +21,11 @@ import {
   NBUploadDocumentState,
 } from '#/module/document/main/model/nb_upload_document_model';
 import { isMap } from '#/utils/shape';
-import type {
-  UploadRow,
-  UploadSnapshot,
+import {
+  UploadRows,
+  type UploadSnapshot,
 } from '#/module/document/main/model/nb_upload_snapshot';
+import { retryFailedUpload, type NBUploadRetryQueue } from './nb_upload_retry';
 import {
   EXPAND_MS,
   SUCCESS_REMOVAL_MS,
@@ -326,49 +327,17 @@ export class NBDocumentUploadState {
 
   /** Asks the host to send a failed file again; the row waits meanwhile. */
   _tapRetryItem = (item: NBUploadDocumentModel): void => {
-    this._retry(item).catch(printe);
+    retryFailedUpload(item, this._retryQueue).catch(printe);
   };
 
-  private async _retry(item: NBUploadDocumentModel): Promise<void> {
-    if (
-      item.state !== NBUploadDocumentState.fail ||
-      this._byUuid.get(item.uuid) !== item
-    ) {
-      return;
-    }
-    const reason = item.failReason;
-    const message = item.failMessage;
-    item.progress = 0;
-    item.failReason = undefined;
-    item.failMessage = undefined;
-    this._setState(item, NBUploadDocumentState.waiting);
-    this._checkAndUpdateUploadCount();
-    const asked = item.revision;
-    let answer: 'started' | 'unavailable' | 'error';
-    try {
-      answer = await NBUploadPlugin.retryUpload(item.filePath, item.uuid);
-    } catch (error) {
-      printe(error);
-      answer = 'error';
-    }
-    if (answer === 'started' || this._disposed) {
-      return;
-    }
-    // The host may have reported on the item meanwhile; its word stands.
-    if (this._byUuid.get(item.uuid) !== item || item.revision !== asked) {
-      return;
-    }
-    const s = S.current;
-    ToastUtil.showErrorToast(
-      answer === 'unavailable'
-        ? s.d_upload_retry_unavailable
-        : s.d_upload_retry_fail,
-    );
-    item.failReason = reason;
-    item.failMessage = message;
-    this._setState(item, NBUploadDocumentState.fail);
-    this._checkAndUpdateUploadCount();
-  }
+  private readonly _retryQueue: NBUploadRetryQueue = {
+    holds: item => this._byUuid.get(item.uuid) === item,
+    disposed: () => this._disposed,
+    mark: (item, state) => {
+      this._setState(item, state);
+      this._checkAndUpdateUploadCount();
+    },
+  };
 
   _tapArrow = (): void => {
     const expand = this._animationStatus !== 'completed';
@@ -406,24 +375,7 @@ export class NBDocumentUploadState {
   }
 
   // Rows of unchanged items are reused, so their cells skip drawing.
-  private _rows = new WeakMap<NBUploadDocumentModel, UploadRow>();
-
-  private _rowOf(item: NBUploadDocumentModel): UploadRow {
-    const known = this._rows.get(item);
-    if (known && known.revision === item.revision) {
-      return known;
-    }
-    const row: UploadRow = Object.freeze({
-      item,
-      state: item.state,
-      progress: item.progress,
-      revision: item.revision,
-      failReason: item.failReason,
-      failMessage: item.failMessage,
-    });
-    this._rows.set(item, row);
-    return row;
-  }
+  private readonly _rows = new UploadRows();
 
   private _commit(): void {
     this._commitScheduled = false;
@@ -433,7 +385,7 @@ export class NBDocumentUploadState {
     this._serial += 1;
     this._targetHeightObs.value = uploadListHeight(this._queue.length);
     this._snapshotObs.value = {
-      items: this._queue.map(item => this._rowOf(item)),
+      items: this._queue.map(item => this._rows.rowOf(item)),
       started: this._started,
       failed: this._failed,
       serial: this._serial,

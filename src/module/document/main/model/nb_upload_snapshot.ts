@@ -22,3 +22,25 @@ export interface UploadSnapshot {
   readonly failed: number;
   readonly serial: number;
 }
+
+/** Each item's row, made again only when the item's revision moved. */
+export class UploadRows {
+  private readonly _rows = new WeakMap<NBUploadDocumentModel, UploadRow>();
+
+  rowOf(item: NBUploadDocumentModel): UploadRow {
+    const known = this._rows.get(item);
+    if (known && known.revision === item.revision) {
+      return known;
+    }
+    const row: UploadRow = Object.freeze({
+      item,
+      state: item.state,
+      progress: item.progress,
+      revision: item.revision,
+      failReason: item.failReason,
+      failMessage: item.failMessage,
+    });
+    this._rows.set(item, row);
+    return row;
+  }
+}
