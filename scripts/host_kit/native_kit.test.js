@@ -119,7 +119,7 @@ test('the Kotlin reference overrides every method of the generated Java spec, wi
     'NativeNimbrelHostSpec.java',
   );
   const java = javaMethods(fs.readFileSync(javaFile, 'utf8'));
-  // invalidate() is React Native's teardown, not part of the spec.
+  // invalidate() is React Native's teardown, not a method of the generated interface.
   const kotlin = kotlinMethods(
     fs.readFileSync(path.join(kit, 'android', 'NimbrelHostModule.kt'), 'utf8'),
   ).filter(m => m.name !== 'invalidate');
