@@ -7,6 +7,7 @@ import JSZip from 'jszip';
 import { createCanvas } from '@napi-rs/canvas';
 import { pathToFileURL } from 'node:url';
 import { solidPng } from './image_fixtures.ts';
+import { odtPackage, xmlEscape } from './text_document_fixtures.ts';
 
 /**
  * A PNG of red noise: it shows on any page it lands on, and does not compress, so a PDF that
@@ -27,13 +28,6 @@ export function noisyRedPng(size = 240): Buffer {
   ctx.putImageData(img, 0, 0);
   return canvas.toBuffer('image/png');
 }
-
-const esc = (s: string) =>
-  s
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;');
 
 /** RTF with an INCLUDEPICTURE and an INCLUDETEXT field, both not stored in the file. */
 export function linkedRtf(body: string, picture: string, text: string): Buffer {
@@ -70,19 +64,19 @@ export async function linkedDocx(
   zip.file(
     'word/_rels/document.xml.rels',
     `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>
-<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rIdPic" Type="${R}/image" Target="${esc(
+<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rIdPic" Type="${R}/image" Target="${xmlEscape(
       pathToFileURL(picture).href,
     )}" TargetMode="External"/></Relationships>`,
   );
   const fieldRun = (code: string) =>
-    `<w:p><w:r><w:fldChar w:fldCharType="begin"/></w:r><w:r><w:instrText xml:space="preserve"> ${esc(
+    `<w:p><w:r><w:fldChar w:fldCharType="begin"/></w:r><w:r><w:instrText xml:space="preserve"> ${xmlEscape(
       code,
     )} </w:instrText></w:r><w:r><w:fldChar w:fldCharType="separate"/></w:r><w:r><w:t>x</w:t></w:r><w:r><w:fldChar w:fldCharType="end"/></w:r></w:p>`;
   const drawing = `<w:p><w:r><w:drawing><wp:inline xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing"><wp:extent cx="2286000" cy="2286000"/><wp:docPr id="1" name="Linked"/><a:graphic xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:pic xmlns:pic="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:nvPicPr><pic:cNvPr id="1" name="Linked"/><pic:cNvPicPr/></pic:nvPicPr><pic:blipFill><a:blip r:link="rIdPic"/><a:stretch><a:fillRect/></a:stretch></pic:blipFill><pic:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="2286000" cy="2286000"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom></pic:spPr></pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing></w:r></w:p>`;
   zip.file(
     'word/document.xml',
     `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>
-<w:document xmlns:w="${W}" xmlns:r="${R}"><w:body><w:p><w:r><w:t>${esc(
+<w:document xmlns:w="${W}" xmlns:r="${R}"><w:body><w:p><w:r><w:t>${xmlEscape(
       body,
     )}</w:t></w:r></w:p>${drawing}${fieldRun(
       `INCLUDEPICTURE "${picture}" \\d`,
@@ -97,37 +91,23 @@ export async function linkedOdt(
   picture: string,
   text: string,
 ): Promise<Buffer> {
-  const zip = new JSZip();
-  zip.file('mimetype', 'application/vnd.oasis.opendocument.text', {
-    compression: 'STORE',
-  });
-  zip.file(
-    'META-INF/manifest.xml',
-    `<?xml version="1.0" encoding="UTF-8"?>
-<manifest:manifest xmlns:manifest="urn:oasis:names:tc:opendocument:xmlns:manifest:1.0" manifest:version="1.2">
- <manifest:file-entry manifest:full-path="/" manifest:media-type="application/vnd.oasis.opendocument.text"/>
- <manifest:file-entry manifest:full-path="content.xml" manifest:media-type="text/xml"/>
-</manifest:manifest>`,
-  );
-  zip.file(
-    'content.xml',
+  return odtPackage(
     `<?xml version="1.0" encoding="UTF-8"?>
 <office:document-content xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0" xmlns:fo="urn:oasis:names:tc:opendocument:xmlns:xsl-fo-compatible:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:draw="urn:oasis:names:tc:opendocument:xmlns:drawing:1.0" xmlns:svg="urn:oasis:names:tc:opendocument:xmlns:svg-compatible:1.0" xmlns:xlink="http://www.w3.org/1999/xlink" office:version="1.2">
-<office:automatic-styles><style:style style:name="P1" style:family="paragraph"><style:paragraph-properties fo:min-height="6cm"><style:background-image xlink:href="${esc(
+<office:automatic-styles><style:style style:name="P1" style:family="paragraph"><style:paragraph-properties fo:min-height="6cm"><style:background-image xlink:href="${xmlEscape(
       pathToFileURL(picture).href,
     )}" xlink:type="simple" xlink:actuate="onLoad" style:repeat="stretch"/></style:paragraph-properties></style:style></office:automatic-styles>
 <office:body><office:text>
-<text:p>${esc(body)}</text:p>
+<text:p>${xmlEscape(body)}</text:p>
 <text:p text:style-name="P1">Background</text:p>
-<text:p><draw:frame draw:name="Linked" text:anchor-type="as-char" svg:width="6cm" svg:height="6cm"><draw:image xlink:href="${esc(
+<text:p><draw:frame draw:name="Linked" text:anchor-type="as-char" svg:width="6cm" svg:height="6cm"><draw:image xlink:href="${xmlEscape(
       pathToFileURL(picture).href,
     )}" xlink:type="simple" xlink:show="embed" xlink:actuate="onLoad"/></draw:frame></text:p>
-<text:section text:name="Included"><text:section-source xlink:href="${esc(
+<text:section text:name="Included"><text:section-source xlink:href="${xmlEscape(
       pathToFileURL(text).href,
     )}" xlink:type="simple" text:filter-name="Text"/><text:p/></text:section>
 </office:text></office:body></office:document-content>`,
   );
-  return zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' });
 }
 
 /** A web page with a background and pictures (by URL and by path), and an object, that load files from the machine. */
@@ -137,13 +117,13 @@ export function linkedHtml(
   text: string,
 ): Buffer {
   return Buffer.from(
-    `<html><body background="${esc(pathToFileURL(picture).href)}"><p>${esc(
-      body,
-    )}</p><p><img src="${esc(
+    `<html><body background="${xmlEscape(
       pathToFileURL(picture).href,
-    )}" width="240" height="240"></p><p><img src="${esc(
+    )}"><p>${xmlEscape(body)}</p><p><img src="${xmlEscape(
+      pathToFileURL(picture).href,
+    )}" width="240" height="240"></p><p><img src="${xmlEscape(
       picture,
-    )}" width="240" height="240"></p><object data="${esc(
+    )}" width="240" height="240"></p><object data="${xmlEscape(
       pathToFileURL(text).href,
     )}" type="text/plain"></object></body></html>`,
   );
@@ -184,11 +164,11 @@ export async function docxWithLinks(t: {
   picture: string;
   text: string;
 }): Promise<Buffer> {
-  const url = (f: string) => esc(pathToFileURLString(f));
+  const url = (f: string) => xmlEscape(pathToFileURLString(f));
   const run = (text: string) =>
-    `<w:r><w:t xml:space="preserve">${esc(text)}</w:t></w:r>`;
+    `<w:r><w:t xml:space="preserve">${xmlEscape(text)}</w:t></w:r>`;
   const complex = (instr: string) =>
-    `<w:p><w:r><w:fldChar w:fldCharType="begin"/></w:r><w:r><w:instrText xml:space="preserve"> ${esc(
+    `<w:p><w:r><w:fldChar w:fldCharType="begin"/></w:r><w:r><w:instrText xml:space="preserve"> ${xmlEscape(
       instr,
     )} </w:instrText></w:r><w:r><w:fldChar w:fldCharType="separate"/></w:r><w:r><w:fldChar w:fldCharType="end"/></w:r></w:p>`;
   const linkedPicture = `<w:p><w:r><w:drawing><wp:inline><wp:extent cx="914400" cy="914400"/><wp:docPr id="1" name="Linked"/>
@@ -232,7 +212,7 @@ export async function docxWithLinks(t: {
     `<?xml version="1.0" encoding="UTF-8"?><w:document ${W_NS}><w:body>` +
       `<w:p>${run('Own words before the links.')}</w:p>` +
       complex(`INCLUDEPICTURE "${t.picture}" \\d`) +
-      `<w:p><w:fldSimple w:instr="${esc(
+      `<w:p><w:fldSimple w:instr="${xmlEscape(
         `INCLUDEPICTURE "${t.picture}"`,
       )}">${run('')}</w:fldSimple></w:p>` +
       complex(`INCLUDETEXT "${t.text}"`) +
@@ -256,37 +236,23 @@ export async function odtWithLinks(t: {
 }): Promise<Buffer> {
   const up = `../../../../../../../../..${t.picture}`;
   const frame = (href: string, n: number) =>
-    `<text:p><draw:frame draw:name="p${n}" text:anchor-type="as-char" svg:width="2cm" svg:height="2cm"><draw:image xlink:href="${esc(
+    `<text:p><draw:frame draw:name="p${n}" text:anchor-type="as-char" svg:width="2cm" svg:height="2cm"><draw:image xlink:href="${xmlEscape(
       href,
     )}" xlink:type="simple" xlink:show="embed" xlink:actuate="onLoad"/></draw:frame></text:p>`;
-  const zip = new JSZip();
-  zip.file('mimetype', 'application/vnd.oasis.opendocument.text', {
-    compression: 'STORE',
-  });
-  zip.file(
-    'META-INF/manifest.xml',
-    `<?xml version="1.0" encoding="UTF-8"?>
-<manifest:manifest xmlns:manifest="urn:oasis:names:tc:opendocument:xmlns:manifest:1.0" manifest:version="1.2">
- <manifest:file-entry manifest:full-path="/" manifest:media-type="application/vnd.oasis.opendocument.text"/>
- <manifest:file-entry manifest:full-path="content.xml" manifest:media-type="text/xml"/>
-</manifest:manifest>`,
-  );
-  zip.file(
-    'content.xml',
+  return odtPackage(
     `<?xml version="1.0" encoding="UTF-8"?>
 <office:document-content xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:draw="urn:oasis:names:tc:opendocument:xmlns:drawing:1.0" xmlns:svg="urn:oasis:names:tc:opendocument:xmlns:svg-compatible:1.0" xmlns:xlink="http://www.w3.org/1999/xlink" office:version="1.2">
 <office:body><office:text>
 <text:p>Own words before the links.</text:p>
 ${frame(pathToFileURLString(t.picture), 1)}
 ${frame(up, 2)}
-<text:section text:name="Linked"><text:section-source xlink:href="${esc(
+<text:section text:name="Linked"><text:section-source xlink:href="${xmlEscape(
       pathToFileURLString(t.text),
     )}" xlink:type="simple" text:filter-name="Text"/><text:p>Own section text</text:p></text:section>
 <text:p><text:a xlink:type="simple" xlink:href="https://example.test/">Own link text</text:a></text:p>
 <text:p>Own words after the links.</text:p>
 </office:text></office:body></office:document-content>`,
   );
-  return zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' });
 }
 
 /** A web page with its own text and a data: picture (blue), naming the picture and the text by file addresses and paths. */
@@ -294,17 +260,17 @@ export function htmlWithLinks(t: { picture: string; text: string }): Buffer {
   const own = `data:image/png;base64,${solidPng(32, 32, [0, 0, 255]).toString(
     'base64',
   )}`;
-  const file = esc(pathToFileURLString(t.picture));
+  const file = xmlEscape(pathToFileURLString(t.picture));
   return Buffer.from(
     `<!DOCTYPE html><html><head><title>Links</title>
-<link rel="stylesheet" href="${esc(pathToFileURLString(t.text))}">
+<link rel="stylesheet" href="${xmlEscape(pathToFileURLString(t.text))}">
 <style>body { background: url('${file}'); }</style></head><body>
 <p>Own words before the links.</p>
 <p><img src="${file}" width="64" height="64"></p>
-<p><img src="${esc(t.picture)}" width="64" height="64"></p>
-<p><img src="&#102;ile://${esc(t.picture)}" width="64" height="64"></p>
+<p><img src="${xmlEscape(t.picture)}" width="64" height="64"></p>
+<p><img src="&#102;ile://${xmlEscape(t.picture)}" width="64" height="64"></p>
 <p><img src="${own}" width="32" height="32" alt="own"></p>
-<iframe src="${esc(
+<iframe src="${xmlEscape(
       pathToFileURLString(t.text),
     )}" width="300" height="100"></iframe>
 <p><a href="https://example.test/">Own link text</a></p>

@@ -23,64 +23,71 @@ export function rtf(text: string): Buffer {
   );
 }
 
+export const xmlEscape = (s: string) =>
+  s
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
+
+const ODT = 'application/vnd.oasis.opendocument.text';
+
+/**
+ * An ODF text package of `content.xml` and the other XML `parts` (by their paths): the mimetype
+ * first and stored, as readers look for it there, then a manifest naming every part.
+ */
+export async function odtPackage(
+  content: string,
+  parts: Record<string, string> = {},
+): Promise<Buffer> {
+  const entries = ['content.xml', ...Object.keys(parts)]
+    .map(
+      p =>
+        `\n <manifest:file-entry manifest:full-path="${p}" manifest:media-type="text/xml"/>`,
+    )
+    .join('');
+  const zip = new JSZip();
+  zip.file('mimetype', ODT, { compression: 'STORE' });
+  zip.file(
+    'META-INF/manifest.xml',
+    `<?xml version="1.0" encoding="UTF-8"?>
+<manifest:manifest xmlns:manifest="urn:oasis:names:tc:opendocument:xmlns:manifest:1.0" manifest:version="1.2">
+ <manifest:file-entry manifest:full-path="/" manifest:media-type="${ODT}"/>${entries}
+</manifest:manifest>`,
+  );
+  zip.file('content.xml', content);
+  for (const [p, xml] of Object.entries(parts)) zip.file(p, xml);
+  return zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' });
+}
+
 /** An ODF text document whose Basic macro, bound to the document's opening, writes `marker`. */
 export async function odtWithMacro(
   text: string,
   marker: string,
 ): Promise<Buffer> {
-  const esc = (s: string) =>
-    s
-      .replace(/&/g, '&amp;')
-      .replace(/</g, '&lt;')
-      .replace(/>/g, '&gt;')
-      .replace(/"/g, '&quot;');
   const code = `Sub Main\n  Dim n As Integer\n  n = FreeFile\n  Open "${marker}" For Output As #n\n  Print #n, "ran"\n  Close #n\nEnd Sub\n`;
-  const zip = new JSZip();
-  zip.file('mimetype', 'application/vnd.oasis.opendocument.text', {
-    compression: 'STORE',
-  });
-  zip.file(
-    'META-INF/manifest.xml',
-    `<?xml version="1.0" encoding="UTF-8"?>
-<manifest:manifest xmlns:manifest="urn:oasis:names:tc:opendocument:xmlns:manifest:1.0" manifest:version="1.2">
- <manifest:file-entry manifest:full-path="/" manifest:media-type="application/vnd.oasis.opendocument.text"/>
- <manifest:file-entry manifest:full-path="content.xml" manifest:media-type="text/xml"/>
- <manifest:file-entry manifest:full-path="Basic/script-lc.xml" manifest:media-type="text/xml"/>
- <manifest:file-entry manifest:full-path="Basic/Standard/script-lb.xml" manifest:media-type="text/xml"/>
- <manifest:file-entry manifest:full-path="Basic/Standard/Module1.xml" manifest:media-type="text/xml"/>
-</manifest:manifest>`,
-  );
-  zip.file(
-    'content.xml',
+  return odtPackage(
     `<?xml version="1.0" encoding="UTF-8"?>
 <office:document-content xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:script="urn:oasis:names:tc:opendocument:xmlns:script:1.0" xmlns:xlink="http://www.w3.org/1999/xlink" office:version="1.2">
 <office:scripts><office:event-listeners><script:event-listener script:language="ooo:script" script:event-name="dom:load" xlink:href="vnd.sun.star.script:Standard.Module1.Main?language=Basic&amp;location=document" xlink:type="simple"/></office:event-listeners></office:scripts>
-<office:body><office:text><text:p>${esc(
+<office:body><office:text><text:p>${xmlEscape(
       text,
     )}</text:p></office:text></office:body></office:document-content>`,
-  );
-  zip.file(
-    'Basic/script-lc.xml',
-    `<?xml version="1.0" encoding="UTF-8"?>
+    {
+      'Basic/script-lc.xml': `<?xml version="1.0" encoding="UTF-8"?>
 <library:libraries xmlns:library="http://openoffice.org/2000/library" xmlns:xlink="http://www.w3.org/1999/xlink">
  <library:library library:name="Standard" library:link="false"/>
 </library:libraries>`,
-  );
-  zip.file(
-    'Basic/Standard/script-lb.xml',
-    `<?xml version="1.0" encoding="UTF-8"?>
+      'Basic/Standard/script-lb.xml': `<?xml version="1.0" encoding="UTF-8"?>
 <library:library xmlns:library="http://openoffice.org/2000/library" library:name="Standard" library:readonly="false" library:passwordprotected="false">
  <library:element library:name="Module1"/>
 </library:library>`,
+      'Basic/Standard/Module1.xml': `<?xml version="1.0" encoding="UTF-8"?>
+<script:module xmlns:script="http://openoffice.org/2000/script" script:name="Module1" script:language="StarBasic">${xmlEscape(
+        code,
+      )}</script:module>`,
+    },
   );
-  zip.file(
-    'Basic/Standard/Module1.xml',
-    `<?xml version="1.0" encoding="UTF-8"?>
-<script:module xmlns:script="http://openoffice.org/2000/script" script:name="Module1" script:language="StarBasic">${esc(
-      code,
-    )}</script:module>`,
-  );
-  return zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' });
 }
 
 interface ZipPart {
