@@ -4,6 +4,7 @@ import { expect, type FrameLocator, type Page } from '@playwright/test';
 import { unnamedControls, type Unnamed } from './accessibility_audit';
 import { test } from './canary';
 import {
+  keepScreenshot,
   moduleFrame,
   openHarness,
   openWithDocuments,
@@ -200,6 +201,20 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(frame.getByTestId('announcer')).toHaveText(
         'Uploading: 100%',
       );
+      // A failed upload's row, with its reason and its two buttons.
+      await page.route('**/host/v1/documents?*', route =>
+        route.abort('connectionreset'),
+      );
+      await frame.getByTestId('tab_bar.center').click();
+      await page
+        .getByTestId('host.picker.input')
+        .setInputFiles(path.join(SAMPLES, 'quarterly_summary.pdf'));
+      await frame.getByTestId('document_upload.summary').click();
+      await expect(
+        frame.getByTestId('document_upload.row.retry'),
+      ).toBeInViewport();
+      await audit.screen('failed upload');
+      await keepScreenshot(page, `accessibility-${platform}-failed-upload`);
 
       await frame.getByTestId('document_header.avatar').click();
       await frame.getByTestId('mine_page.row.2').click();
