@@ -198,7 +198,7 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(frame.getByTestId('document_upload')).toBeVisible();
       await audit.screen('upload area');
       // Its progress is announced, a tenth at a time, to the end.
-      await expect(frame.getByTestId('announcer')).toHaveText(
+      await expect(frame.getByTestId('announcer')).toContainText(
         'Uploading: 100%',
       );
       // A failed upload's row, with its reason and its two buttons.
@@ -214,6 +214,9 @@ for (const platform of ['ios', 'android'] as const) {
         frame.getByTestId('document_upload.row.retry'),
       ).toBeInViewport();
       await audit.screen('failed upload');
+      await expect(frame.getByTestId('announcer')).toContainText(
+        'Failed to upload',
+      );
       await keepScreenshot(page, `accessibility-${platform}-failed-upload`);
 
       await frame.getByTestId('document_header.avatar').click();

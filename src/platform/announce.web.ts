@@ -1,11 +1,15 @@
 // The browser has no announcement call: a polite live region, out of sight,
-// is read out whenever its text changes.
+// reads out each line added to it. Lines go after a while, so the region
+// stays small.
+const LINE_KEPT_MS = 5000;
+
 let region: HTMLElement | undefined;
 
 function liveRegion(): HTMLElement {
   if (!region || !region.isConnected) {
     region = document.createElement('div');
     region.setAttribute('aria-live', 'polite');
+    region.setAttribute('aria-relevant', 'additions');
     region.setAttribute('data-testid', 'announcer');
     Object.assign(region.style, {
       position: 'absolute',
@@ -20,12 +24,13 @@ function liveRegion(): HTMLElement {
   return region;
 }
 
-/** Has the screen reader say `text` now, whatever has the focus. */
+/**
+ * Has the screen reader say `text`, after what it is saying: a toast and the
+ * upload progress of the same moment are both heard.
+ */
 export function announce(text: string): void {
-  const node = liveRegion();
-  // The same text again is still news: the region is emptied first.
-  node.textContent = '';
-  requestAnimationFrame(() => {
-    node.textContent = text;
-  });
+  const line = document.createElement('div');
+  line.textContent = text;
+  liveRegion().appendChild(line);
+  setTimeout(() => line.remove(), LINE_KEPT_MS);
 }

@@ -165,7 +165,9 @@ describe('ToastUtil', () => {
 
   it("tells a screen reader a toast's words and a loading message, not a bare spinner", async () => {
     await renderHost();
-    const said = jest.mocked(AccessibilityInfo.announceForAccessibility);
+    const said = jest.mocked(
+      AccessibilityInfo.announceForAccessibilityWithOptions,
+    );
     said.mockClear();
     await act(async () => {
       ToastUtil.showLoading();
@@ -173,10 +175,10 @@ describe('ToastUtil', () => {
       ToastUtil.showErrorToast('Failed to upload');
       ToastUtil.showSuccessToast('Copied');
     });
-    expect(said.mock.calls).toEqual([
-      ['Converting'],
-      ['Failed to upload'],
-      ['Copied'],
+    expect(said.mock.calls.map(([text]) => text)).toEqual([
+      'Converting',
+      'Failed to upload',
+      'Copied',
     ]);
   });
 });

@@ -826,11 +826,13 @@ describe('a failed upload: its reason and its retry', () => {
 
 describe('what a screen reader hears of the queue', () => {
   const said = () =>
-    (AccessibilityInfo.announceForAccessibility as jest.Mock).mock.calls.map(
-      ([text]) => text,
-    );
+    jest
+      .mocked(AccessibilityInfo.announceForAccessibilityWithOptions)
+      .mock.calls.map(([text]) => text);
   beforeEach(() => {
-    (AccessibilityInfo.announceForAccessibility as jest.Mock).mockClear();
+    jest
+      .mocked(AccessibilityInfo.announceForAccessibilityWithOptions)
+      .mockClear();
   });
 
   it('the whole queue, at most every tenth, each step once, up to the end', async () => {
@@ -850,6 +852,8 @@ describe('what a screen reader hears of the queue', () => {
       'Uploading: 20%',
       'Uploading: 50%',
       'Uploading: 60%',
+      // The failure's toast is heard too.
+      'Failed to upload',
       'Uploading: 100%',
     ]);
   });
