@@ -1,4 +1,10 @@
-import React, { useEffect, useRef } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+} from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import type { TapAreaProps } from './tap_area_types';
 
@@ -8,6 +14,12 @@ export type { TapAreaProps } from './tap_area_types';
 export const LONG_PRESS_MS = 500;
 /** Pixels a held press may move and still be a hold. */
 const HOLD_SLOP = 10;
+
+/**
+ * Asks the areas around one whether the click now arriving ends a press they
+ * held (and spends that hold): such a click is no tap inside them either.
+ */
+const HoldAround = createContext<(() => boolean) | undefined>(undefined);
 
 /**
  * A tap area in the browser: one view that answers a click, or Enter and
@@ -33,6 +45,14 @@ export function TapArea({
     y: number;
   }>({ fired: false, x: 0, y: 0 });
   useEffect(() => () => clearTimeout(hold.current.timer), []);
+  const around = useContext(HoldAround);
+  // Spends this area's fired hold and those of the areas around it.
+  const endsHold = useCallback(() => {
+    const mine = hold.current.fired;
+    hold.current.fired = false;
+    const outer = around?.() ?? false;
+    return mine || outer;
+  }, [around]);
   const endHold = () => {
     clearTimeout(hold.current.timer);
     hold.current.timer = undefined;
@@ -40,8 +60,7 @@ export function TapArea({
   const handlers = {
     onClick: (event: React.MouseEvent) => {
       event.stopPropagation();
-      if (hold.current.fired) {
-        hold.current.fired = false;
+      if (endsHold()) {
         return;
       }
       onPress();
@@ -53,24 +72,28 @@ export function TapArea({
         onPress();
       }
     },
-    ...(onLongPress && {
-      onPointerDown: (event: React.PointerEvent) => {
-        if (event.button !== 0) {
-          return;
-        }
-        // Not stopped here: the list's pull gesture starts on the same press.
-        endHold();
-        Object.assign(hold.current, {
-          fired: false,
-          x: event.clientX,
-          y: event.clientY,
-        });
+    // A new press: a hold whose release brought no click here (its target
+    // went away, or it ended outside) is spent. Not stopped here: the list's
+    // pull gesture and the areas around start on the same press.
+    onPointerDown: (event: React.PointerEvent) => {
+      if (event.button !== 0) {
+        return;
+      }
+      endHold();
+      Object.assign(hold.current, {
+        fired: false,
+        x: event.clientX,
+        y: event.clientY,
+      });
+      if (onLongPress) {
         hold.current.timer = setTimeout(() => {
           hold.current.timer = undefined;
           hold.current.fired = true;
           onLongPress();
         }, LONG_PRESS_MS);
-      },
+      }
+    },
+    ...(onLongPress && {
       // A press that moves is a drag (a pull or a scroll), not a hold.
       onPointerMove: (event: React.PointerEvent) => {
         if (
@@ -92,7 +115,7 @@ export function TapArea({
       focusable
       style={[styles.area, style]}
     >
-      {children}
+      <HoldAround.Provider value={endsHold}>{children}</HoldAround.Provider>
     </View>
   );
 }
