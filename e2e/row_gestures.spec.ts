@@ -6,9 +6,11 @@ import {
   hostApi,
   moduleFrame,
   openHarness,
+  pullDown,
   reachMainFrame,
   serverPort,
   uniqueEmail,
+  watchListRequests,
 } from './fixtures';
 
 const SAMPLE = fs.readFileSync(
@@ -45,8 +47,44 @@ async function signedIn(
   return frame;
 }
 
+// Lists shorter than their frame: nothing scrolls, and a pull still reloads.
+const SHORT_LISTS = [['Tax return'], ['Budget plan', 'Tax return']];
+
 for (const platform of ['ios', 'android'] as const) {
   test.describe(`on ${platform}`, () => {
+    for (const names of SHORT_LISTS) {
+      test(`a pull-down on a list of ${names.length} reloads page 1, from a row and from below the rows`, async ({
+        page,
+      }) => {
+        const asked = watchListRequests(page);
+        const frame = await signedIn(page, platform, names);
+        const shown = frame.getByTestId('document_list.row.name');
+        await expect(shown).toHaveText([...names].reverse());
+        await expect.poll(() => asked).toEqual(['1']);
+
+        await pullDown(page, frame);
+        await expect.poll(() => asked).toEqual(['1', '1']);
+        await expect(shown).toHaveText([...names].reverse());
+        await expect(
+          frame.getByTestId('document_list.header.arrow'),
+        ).toBeAttached();
+
+        // The empty part of the list under its last row takes a pull too.
+        const last = (await frame
+          .getByTestId('document_list.row')
+          .last()
+          .boundingBox())!;
+        const x = last.x + last.width / 2;
+        const y = last.y + last.height + 60;
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        for (let dy = 25; dy <= 250; dy += 25) await page.mouse.move(x, y + dy);
+        await page.mouse.up();
+        await expect.poll(() => asked).toEqual(['1', '1', '1']);
+        await expect(shown).toHaveText([...names].reverse());
+      });
+    }
+
     test('a held press on a row’s more button selects the row only; a tap on it opens its sheet', async ({
       page,
     }) => {
