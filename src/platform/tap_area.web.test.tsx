@@ -109,7 +109,12 @@ it('an area without a long press keeps no hold: a long click is a tap', async ()
   ).toEqual({ taps: 1, holds: 0 });
 });
 
-describe('a hold on an area inside a held one (a row and its "more" button)', () => {
+// A document row and its "more" button; the row gives the button its own
+// long press too, so that a device's press on the button takes the hold.
+describe.each([
+  ['a button without a long press', false],
+  ['a button with the row’s long press', true],
+])('a hold on an area inside a held one: %s', (_form, moreHolds) => {
   type Target = 'row' | 'more';
   type NestedStep =
     | ['down', Target]
@@ -161,7 +166,11 @@ describe('a hold on an area inside a held one (a row and its "more" button)', ()
         {selecting ? (
           <View testID="check" />
         ) : (
-          <TapArea testID="more" onPress={taps.more}>
+          <TapArea
+            testID="more"
+            onPress={taps.more}
+            onLongPress={moreHolds ? hold : undefined}
+          >
             <Text>…</Text>
           </TapArea>
         )}

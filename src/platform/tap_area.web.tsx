@@ -3,6 +3,7 @@ import React, {
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useRef,
 } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
@@ -15,11 +16,20 @@ export const LONG_PRESS_MS = 500;
 /** Pixels a held press may move and still be a hold. */
 const HOLD_SLOP = 10;
 
-/**
- * Asks the areas around one whether the click now arriving ends a press they
- * held (and spends that hold): such a click is no tap inside them either.
- */
-const HoldAround = createContext<(() => boolean) | undefined>(undefined);
+/** What an area tells, and asks, the areas around it about a held press. */
+interface HoldAround {
+  /** A hold fired inside: its release is no tap for them either. */
+  held(): void;
+  /** Whether the click now arriving ends a hold they know of; spends it. */
+  spend(): boolean;
+}
+
+const HoldAroundContext = createContext<HoldAround | undefined>(undefined);
+
+// Presses whose hold an inner area with a long press of its own has taken:
+// the areas around it start no timer of theirs. React hands one event object
+// to every handler along the way.
+const claimedPresses = new WeakSet<object>();
 
 /**
  * A tap area in the browser: one view that answers a click, or Enter and
@@ -45,14 +55,19 @@ export function TapArea({
     y: number;
   }>({ fired: false, x: 0, y: 0 });
   useEffect(() => () => clearTimeout(hold.current.timer), []);
-  const around = useContext(HoldAround);
+  const around = useContext(HoldAroundContext);
+  const held = useCallback(() => {
+    hold.current.fired = true;
+    around?.held();
+  }, [around]);
   // Spends this area's fired hold and those of the areas around it.
-  const endsHold = useCallback(() => {
+  const spend = useCallback(() => {
     const mine = hold.current.fired;
     hold.current.fired = false;
-    const outer = around?.() ?? false;
+    const outer = around?.spend() ?? false;
     return mine || outer;
   }, [around]);
+  const inside = useMemo(() => ({ held, spend }), [held, spend]);
   const endHold = () => {
     clearTimeout(hold.current.timer);
     hold.current.timer = undefined;
@@ -60,7 +75,7 @@ export function TapArea({
   const handlers = {
     onClick: (event: React.MouseEvent) => {
       event.stopPropagation();
-      if (endsHold()) {
+      if (spend()) {
         return;
       }
       onPress();
@@ -85,10 +100,11 @@ export function TapArea({
         x: event.clientX,
         y: event.clientY,
       });
-      if (onLongPress) {
+      if (onLongPress && !claimedPresses.has(event)) {
+        claimedPresses.add(event);
         hold.current.timer = setTimeout(() => {
           hold.current.timer = undefined;
-          hold.current.fired = true;
+          held();
           onLongPress();
         }, LONG_PRESS_MS);
       }
@@ -115,7 +131,9 @@ export function TapArea({
       focusable
       style={[styles.area, style]}
     >
-      <HoldAround.Provider value={endsHold}>{children}</HoldAround.Provider>
+      <HoldAroundContext.Provider value={inside}>
+        {children}
+      </HoldAroundContext.Provider>
     </View>
   );
 }
