@@ -1,16 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { test } from './canary';
-import {
-  hostApi,
-  keepScreenshot,
-  moduleFrame,
-  openHarness,
-  reachMainFrame,
-  serverPort,
-  uniqueEmail,
-} from './fixtures';
+import { keepScreenshot, openWithDocuments } from './fixtures';
 import { skipWithoutOfficeEngine } from './office_engine';
 
 // Office documents in the list open in the document page, drawn from the PDF the back end makes of them.
@@ -21,39 +13,6 @@ const OFFICE = [
   { file: 'launch_review.pptx', name: 'Launch review', words: 'Launch review' },
 ];
 
-/** A new account holding the office samples, signed in on the harness. */
-async function signedIn(page: Page, platform: 'ios' | 'android') {
-  await openHarness(page, platform);
-  const port = await serverPort(page);
-  const email = uniqueEmail('preview');
-  const password = 'secret-123';
-  const session = await hostApi<{ apiToken: string }>(port, '/register', {
-    json: { email, password },
-  });
-  for (const o of OFFICE) {
-    const ext = path.extname(o.file);
-    await hostApi(
-      port,
-      `/documents?file_name=${encodeURIComponent(o.name + ext)}`,
-      {
-        token: session.apiToken,
-        raw: fs.readFileSync(path.join(SAMPLES, o.file)),
-      },
-    );
-  }
-  await reachMainFrame(page);
-  const frame = moduleFrame(page);
-  await frame.getByTestId('tab_bar.center').click();
-  await page.getByTestId('host.login.email').fill(email);
-  await page.getByTestId('host.login.password').fill(password);
-  await page.getByTestId('host.login.submit').click();
-  await expect(page.getByTestId('host.login')).toBeHidden();
-  await expect(frame.getByTestId('document_list.row')).toHaveCount(
-    OFFICE.length,
-  );
-  return frame;
-}
-
 test.describe.configure({ timeout: 180_000 });
 skipWithoutOfficeEngine();
 
@@ -61,7 +20,15 @@ for (const platform of ['ios', 'android'] as const) {
   test(`${platform}: a Word, an Excel and a PowerPoint file open with their first page drawn and their text`, async ({
     page,
   }) => {
-    const frame = await signedIn(page, platform);
+    const { frame } = await openWithDocuments(
+      page,
+      platform,
+      'preview',
+      OFFICE.map(o => ({
+        name: o.name + path.extname(o.file),
+        content: fs.readFileSync(path.join(SAMPLES, o.file)),
+      })),
+    );
     const viewer = frame.frameLocator(
       '[data-testid="document_detail_page.web.frame"]',
     );

@@ -10,23 +10,11 @@ import {
 } from '@playwright/test';
 import { test } from './canary';
 import {
-  hostApi,
   keepScreenshot,
-  moduleFrame,
-  openHarness,
-  reachMainFrame,
+  openWithDocuments,
   serverPort,
-  uniqueEmail,
   watchListRequests,
 } from './fixtures';
-
-interface Account {
-  email: string;
-  password: string;
-  apiToken: string;
-  nickName: string;
-  documents: Array<{ document_id: string; filename: string }>;
-}
 
 const SAMPLE = fs.readFileSync(
   path.join(__dirname, '..', 'harness', 'samples', 'quarterly_summary.pdf'),
@@ -34,51 +22,6 @@ const SAMPLE = fs.readFileSync(
 
 // Real documents from libraries' test data (see server/test_documents/MANIFEST.md).
 const REAL_DOCUMENTS = path.join(__dirname, '..', 'server', 'test_documents');
-
-/** A new account holding the named PDFs, the last one newest. */
-async function seedAccount(
-  page: Page,
-  names: string[],
-  content: Buffer = SAMPLE,
-): Promise<Account> {
-  const port = await serverPort(page);
-  const email = uniqueEmail('viewer');
-  const password = 'secret-123';
-  const session = await hostApi<{ apiToken: string; nickName: string }>(
-    port,
-    '/register',
-    { json: { email, password } },
-  );
-  const documents = [];
-  for (const name of names) {
-    documents.push(
-      await hostApi<{ document_id: string; filename: string }>(
-        port,
-        `/documents?file_name=${encodeURIComponent(name)}`,
-        {
-          token: session.apiToken,
-          raw: content,
-        },
-      ),
-    );
-  }
-  return {
-    email,
-    password,
-    apiToken: session.apiToken,
-    nickName: session.nickName,
-    documents,
-  };
-}
-
-async function logIn(page: Page, account: Account): Promise<void> {
-  await moduleFrame(page).getByTestId('tab_bar.center').click();
-  await expect(page.getByTestId('host.login')).toBeVisible();
-  await page.getByTestId('host.login.email').fill(account.email);
-  await page.getByTestId('host.login.password').fill(account.password);
-  await page.getByTestId('host.login.submit').click();
-  await expect(page.getByTestId('host.login')).toBeHidden();
-}
 
 /** Every console line of the harness, the module and the pages it shows. */
 function watchConsole(page: Page): string[] {
@@ -94,20 +37,15 @@ const renderedPage = (viewer: FrameLocator) =>
 const rowNames = (frame: FrameLocator) =>
   frame.getByTestId('document_list.row.name');
 
-/** The harness on `platform`, signed in to a new account holding `names`. */
-async function signedIn(
+/** The harness on `platform`, signed in to a new account holding `names`, the last one newest. */
+function signedIn(
   page: Page,
   platform: 'ios' | 'android',
   names: string[],
-  content?: Buffer,
+  content: Buffer = SAMPLE,
 ) {
-  await openHarness(page, platform);
-  const account = await seedAccount(page, names, content);
-  await reachMainFrame(page);
-  await logIn(page, account);
-  const frame = moduleFrame(page);
-  await expect(rowNames(frame)).toHaveCount(names.length);
-  return { account, frame };
+  const documents = names.map(name => ({ name, content }));
+  return openWithDocuments(page, platform, 'viewer', documents);
 }
 
 async function openFirstDocument(

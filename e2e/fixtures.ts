@@ -245,3 +245,72 @@ export async function hostApi<T>(
     throw new Error(`${route}: ${envelope.status} ${envelope.message}`);
   return envelope.data;
 }
+
+/** A document to upload for a new account: its name in the list, with extension, and its bytes. */
+export interface SeedDocument {
+  name: string;
+  content: Buffer;
+}
+
+/** A new account made through the back end, with what it answered. */
+export interface SeededAccount {
+  email: string;
+  password: string;
+  apiToken: string;
+  nickName: string;
+  documents: Array<{ document_id: string; filename: string }>;
+}
+
+/**
+ * Opens the harness on a fresh device, registers a new account through the
+ * back end and uploads `documents` for it in order (the last one newest),
+ * then gives consent and signs in on the host's login screen. Resolves once
+ * the list shows every document.
+ */
+export async function openWithDocuments(
+  page: Page,
+  platform: 'ios' | 'android',
+  tag: string,
+  documents: SeedDocument[],
+): Promise<{ frame: FrameLocator; account: SeededAccount }> {
+  await openHarness(page, platform);
+  const port = await serverPort(page);
+  const email = uniqueEmail(tag);
+  const password = 'secret-123';
+  const session = await hostApi<{ apiToken: string; nickName: string }>(
+    port,
+    '/register',
+    { json: { email, password } },
+  );
+  const uploaded: SeededAccount['documents'] = [];
+  for (const document of documents) {
+    uploaded.push(
+      await hostApi<{ document_id: string; filename: string }>(
+        port,
+        `/documents?file_name=${encodeURIComponent(document.name)}`,
+        { token: session.apiToken, raw: document.content },
+      ),
+    );
+  }
+  await reachMainFrame(page);
+  const frame = moduleFrame(page);
+  await frame.getByTestId('tab_bar.center').click();
+  await expect(page.getByTestId('host.login')).toBeVisible();
+  await page.getByTestId('host.login.email').fill(email);
+  await page.getByTestId('host.login.password').fill(password);
+  await page.getByTestId('host.login.submit').click();
+  await expect(page.getByTestId('host.login')).toBeHidden();
+  await expect(frame.getByTestId('document_list.row')).toHaveCount(
+    documents.length,
+  );
+  return {
+    frame,
+    account: {
+      email,
+      password,
+      apiToken: session.apiToken,
+      nickName: session.nickName,
+      documents: uploaded,
+    },
+  };
+}

@@ -2,16 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, type FrameLocator, type Page } from '@playwright/test';
 import { test } from './canary';
-import {
-  hostLog,
-  hostApi,
-  keepScreenshot,
-  moduleFrame,
-  openHarness,
-  reachMainFrame,
-  serverPort,
-  uniqueEmail,
-} from './fixtures';
+import { hostLog, keepScreenshot, openWithDocuments } from './fixtures';
 
 const SAMPLE = fs.readFileSync(
   path.join(__dirname, '..', 'harness', 'samples', 'quarterly_summary.pdf'),
@@ -23,36 +14,8 @@ const NAMES = [
   '年度预算计划.pdf',
 ];
 
-/** A fresh account holding NAMES (the last one newest), signed in through the host's login screen. */
-async function signedIn(
-  page: Page,
-  platform: 'ios' | 'android',
-): Promise<FrameLocator> {
-  await openHarness(page, platform);
-  const port = await serverPort(page);
-  const email = uniqueEmail(`search-${platform}`);
-  const password = 'secret-123';
-  const session = await hostApi<{ apiToken: string }>(port, '/register', {
-    json: { email, password },
-  });
-  for (const name of NAMES) {
-    await hostApi(port, `/documents?file_name=${encodeURIComponent(name)}`, {
-      token: session.apiToken,
-      raw: SAMPLE,
-    });
-  }
-  await reachMainFrame(page);
-  const frame = moduleFrame(page);
-  await frame.getByTestId('tab_bar.center').click();
-  await page.getByTestId('host.login.email').fill(email);
-  await page.getByTestId('host.login.password').fill(password);
-  await page.getByTestId('host.login.submit').click();
-  await expect(page.getByTestId('host.login')).toBeHidden();
-  await expect(frame.getByTestId('document_list.row')).toHaveCount(
-    NAMES.length,
-  );
-  return frame;
-}
+/** What a fresh account holds (the last one newest) before it signs in on the host's login screen. */
+const DOCUMENTS = NAMES.map(name => ({ name, content: SAMPLE }));
 
 /** Keywords of the searches the module sent, in order. */
 function watchSearches(page: Page): string[] {
@@ -80,7 +43,12 @@ for (const platform of ['ios', 'android'] as const) {
       page,
     }) => {
       const searches = watchSearches(page);
-      const frame = await signedIn(page, platform);
+      const { frame } = await openWithDocuments(
+        page,
+        platform,
+        `search-${platform}`,
+        DOCUMENTS,
+      );
       await frame.getByTestId('document_header.search').click();
       const input = frame.getByTestId('search_field.input');
       await expect(input).toBeFocused();
@@ -217,7 +185,12 @@ for (const platform of ['ios', 'android'] as const) {
       page.on('request', request =>
         sent.push(`${request.url()} ${request.postData() ?? ''}`),
       );
-      const frame = await signedIn(page, platform);
+      const { frame } = await openWithDocuments(
+        page,
+        platform,
+        `search-${platform}`,
+        DOCUMENTS,
+      );
       await frame.getByTestId('document_header.search').click();
       const input = frame.getByTestId('search_field.input');
       const recent = frame.getByTestId('recent_searches.item');

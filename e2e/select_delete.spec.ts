@@ -1,15 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, type FrameLocator, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { test } from './canary';
 import {
-  hostApi,
   keepScreenshot,
   moduleFrame,
-  openHarness,
-  reachMainFrame,
-  serverPort,
-  uniqueEmail,
+  openWithDocuments,
   watchListRequests,
 } from './fixtures';
 
@@ -20,34 +16,8 @@ const SAMPLE = fs.readFileSync(
 const NAMES = ['Alpha notes', 'Budget plan', 'Project plan', 'Tax return'];
 const SHOWN = [...NAMES].reverse();
 
-/** A fresh account holding NAMES, signed in through the host's login screen. */
-async function signedIn(
-  page: Page,
-  platform: 'ios' | 'android',
-): Promise<FrameLocator> {
-  await openHarness(page, platform);
-  const port = await serverPort(page);
-  const email = uniqueEmail(`select-${platform}`);
-  const password = 'secret-123';
-  const session = await hostApi<{ apiToken: string }>(port, '/register', {
-    json: { email, password },
-  });
-  for (const name of NAMES) {
-    await hostApi(
-      port,
-      `/documents?file_name=${encodeURIComponent(`${name}.pdf`)}`,
-      { token: session.apiToken, raw: SAMPLE },
-    );
-  }
-  await reachMainFrame(page);
-  const frame = moduleFrame(page);
-  await frame.getByTestId('tab_bar.center').click();
-  await page.getByTestId('host.login.email').fill(email);
-  await page.getByTestId('host.login.password').fill(password);
-  await page.getByTestId('host.login.submit').click();
-  await expect(page.getByTestId('host.login')).toBeHidden();
-  return frame;
-}
+/** What a fresh account holds before it signs in on the host's login screen. */
+const DOCUMENTS = NAMES.map(name => ({ name: `${name}.pdf`, content: SAMPLE }));
 
 /** The "items" of every document delete the module sent. */
 function watchDeletes(page: Page): string[] {
@@ -69,7 +39,12 @@ for (const platform of ['ios', 'android'] as const) {
       page,
     }) => {
       const deletes = watchDeletes(page);
-      const frame = await signedIn(page, platform);
+      const { frame } = await openWithDocuments(
+        page,
+        platform,
+        `select-${platform}`,
+        DOCUMENTS,
+      );
       const list = frame.getByTestId('document_page');
       const names = list.getByTestId('document_list.row.name');
       const row = (name: string) =>

@@ -1,6 +1,6 @@
 // Writes the small sample files the dev host seeds into the device file system.
 // Run from the repository root: node harness/samples/make_samples.mjs
-// (uses the reference back end's installed libraries).
+// (uses the reference back end's installed libraries and its PDF writer).
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
@@ -10,7 +10,6 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const require = createRequire(
   path.join(here, '..', '..', 'server', 'package.json'),
 );
-const { PDFDocument, StandardFonts, rgb } = require('pdf-lib');
 const { encryptPDF } = await import(
   require.resolve('@pdfsmaller/pdf-encrypt-lite')
 );
@@ -21,39 +20,16 @@ const PptxGenJS = require('pptxgenjs');
 
 export const LOCKED_PASSWORD = 'nimbrel-123';
 
-async function pdf(title, pages) {
-  const doc = await PDFDocument.create();
-  doc.setTitle(title);
-  const font = await doc.embedFont(StandardFonts.Helvetica);
-  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
-  pages.forEach((lines, i) => {
-    const page = doc.addPage([595.28, 841.89]);
-    page.drawRectangle({
-      x: 0,
-      y: 800,
-      width: 595.28,
-      height: 41.89,
-      color: rgb(0.11, 0.62, 0.46),
-    });
-    page.drawText(title, {
-      x: 48,
-      y: 814,
-      size: 14,
-      font: bold,
-      color: rgb(1, 1, 1),
-    });
-    lines.forEach((line, j) =>
-      page.drawText(line, { x: 48, y: 760 - j * 18, size: 11, font }),
-    );
-    page.drawText(`Page ${i + 1} of ${pages.length}`, {
-      x: 48,
-      y: 40,
-      size: 9,
-      font,
-    });
+// The server's own PDF writer, from its build (made here when older than its sources), in the
+// samples' colours.
+const { buildServer, DIST } = await import('../../server/scripts/build.mjs');
+await buildServer();
+const { writeTextPdf } = await import(path.join(DIST, 'src', 'text_pdf.js'));
+const pdf = (title, pages) =>
+  writeTextPdf(title, pages, {
+    band: [0.11, 0.62, 0.46],
+    pageNumber: [0, 0, 0],
   });
-  return doc.save();
-}
 
 const out = (name, bytes) => fs.writeFileSync(path.join(here, name), bytes);
 

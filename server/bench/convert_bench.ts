@@ -13,7 +13,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { OfficePool } from '../src/convert/office.ts';
 import { findSoffice } from '../src/convert/office_sandbox.ts';
 import { openPdf } from '../src/convert/pdf_read.ts';
-import { docx, pptx, xlsx } from '../src/convert/test_fixtures.ts';
+import { pptx } from '../src/convert/presentation_fixtures.ts';
+import { xlsx } from '../src/convert/spreadsheet_fixtures.ts';
+import { docx } from '../src/convert/text_document_fixtures.ts';
 
 const soffice = findSoffice();
 if (!soffice) {

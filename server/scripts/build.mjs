@@ -18,7 +18,7 @@ const SELF = fileURLToPath(import.meta.url);
 const isTest = name =>
   name.endsWith('.test.ts') ||
   name === 'test_helpers.ts' ||
-  name === 'test_fixtures.ts';
+  name.endsWith('_fixtures.ts');
 
 function sources(dir = SRC, out = []) {
   for (const e of fs.readdirSync(dir, { withFileTypes: true })) {

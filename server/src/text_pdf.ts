@@ -1,10 +1,27 @@
 import { PDFDocument, rgb } from 'pdf-lib';
 import { textFont } from './convert/fonts.ts';
 
-/** A PDF with the given text, one array of lines per page. */
+type Rgb = [number, number, number];
+
+/** The colours of a page's title band and of its page number. */
+export interface TextPdfColours {
+  band: Rgb;
+  pageNumber: Rgb;
+}
+
+const SERVER_COLOURS: TextPdfColours = {
+  band: [0.02, 0.45, 0.99],
+  pageNumber: [0.4, 0.4, 0.4],
+};
+
+/**
+ * A PDF with the given text, one array of lines per page. The harness's sample script writes its
+ * PDFs with this too, in colours of its own.
+ */
 export async function writeTextPdf(
   title: string,
   pages: string[][],
+  colours: TextPdfColours = SERVER_COLOURS,
 ): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
   pdf.setTitle(title);
@@ -21,7 +38,7 @@ export async function writeTextPdf(
       y: 800,
       width: 595.28,
       height: 41.89,
-      color: rgb(0.02, 0.45, 0.99),
+      color: rgb(...colours.band),
     });
     page.drawText(title, {
       x: 48,
@@ -38,7 +55,7 @@ export async function writeTextPdf(
       y: 40,
       size: 9,
       font,
-      color: rgb(0.4, 0.4, 0.4),
+      color: rgb(...colours.pageNumber),
     });
   });
   return pdf.save();

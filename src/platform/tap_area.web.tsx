@@ -45,6 +45,9 @@ export function TapArea({
   children,
   // The browser's views take no tap outside their box either.
   hitSlop: _hitSlop,
+  // In the browser the inner buttons can be reached themselves.
+  accessibilityActions: _actions,
+  onAccessibilityAction: _onAction,
   ...rest
 }: TapAreaProps): React.JSX.Element {
   // Only an area with a long press keeps a timer.

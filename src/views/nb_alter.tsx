@@ -1,6 +1,7 @@
 import React from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useS } from '#/generated/l10n';
+import { NBKeyboardDismissArea } from './nb_keyboard_dismiss';
 import { NBNavigator } from './route/nb_navigator_util';
 import { NBText, type NBColor } from './nb_widgets';
 
@@ -143,14 +144,12 @@ export function AlertBody({
   testID?: string;
 }): React.ReactElement {
   return (
-    <Pressable
+    <NBKeyboardDismissArea
       testID={testID}
-      accessible={false}
-      onPress={Keyboard.dismiss}
       style={[alertStyles.body, height === undefined ? null : { height }]}
     >
       {children}
-    </Pressable>
+    </NBKeyboardDismissArea>
   );
 }
 

@@ -116,7 +116,11 @@ export function NBTextFieldAlter({
         />
         <View style={styles.gap5} />
         {showCloseIcon ? (
-          <AlertClearButton testID="alert.clear" onPress={_tapClear} />
+          <AlertClearButton
+            testID="alert.clear"
+            accessibilityLabel={s.c_clear}
+            onPress={_tapClear}
+          />
         ) : null}
       </View>
       <View style={alertStyles.flexSpace} />

@@ -17,9 +17,9 @@ import {
   type TestServer,
 } from '../test_helpers.ts';
 import { makePdf } from '../seed.ts';
-import { pdfText } from './test_fixtures.ts';
 import { resultName } from './converter.ts';
 import { QPDF } from './qpdf.ts';
+import { pdfText } from './pdf_fixtures.ts';
 
 const API = '/app/nimbrel/v2';
 

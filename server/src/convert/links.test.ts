@@ -23,7 +23,13 @@ import { cleanHtml } from './links_html.ts';
 import { cleanRtf } from './links_rtf.ts';
 import { isLinkedField } from './links_text.ts';
 import { MIME } from './types.ts';
-import * as fx from './test_fixtures.ts';
+import {
+  docxWithLinks,
+  htmlWithLinks,
+  linkTargets,
+  odtWithLinks,
+  rtfWithLinks,
+} from './linked_fixtures.ts';
 
 const skip = findSoffice() ? false : 'LibreOffice is not installed';
 
@@ -67,7 +73,7 @@ describe('documents that link files outside their folder', { skip }, () => {
   let token: string;
   // Beside the server, not in its data folder: what a document may name by path.
   const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'nb-outside-'));
-  const targets = fx.linkTargets(outside);
+  const targets = linkTargets(outside);
   before(async () => {
     srv = await startTestServer({ officeProcesses: 2 });
     token = (await register(srv)).token;
@@ -78,10 +84,10 @@ describe('documents that link files outside their folder', { skip }, () => {
   });
 
   const cases: Array<[string, () => Promise<Buffer> | Buffer, number]> = [
-    ['letter.rtf', () => fx.rtfWithLinks(targets), 10],
-    ['letter.docx', () => fx.docxWithLinks(targets), 10],
-    ['letter.odt', () => fx.odtWithLinks(targets), 10],
-    ['page.html', () => fx.htmlWithLinks(targets), 15],
+    ['letter.rtf', () => rtfWithLinks(targets), 10],
+    ['letter.docx', () => docxWithLinks(targets), 10],
+    ['letter.odt', () => odtWithLinks(targets), 10],
+    ['page.html', () => htmlWithLinks(targets), 15],
   ];
   for (const [name, make, type] of cases) {
     it(`${name}: nothing of the linked picture or text reaches the PDF, its own text does`, async () => {
@@ -113,7 +119,7 @@ describe('documents that link files outside their folder', { skip }, () => {
   }
 
   it('leaves the stored upload as it was', async () => {
-    const bytes = fx.rtfWithLinks(targets);
+    const bytes = rtfWithLinks(targets);
     const file = (await upload(srv, token, 'kept.rtf', bytes, 'files')).json
       .data;
     const start = await request(srv, '/host/v1/conversions', {

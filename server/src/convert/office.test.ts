@@ -18,8 +18,18 @@ import {
 import { openPdf, allPageLines, renderPage } from './pdf_read.ts';
 import { OfficePool, MSG_FAILED, MSG_TOO_LONG } from './office.ts';
 import { findSoffice, sandboxProblem } from './office_sandbox.ts';
-import * as fx from './test_fixtures.ts';
-import * as lf from './linked_fixtures.ts';
+import { dxf } from './drawing_fixtures.ts';
+import { bmp, gif } from './image_fixtures.ts';
+import {
+  linkedDocx,
+  linkedHtml,
+  linkedOdt,
+  linkedRtf,
+  noisyRedPng,
+} from './linked_fixtures.ts';
+import { pptx } from './presentation_fixtures.ts';
+import { xlsx } from './spreadsheet_fixtures.ts';
+import { docx, docxBomb, odtWithMacro, rtf } from './text_document_fixtures.ts';
 
 const soffice = findSoffice();
 // CI installs the engine and its sandbox; a developer machine without them skips these (the
@@ -151,10 +161,10 @@ describe(
       });
       try {
         const sources: [string, Buffer, string][] = [
-          ['doc', await fx.docx(letter), 'docx'],
-          ['odt', await fx.docx(letter), 'docx'],
-          ['xls', await fx.xlsx(sheets), 'xlsx'],
-          ['ppt', await fx.pptx(slides), 'pptx'],
+          ['doc', await docx(letter), 'docx'],
+          ['odt', await docx(letter), 'docx'],
+          ['xls', await xlsx(sheets), 'xlsx'],
+          ['ppt', await pptx(slides), 'pptx'],
         ];
         await Promise.all(
           sources.map(async ([target, bytes, ext]) => {
@@ -183,12 +193,12 @@ describe(
       number,
       string[],
     ][] = [
-      ['letter.docx', () => fx.docx(letter), 10, 2, letter],
+      ['letter.docx', () => docx(letter), 10, 2, letter],
       ['letter.doc', () => legacy.doc, 10, 2, letter],
       ['letter.odt', () => legacy.odt, 15, 2, letter],
       [
         'memo.rtf',
-        () => fx.rtf('Memo body 会议纪要'),
+        () => rtf('Memo body 会议纪要'),
         15,
         1,
         ['Memo body', '会议纪要'],
@@ -215,7 +225,7 @@ describe(
       ],
       [
         'budget.xlsx',
-        () => fx.xlsx(sheets),
+        () => xlsx(sheets),
         11,
         2,
         ['Revenue', '收入', '1200', 'Rent'],
@@ -234,9 +244,9 @@ describe(
         1,
         ['苹果', 'pear'],
       ],
-      ['deck.pptx', () => fx.pptx(slides), 12, 2, slides],
+      ['deck.pptx', () => pptx(slides), 12, 2, slides],
       ['deck.ppt', () => legacy.ppt, 12, 2, slides],
-      ['plan.dxf', () => fx.dxf('Ground floor'), 14, 1, ['Ground floor']],
+      ['plan.dxf', () => dxf('Ground floor'), 14, 1, ['Ground floor']],
     ];
     for (const [name, make, type, pages, words] of rows) {
       it(`${name} (type ${type}): ${pages} page(s) holding its words`, async () => {
@@ -256,8 +266,8 @@ describe(
     }
 
     for (const [name, bytes] of [
-      ['red.bmp', fx.bmp(40, 20, RED)],
-      ['anim.gif', fx.gif(40, 20, [RED, BLUE])],
+      ['red.bmp', bmp(40, 20, RED)],
+      ['anim.gif', gif(40, 20, [RED, BLUE])],
     ] as const) {
       it(`${name}: one page of the picture (an animation's first frame)`, async () => {
         const r = await hostToPdf(srv, token, name, bytes, 13);
@@ -330,21 +340,21 @@ describe(
       [
         'a document whose macro runs on opening',
         'macro.odt',
-        () => fx.odtWithMacro('Macro holder text', marker),
+        () => odtWithMacro('Macro holder text', marker),
         15,
         { converted: 'Macro holder text' },
       ],
       [
         'a zip bomb disguised as docx',
         'bomb.docx',
-        () => fx.docxBomb(300 * 1024 * 1024, true),
+        () => docxBomb(300 * 1024 * 1024, true),
         10,
         { failed: /^The document is too large once unpacked$/ },
       ],
       [
         'a zip bomb whose headers lie about its size',
         'bomb2.docx',
-        () => fx.docxBomb(300 * 1024 * 1024, false),
+        () => docxBomb(300 * 1024 * 1024, false),
         10,
         {
           failed:
@@ -354,21 +364,21 @@ describe(
       [
         'a truncated docx',
         'cut.docx',
-        async () => (await fx.docx(['Cut short'])).subarray(0, 900),
+        async () => (await docx(['Cut short'])).subarray(0, 900),
         10,
         { failed: /^The document cannot be read$/ },
       ],
       [
         'a workbook named .docx',
         'sheet.docx',
-        () => fx.xlsx({ S: [['x']] }),
+        () => xlsx({ S: [['x']] }),
         10,
         { failed: /^The file is not a Word document$/ },
       ],
       [
         'a picture named .docx',
         'photo.docx',
-        () => fx.bmp(4, 4, RED),
+        () => bmp(4, 4, RED),
         10,
         { refused: /^The file is not a Word document$/ },
       ],
@@ -425,7 +435,7 @@ describe(
         srv,
         token,
         'after.docx',
-        await fx.docx(['Still working']),
+        await docx(['Still working']),
         10,
       );
       assert.ok(r.pdf, JSON.stringify(r));
@@ -476,7 +486,7 @@ describe(
 
     before(async () => {
       fs.mkdirSync(outside, { recursive: true });
-      fs.writeFileSync(picture, lf.noisyRedPng());
+      fs.writeFileSync(picture, noisyRedPng());
       fs.writeFileSync(text, `${SECRET}\n`);
       srv = await startTestServer({ officeProcesses: 2 });
       token = (await register(srv)).token;
@@ -486,10 +496,10 @@ describe(
         workDir: path.join(tmp, 'one-shot'),
         jobsPerEngine: 0,
       });
-      docs.rtf = lf.linkedRtf(BODY, picture, text);
-      docs.docx = await lf.linkedDocx(BODY, picture, text);
-      docs.odt = await lf.linkedOdt(BODY, picture, text);
-      docs.html = lf.linkedHtml(BODY, picture, text);
+      docs.rtf = linkedRtf(BODY, picture, text);
+      docs.docx = await linkedDocx(BODY, picture, text);
+      docs.odt = await linkedOdt(BODY, picture, text);
+      docs.html = linkedHtml(BODY, picture, text);
       // The engine writes the binary format itself, and keeps the links in it.
       const input = path.join(tmp, 'linked-src.docx');
       fs.writeFileSync(input, docs.docx);
@@ -586,12 +596,12 @@ describe('the office engine pool', { skip }, () => {
   before(async () => {
     pool = new OfficePool({ soffice: soffice!, processes: 2, workDir });
     input = path.join(tmp, 'pool-input.docx');
-    fs.writeFileSync(input, await fx.docx(['Pool text']));
+    fs.writeFileSync(input, await docx(['Pool text']));
     // Long enough that its conversion is still under way when the test strikes.
     long = path.join(tmp, 'pool-long.docx');
     fs.writeFileSync(
       long,
-      await fx.docx(
+      await docx(
         Array.from({ length: 600 }, (_, i) => `Page ${i} `.repeat(300)),
       ),
     );
@@ -782,19 +792,19 @@ describe('without LibreOffice', () => {
   for (const [name, bytes, type, message] of [
     [
       'budget.xlsx',
-      () => fx.xlsx({ S: [['x']] }),
+      () => xlsx({ S: [['x']] }),
       11,
       'Converting Excel files to PDF is not supported',
     ],
     [
       'deck.pptx',
-      () => fx.pptx(['x']),
+      () => pptx(['x']),
       12,
       'Converting PowerPoint files to PDF is not supported',
     ],
     [
       'plan.dxf',
-      () => fx.dxf('x'),
+      () => dxf('x'),
       14,
       'Converting CAD drawings to PDF is not supported',
     ],
@@ -832,7 +842,7 @@ describe('without LibreOffice', () => {
       srv,
       token,
       'letter.docx',
-      await fx.docx(['Plain letter 你好']),
+      await docx(['Plain letter 你好']),
       10,
     );
     assert.ok(r.pdf, JSON.stringify(r));

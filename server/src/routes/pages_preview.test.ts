@@ -14,7 +14,10 @@ import {
 import { Document, Packer, PageBreak, Paragraph, TextRun } from 'docx';
 import { findSoffice } from '../convert/office_sandbox.ts';
 import { Storage } from '../storage.ts';
-import * as fx from '../convert/test_fixtures.ts';
+import { pdfText } from '../convert/pdf_fixtures.ts';
+import { pptx } from '../convert/presentation_fixtures.ts';
+import { xlsx } from '../convert/spreadsheet_fixtures.ts';
+import { docx, odtWithMacro, rtf } from '../convert/text_document_fixtures.ts';
 
 const CHROMIUM = '/usr/bin/chromium';
 const soffice = findSoffice();
@@ -98,7 +101,7 @@ describe(
     it('makes the preview once for concurrent first opens and serves the kept one after', async () => {
       const doc = await add(
         'Plan.docx',
-        await fx.docx(['Preview words on page one', 'And page two']),
+        await docx(['Preview words on page one', 'And page two']),
         { shared: true },
       );
       const info = await request(srv, `/docs/${doc.document_id}/info`, {
@@ -117,7 +120,7 @@ describe(
         assert.equal(r.headers['content-type'], 'application/pdf');
         assert.deepEqual(r.body, first[0].body);
       }
-      const text = await fx.pdfText(first[0].body);
+      const text = await pdfText(first[0].body);
       assert.match(text, /Preview words on page one[\s\S]*And page two/);
       assert.equal(madeCount(srv) - made, 1);
       assert.ok(fs.existsSync(storage.previewPathOf(doc.resource_id)));
@@ -128,10 +131,7 @@ describe(
     });
 
     it('gives the preview of an unshared document to its owner only, and makes none for anyone else', async () => {
-      const doc = await add(
-        'Diary.xlsx',
-        await fx.xlsx({ Days: [['Mon', 3]] }),
-      );
+      const doc = await add('Diary.xlsx', await xlsx({ Days: [['Mon', 3]] }));
       const made = madeCount(srv);
       for (const token of [undefined, stranger.token]) {
         const r = await preview(doc, token);
@@ -143,13 +143,13 @@ describe(
 
       const mine = await preview(doc, owner.token);
       assert.equal(mine.status, 200);
-      assert.match(await fx.pdfText(mine.body), /Mon/);
+      assert.match(await pdfText(mine.body), /Mon/);
       // Once made, it is still the document's own rule that lets anyone at it.
       assert.equal((await preview(doc, stranger.token)).status, 403);
     });
 
     it('removes the preview with its document, and with the account', async () => {
-      const doc = await add('Deck.pptx', await fx.pptx(['Slide words']));
+      const doc = await add('Deck.pptx', await pptx(['Slide words']));
       assert.equal((await preview(doc, owner.token)).status, 200);
       const kept = storage.previewPathOf(doc.resource_id);
       assert.ok(fs.existsSync(kept));
@@ -163,7 +163,7 @@ describe(
       assert.equal((await preview(doc, owner.token)).status, 404);
 
       const leaving = await register(srv);
-      const theirs = await add('Notes.rtf', fx.rtf('Leaving soon'), {
+      const theirs = await add('Notes.rtf', rtf('Leaving soon'), {
         account: leaving,
       });
       assert.equal((await preview(theirs, leaving.token)).status, 200);
@@ -185,12 +185,12 @@ describe(
     for (const [name, bytes, message] of [
       [
         'Cut short.docx',
-        async () => (await fx.docx(['Half a file'])).subarray(0, 300),
+        async () => (await docx(['Half a file'])).subarray(0, 300),
         'The document cannot be read',
       ],
       [
         'Budget.xlsx',
-        () => fx.docx(['A Word document by another name']),
+        () => docx(['A Word document by another name']),
         'The file is not an Excel workbook',
       ],
     ] as const) {
@@ -212,12 +212,12 @@ describe(
       );
       const doc = await add(
         'Macro.odt',
-        await fx.odtWithMacro('Macro holder text', marker),
+        await odtWithMacro('Macro holder text', marker),
         { shared: true },
       );
       const r = await preview(doc);
       assert.equal(r.status, 200);
-      assert.match(await fx.pdfText(r.body), /Macro holder text/);
+      assert.match(await pdfText(r.body), /Macro holder text/);
       assert.ok(!fs.existsSync(marker));
       fs.rmSync(path.dirname(marker), { recursive: true, force: true });
     });
@@ -378,7 +378,7 @@ describe(
         it('shows the reason when the engine refuses the document', async () => {
           const doc = await add(
             'Broken.pptx',
-            (await fx.pptx(['Gone'])).subarray(0, 200),
+            (await pptx(['Gone'])).subarray(0, 200),
             { shared: true },
           );
           const { page, letGo } = await open(doc);
@@ -405,7 +405,7 @@ describe('office documents without the office engine', () => {
 
   it('are not offered as previews and the preview route refuses them', async () => {
     const owner = await register(srv);
-    const r = await upload(srv, owner.token, 'Plan.docx', await fx.docx(['x']));
+    const r = await upload(srv, owner.token, 'Plan.docx', await docx(['x']));
     const doc = r.json.data as Doc;
     const info = await request(srv, `/docs/${doc.document_id}/info`, {
       token: owner.token,

@@ -7,8 +7,8 @@ import {
   type CatalogueName,
 } from './messages_all';
 
-it('every catalogue holds all 131 keys with text', () => {
-  expect(new Set(messageKeys).size).toBe(131);
+it('every catalogue holds all 138 keys with text', () => {
+  expect(new Set(messageKeys).size).toBe(138);
   for (const name of catalogueNames) {
     const messages = catalogue(name);
     expect(Object.keys(messages).sort()).toEqual([...messageKeys].sort());
@@ -95,6 +95,13 @@ it.each(catalogueNames)('%s shows the same customer-service label', name => {
 
 // Keys added later may have Italian and Dutch texts of their own.
 const TRANSLATED_FOR_IT_NL = [
+  'm_close_drawer',
+  'c_close',
+  'c_load_more',
+  'c_loading',
+  'c_no_more',
+  'd_upload_progress',
+  'm_copy_id',
   'd_select_all',
   'd_select_close',
   'd_select_count',

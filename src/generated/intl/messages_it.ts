@@ -25,5 +25,12 @@ export function messages(): Messages {
       'La conversione ha richiesto troppo tempo ed è stata interrotta.',
     ds_recent_searches: 'Ricerche recenti',
     ds_recent_searches_clear: 'Cancella le ricerche recenti',
+    c_close: 'Chiudi',
+    c_load_more: 'Carica altri',
+    c_loading: 'Caricamento',
+    c_no_more: 'Nessun altro elemento',
+    d_upload_progress: 'Caricamento: ##%',
+    m_copy_id: 'Copia ID',
+    m_close_drawer: 'Chiudi il menu',
   });
 }

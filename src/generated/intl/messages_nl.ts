@@ -25,5 +25,12 @@ export function messages(): Messages {
     ct_convert_stalled: 'De conversie duurde te lang en is gestopt.',
     ds_recent_searches: 'Recente zoekopdrachten',
     ds_recent_searches_clear: 'Recente zoekopdrachten wissen',
+    c_close: 'Sluiten',
+    c_load_more: 'Meer laden',
+    c_loading: 'Laden',
+    c_no_more: 'Geen items meer',
+    d_upload_progress: 'Uploaden: ##%',
+    m_copy_id: 'ID kopiëren',
+    m_close_drawer: 'Menu sluiten',
   });
 }

@@ -13,10 +13,14 @@ export function messages(): Messages {
     c_back: '返回',
     c_cancel: '取消',
     c_clear: '清除',
+    c_close: '關閉',
     c_convert_record: '最近轉換',
     c_copy_success: '已複製',
     c_fail: '失敗',
     // Kangxi radical kept as the text was delivered.
+    c_load_more: '載入更多',
+    c_loading: '正在載入',
+    c_no_more: '沒有更多了',
     c_no_network: '當前網路不可\u2f64',
     c_no_network2: '無法連線到網際網路',
     get c_privacy() {
@@ -92,6 +96,7 @@ export function messages(): Messages {
     d_upload_fail_refused: '被伺服器拒絕',
     d_upload_fail_too_large: '檔案過大',
     d_upload_fail_unsupported: '不支援此檔案類型',
+    d_upload_progress: '正在上傳：##%',
     d_upload_retry: '重試',
     d_upload_retry_fail: '無法重新傳送檔案',
     d_upload_retry_unavailable:
@@ -105,6 +110,8 @@ export function messages(): Messages {
     ds_recent_searches_clear: '清除最近搜尋',
     ds_search_hint: '請輸入搜尋內容',
     m_about: '關於',
+    m_close_drawer: '關閉選單',
+    m_copy_id: '複製ID',
     m_feedback: '意見回饋',
     m_no_login: '登入',
     m_services: '客服QQ群',

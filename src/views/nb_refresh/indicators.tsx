@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { S } from '#/generated/l10n';
+import { S, useS } from '#/generated/l10n';
 import { TapArea } from '#/platform/tap_area';
 import { useObs } from '#/utils/obs';
 import { NBAssetImage } from '#/views/nb_widgets';
@@ -147,10 +147,20 @@ export function Footer({
   id: string;
   onPress: () => void;
 }): React.ReactElement {
+  const s = useS();
   const state = useObs(controller.footerStateObs);
   return (
     <TapArea
       testID={`${id}.footer`}
+      accessibilityRole="button"
+      accessibilityLabel={
+        state === 'loading'
+          ? s.c_loading
+          : state === 'noMore'
+          ? s.c_no_more
+          : s.c_load_more
+      }
+      aria-busy={state === 'loading'}
       accessibilityValue={{ text: state }}
       style={styles.footer}
       // A tap loads too: a short list cannot be scrolled to its end.

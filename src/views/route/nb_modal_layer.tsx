@@ -11,6 +11,7 @@ import { useNativeDriver } from '#/platform/animation_driver';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isIOS } from '#/platform/platform_os';
 import { listenSystemBack } from '#/platform/system_back';
+import { useS } from '#/generated/l10n';
 import { useObs } from '#/utils/obs';
 import {
   routeStack,
@@ -44,13 +45,19 @@ function Barrier(props: {
   progress: Animated.Value;
   onPress?: () => void;
 }): React.JSX.Element {
+  const s = useS();
   return (
     <Animated.View
       style={[StyleSheet.absoluteFill, { opacity: props.progress }]}
     >
+      {/* A barrier that does not close its route is no control. */}
       <Pressable
         testID="route.barrier"
+        accessible={!!props.onPress}
+        focusable={!!props.onPress}
+        tabIndex={props.onPress ? 0 : -1}
         accessibilityRole={props.onPress ? 'button' : undefined}
+        accessibilityLabel={props.onPress ? s.c_close : undefined}
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={props.onPress}
       />

@@ -73,6 +73,7 @@ export function NBDrawer({
         onClose={onClose}
         drawerPosition="right"
         drawerType="front"
+        overlayAccessibilityLabel={S.current.m_close_drawer}
         drawerStyle={[styles.drawer, { width: drawerWidth }]}
         onTransitionEnd={closing => {
           if (closing) {

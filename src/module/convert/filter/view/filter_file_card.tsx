@@ -26,6 +26,10 @@ export function FilterFileRow({
       testID={testID}
       accessibilityRole="checkbox"
       accessibilityLabel={file.fileName ?? ''}
+      // The time and size are read after the name, as the card shows them.
+      accessibilityHint={[file.prettyTm, file.prettySize]
+        .filter(Boolean)
+        .join(', ')}
       aria-checked={selected}
       style={[styles.row, { height, paddingVertical: inset }]}
       onPress={onTap}

@@ -1,6 +1,12 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { NBFileRowMore, NBFileRowTexts } from '#/views/nb_file_row';
+import { useS } from '#/generated/l10n';
+import {
+  NBFileRowMore,
+  NBFileRowTexts,
+  fileRowLabel,
+  moreAction,
+} from '#/views/nb_file_row';
 import { NBAssetImage } from '#/views/nb_widgets';
 import type { NBConvertedModel } from '#/module/convert/recorder/model/nb_converted_model';
 
@@ -14,17 +20,21 @@ export const NBConvertedCell = memo(function ConvertedCell({
   onTap: (model: NBConvertedModel) => void;
   onTapMore: (model: NBConvertedModel) => void;
 }): React.JSX.Element {
+  const s = useS();
+  const name = model.shortFileName ?? '';
   return (
     <Pressable
       testID="convert_recorder.converted"
       accessibilityRole="button"
+      accessibilityLabel={fileRowLabel(name, model)}
+      {...moreAction(s.d_more, () => onTapMore(model))}
       style={styles.card}
       onPress={() => onTap(model)}
     >
       <NBAssetImage name={model.fileImage} width={34} height={40} />
       <NBFileRowTexts
         testID="convert_recorder.converted"
-        name={model.shortFileName ?? ''}
+        name={name}
         file={model}
       />
       <NBFileRowMore

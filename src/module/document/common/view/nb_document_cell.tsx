@@ -1,7 +1,13 @@
 import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TapArea } from '#/platform/tap_area';
-import { NBFileRowMore, NBFileRowTexts } from '#/views/nb_file_row';
+import { useS } from '#/generated/l10n';
+import {
+  NBFileRowMore,
+  NBFileRowTexts,
+  fileRowLabel,
+  moreAction,
+} from '#/views/nb_file_row';
 import { NBAssetImage } from '#/views/nb_widgets';
 import type { NBDocumentModel } from '#/module/document/common/model/nb_document_model';
 import { namePieces } from '#/module/document/common/model/nb_name_match';
@@ -56,11 +62,15 @@ export const NBDocumentCell = memo(function DocumentCell({
   selecting = false,
   selected = false,
 }: NBDocumentCellProps): React.JSX.Element {
+  const s = useS();
   return (
     <TapArea
       testID="document_list.row"
-      accessibilityRole="button"
+      // While selecting, a tap checks the row.
+      accessibilityRole={selecting ? 'checkbox' : 'button'}
       accessibilityState={selecting ? { checked: selected } : undefined}
+      accessibilityLabel={fileRowLabel(model.rowName, model)}
+      {...(selecting ? null : moreAction(s.d_more, () => onTapMore(model)))}
       style={documentRowStyles.card}
       onPress={() => onTap(model)}
       onLongPress={onLongPress && (() => onLongPress(model))}

@@ -89,6 +89,7 @@ export function NBShareSheetView({
           accessibilityRole="switch"
           accessibilityState={{ checked: canShare }}
           aria-checked={canShare}
+          accessibilityLabel={s.d_open_share}
           hitSlop={8}
           onPress={onTapSwitch}
         >

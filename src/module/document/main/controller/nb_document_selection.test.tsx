@@ -246,3 +246,26 @@ describe('selection mode', () => {
     expect(title()).toHaveTextContent('3 selected');
   });
 });
+
+describe('a row to a screen reader', () => {
+  it('says name, time and size; offers "more" as an action; is a checkbox while selecting', async () => {
+    await showList(1);
+    const detail = screen.getByTestId('document_list.row.detail').props
+      .children as string;
+    expect(rows()[0].props.accessibilityLabel).toBe(
+      ['file 1', ...detail.split('  ')].join(', '),
+    );
+    expect(rows()[0].props.accessibilityLabel).toMatch(/^file 1, .+, 2KB$/);
+    expect(rows()[0].props.accessibilityRole).toBe('button');
+
+    await fireEvent(rows()[0], 'accessibilityAction', {
+      nativeEvent: { actionName: 'more' },
+    });
+    expect(await screen.findByTestId('document_more_sheet')).toBeTruthy();
+    await act(async () => routeStack.pop());
+
+    await holdRow(0);
+    expect(rows()[0].props.accessibilityRole).toBe('checkbox');
+    expect(rows()[0].props.accessibilityActions).toBeUndefined();
+  });
+});

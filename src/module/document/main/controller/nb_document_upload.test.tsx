@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 import {
   act,
   configure,
@@ -821,5 +821,52 @@ describe('a failed upload: its reason and its retry', () => {
     await advance(20);
     expect(rows()).toHaveLength(0);
     expect(NBAppInfo.instance.isUploading).toBe(false);
+  });
+});
+
+describe('what a screen reader hears of the queue', () => {
+  const said = () =>
+    (AccessibilityInfo.announceForAccessibility as jest.Mock).mock.calls.map(
+      ([text]) => text,
+    );
+  beforeEach(() => {
+    (AccessibilityInfo.announceForAccessibility as jest.Mock).mockClear();
+  });
+
+  it('the whole queue, at most every tenth, each step once, up to the end', async () => {
+    await showPage();
+    await host('didPickDocuments', picked('a.pdf', 'b.pdf'));
+    for (const progress of [0.05, 0.1, 0.15, 0.19, 0.2, 0.39, 0.4, 0.41]) {
+      await host('uploading', { uuid: 'u-a.pdf', progress });
+    }
+    // a at 41 % of two items: the queue at 20 %.
+    expect(said()).toEqual(['Uploading: 10%', 'Uploading: 20%']);
+    // A jump passes steps: only where it lands is said.
+    await host('uploadSuccess', 'u-a.pdf');
+    await host('uploading', { uuid: 'u-b.pdf', progress: 0.35 });
+    await host('uploadFail', 'u-b.pdf');
+    expect(said()).toEqual([
+      'Uploading: 10%',
+      'Uploading: 20%',
+      'Uploading: 50%',
+      'Uploading: 60%',
+      'Uploading: 100%',
+    ]);
+  });
+
+  it('a queue that grows falls back and is said again from where it stands', async () => {
+    await showPage();
+    await host('didPickDocuments', picked('a.pdf'));
+    await host('uploading', { uuid: 'u-a.pdf', progress: 0.6 });
+    await host('didPickDocuments', picked('b.pdf', 'c.pdf', 'd.pdf'));
+    // 0.6 of four items: 15 %, below the 60 % said; nothing new yet.
+    expect(said()).toEqual(['Uploading: 60%']);
+    await host('uploading', { uuid: 'u-b.pdf', progress: 0.2 });
+    await host('uploading', { uuid: 'u-b.pdf', progress: 0.6 });
+    expect(said()).toEqual([
+      'Uploading: 60%',
+      'Uploading: 20%',
+      'Uploading: 30%',
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   FlatList,
@@ -7,6 +7,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import { useS } from '#/generated/l10n';
+import { announce } from '#/platform/announce';
 import { TapArea } from '#/platform/tap_area';
 import { useObs, type Obs } from '#/utils/obs';
 import { NBAssetImage, NBText } from '#/views/nb_widgets';
@@ -15,6 +16,7 @@ import type {
   UploadRow,
   UploadSnapshot,
 } from '#/module/document/main/model/nb_upload_snapshot';
+import { UploadProgressSteps } from '#/module/document/main/model/nb_upload_progress_steps';
 import { NBUploadCell } from './nb_upload_cell';
 import { GAP, SCROLLING_FROM, UPLOAD_ROW_EXTENT } from './nb_upload_layout';
 
@@ -44,6 +46,13 @@ function Summary({
 >): React.JSX.Element {
   const s = useS();
   const { items, started, failed } = useObs(snapshot);
+  const [steps] = useState(() => new UploadProgressSteps());
+  useEffect(() => {
+    const percent = steps.next(items);
+    if (percent !== undefined) {
+      announce(s.d_upload_progress.replace('##', String(percent)));
+    }
+  }, [items, steps, s]);
   const turn = useMemo(
     () =>
       expansion.interpolate({

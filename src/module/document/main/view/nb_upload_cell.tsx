@@ -96,6 +96,8 @@ function UploadCell({
         ) : (
           <View
             testID="document_upload.row.bar"
+            accessibilityRole="progressbar"
+            accessibilityLabel={item.shortFileName}
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={Math.round(progress * 100)}

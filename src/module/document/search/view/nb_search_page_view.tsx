@@ -1,8 +1,9 @@
 import React from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useS } from '#/generated/l10n';
 import { useObs, type Obs } from '#/utils/obs';
 import { TapArea } from '#/platform/tap_area';
+import { NBKeyboardDismissArea } from '#/views/nb_keyboard_dismiss';
 import { NBAppBar, NBAssetImage, NBText } from '#/views/nb_widgets';
 import type { NBDocumentModel } from '#/module/document/common/model/nb_document_model';
 import { NBDocumentBackground } from '#/module/document/common/view/nb_document_background';
@@ -120,12 +121,7 @@ function Body({
   // A tap outside the input takes the keyboard focus away; over the list its
   // own keyboardShouldPersistTaps does that, so the pull gestures stay the list's.
   return (
-    <Pressable
-      testID="search_page.empty"
-      style={styles.body}
-      accessible={false}
-      onPress={Keyboard.dismiss}
-    >
+    <NBKeyboardDismissArea testID="search_page.empty" style={styles.body}>
       {keyword !== '' ? (
         <NBDocumentEmpty
           image="document/d_empty2.png"
@@ -144,7 +140,7 @@ function Body({
           />
         </>
       )}
-    </Pressable>
+    </NBKeyboardDismissArea>
   );
 }
 
@@ -158,11 +154,7 @@ export function NBSearchPageView(
       <View style={styles.column}>
         {/* A tap on the bar beside the box takes the focus away too; the back
             control and the box claim their own touches first. */}
-        <Pressable
-          testID="search_page.bar"
-          accessible={false}
-          onPress={Keyboard.dismiss}
-        >
+        <NBKeyboardDismissArea testID="search_page.bar">
           <NBAppBar.transparent2
             title={
               <NBSearchTextField
@@ -172,7 +164,7 @@ export function NBSearchPageView(
               />
             }
           />
-        </Pressable>
+        </NBKeyboardDismissArea>
         <View style={styles.body}>
           <Body {...props} />
         </View>

@@ -24,6 +24,8 @@ function _LegalLink({
     <Pressable
       testID={testID}
       accessibilityRole="link"
+      // Read out whole, without the breaks put in for wrapping.
+      accessibilityLabel={text}
       style={styles.link}
       onPress={onPress}
     >

@@ -1,8 +1,9 @@
 import React, { useContext } from 'react';
-import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { NBColors } from '#/constant/nb_colors';
 import { useS } from '#/generated/l10n';
+import { NBKeyboardDismissArea } from '#/views/nb_keyboard_dismiss';
 import { NBPillButton } from '#/views/nb_pill_button';
 import { NBAppBar, NBAssetImage } from '#/views/nb_widgets';
 
@@ -30,11 +31,9 @@ export function NBFeedbackPageView({
       {/* A tap outside the fields drops the keyboard. It lies behind them, not
           around them: in the browser a tap on a field would bubble up to it and
           take the focus straight away again. */}
-      <Pressable
+      <NBKeyboardDismissArea
         testID="feedback_page.outside"
-        accessible={false}
         style={StyleSheet.absoluteFill}
-        onPress={Keyboard.dismiss}
       />
       <NBAppBar.transparent title={s.m_feedback} />
       <View style={styles.body} pointerEvents="box-none">

@@ -46,7 +46,12 @@ export function NBMineHeader({
         ) : (
           <Pressable
             testID="mine_header.placeholder"
+            // Signed in, the picture is no control.
+            accessible={!loggedIn}
+            focusable={!loggedIn}
+            tabIndex={loggedIn ? -1 : 0}
             accessibilityRole={loggedIn ? undefined : 'button'}
+            accessibilityLabel={loggedIn ? undefined : s.m_no_login}
             // Only a logged-out user is invited to log in here.
             onPress={loggedIn ? undefined : onTapLogin}
           >
@@ -76,6 +81,7 @@ export function NBMineHeader({
             <Pressable
               testID="mine_header.copy"
               accessibilityRole="button"
+              accessibilityLabel={s.m_copy_id}
               hitSlop={10}
               onPress={onTapCopyId}
             >

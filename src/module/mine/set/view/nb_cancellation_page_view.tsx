@@ -69,6 +69,7 @@ function Bottom({
           testID="cancellation_page.agree"
           accessibilityRole="checkbox"
           accessibilityState={{ checked: agreed }}
+          accessibilityLabel={s.ms_cancellation_agree}
           hitSlop={10}
           onPress={onTapAgree}
         >
