@@ -1,51 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, type FrameLocator, type Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { test } from './canary';
-import {
-  hostApi,
-  moduleFrame,
-  openHarness,
-  pullDown,
-  reachMainFrame,
-  serverPort,
-  uniqueEmail,
-  watchListRequests,
-} from './fixtures';
+import { openWithDocuments, pullDown, watchListRequests } from './fixtures';
 
 const SAMPLE = fs.readFileSync(
   path.join(__dirname, '..', 'harness', 'samples', 'quarterly_summary.pdf'),
 );
-
-/** A fresh account holding `names` (the list shows the last one first), signed in on the host's login screen. */
-async function signedIn(
-  page: Page,
-  platform: 'ios' | 'android',
-  names: readonly string[],
-): Promise<FrameLocator> {
-  await openHarness(page, platform);
-  const port = await serverPort(page);
-  const email = uniqueEmail(`rows-${platform}`);
-  const password = 'secret-123';
-  const session = await hostApi<{ apiToken: string }>(port, '/register', {
-    json: { email, password },
-  });
-  for (const name of names) {
-    await hostApi(
-      port,
-      `/documents?file_name=${encodeURIComponent(`${name}.pdf`)}`,
-      { token: session.apiToken, raw: SAMPLE },
-    );
-  }
-  await reachMainFrame(page);
-  const frame = moduleFrame(page);
-  await frame.getByTestId('tab_bar.center').click();
-  await page.getByTestId('host.login.email').fill(email);
-  await page.getByTestId('host.login.password').fill(password);
-  await page.getByTestId('host.login.submit').click();
-  await expect(page.getByTestId('host.login')).toBeHidden();
-  return frame;
-}
+const pdfs = (names: readonly string[]) =>
+  names.map(name => ({ name: `${name}.pdf`, content: SAMPLE }));
 
 // Lists shorter than their frame: nothing scrolls, and a pull still reloads.
 const SHORT_LISTS = [['Tax return'], ['Budget plan', 'Tax return']];
@@ -57,7 +20,12 @@ for (const platform of ['ios', 'android'] as const) {
         page,
       }) => {
         const asked = watchListRequests(page);
-        const frame = await signedIn(page, platform, names);
+        const { frame } = await openWithDocuments(
+          page,
+          platform,
+          'short-list',
+          pdfs(names),
+        );
         const shown = frame.getByTestId('document_list.row.name');
         await expect(shown).toHaveText([...names].reverse());
         await expect.poll(() => asked).toEqual(['1']);
@@ -88,10 +56,12 @@ for (const platform of ['ios', 'android'] as const) {
     test('a held press on a row’s more button selects the row only; a tap on it opens its sheet', async ({
       page,
     }) => {
-      const frame = await signedIn(page, platform, [
-        'Budget plan',
-        'Tax return',
-      ]);
+      const { frame } = await openWithDocuments(
+        page,
+        platform,
+        'hold-more',
+        pdfs(['Budget plan', 'Tax return']),
+      );
       const row = frame.getByTestId('document_list.row').first();
       const title = frame.getByTestId('document_selection.title');
 
