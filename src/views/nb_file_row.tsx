@@ -3,7 +3,6 @@ import {
   StyleSheet,
   Text,
   View,
-  type AccessibilityActionEvent,
   type StyleProp,
   type TextStyle,
 } from 'react-native';
@@ -24,24 +23,6 @@ export function fileRowLabel(
   file: { readonly prettyTm?: string; readonly prettySize?: string },
 ): string {
   return [name, file.prettyTm, file.prettySize].filter(Boolean).join(', ');
-}
-
-/**
- * A row's "more" icon as a screen reader's action on the row: on a device
- * the focused row hides the icon inside it.
- */
-export function moreAction(
-  label: string,
-  onMore: () => void,
-): Pick<TapAreaProps, 'accessibilityActions' | 'onAccessibilityAction'> {
-  return {
-    accessibilityActions: [{ name: 'more', label }],
-    onAccessibilityAction: (event: AccessibilityActionEvent) => {
-      if (event.nativeEvent.actionName === 'more') {
-        onMore();
-      }
-    },
-  };
 }
 
 /** The name of a file row over its time and size; ids are `testID`.name and .detail. */

@@ -1,5 +1,5 @@
 import React, { Profiler } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { NBRouteHost } from '#/views/nb_route_host';
 import { ToastUtil } from './toast_utils';
@@ -161,5 +161,22 @@ describe('ToastUtil', () => {
     const blank = drawnPerCommit.indexOf(false);
     // Only the very last commit (after the animation) removes the box.
     expect(blank).toBe(drawnPerCommit.length - 1);
+  });
+
+  it("tells a screen reader a toast's words and a loading message, not a bare spinner", async () => {
+    await renderHost();
+    const said = jest.mocked(AccessibilityInfo.announceForAccessibility);
+    said.mockClear();
+    await act(async () => {
+      ToastUtil.showLoading();
+      ToastUtil.showLoading({ msg: 'Converting' });
+      ToastUtil.showErrorToast('Failed to upload');
+      ToastUtil.showSuccessToast('Copied');
+    });
+    expect(said.mock.calls).toEqual([
+      ['Converting'],
+      ['Failed to upload'],
+      ['Copied'],
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 import { Obs } from '#/utils/obs';
 import { singleton } from '#/utils/singletons';
+import { announce } from '#/platform/announce';
 
 export interface ToastStyle {
   backgroundColor: string;
@@ -71,6 +72,11 @@ function show(content: ToastContent, changes: Partial<ToastStyle>): void {
   const style = (state.style = { ...state.style, ...changes });
   serial += 1;
   toastObs.value = { serial, content, style: { ...style } };
+  // A toast is only seen: a screen reader is told its words.
+  const words = content.kind === 'toast' ? content.text : content.msg;
+  if (words) {
+    announce(words);
+  }
   if (content.kind === 'toast') {
     const mine = serial;
     state.hideTimer = setTimeout(() => {

@@ -1,11 +1,11 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { useS } from '#/generated/l10n';
+import { innerAction } from '#/views/inner_action';
 import {
   NBFileRowMore,
   NBFileRowTexts,
   fileRowLabel,
-  moreAction,
 } from '#/views/nb_file_row';
 import { NBAssetImage } from '#/views/nb_widgets';
 import type { NBConvertedModel } from '#/module/convert/recorder/model/nb_converted_model';
@@ -27,7 +27,7 @@ export const NBConvertedCell = memo(function ConvertedCell({
       testID="convert_recorder.converted"
       accessibilityRole="button"
       accessibilityLabel={fileRowLabel(name, model)}
-      {...moreAction(s.d_more, () => onTapMore(model))}
+      {...innerAction('more', s.d_more, () => onTapMore(model))}
       style={styles.card}
       onPress={() => onTap(model)}
     >

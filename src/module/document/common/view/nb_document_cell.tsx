@@ -2,11 +2,11 @@ import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TapArea } from '#/platform/tap_area';
 import { useS } from '#/generated/l10n';
+import { innerAction } from '#/views/inner_action';
 import {
   NBFileRowMore,
   NBFileRowTexts,
   fileRowLabel,
-  moreAction,
 } from '#/views/nb_file_row';
 import { NBAssetImage } from '#/views/nb_widgets';
 import type { NBDocumentModel } from '#/module/document/common/model/nb_document_model';
@@ -70,7 +70,9 @@ export const NBDocumentCell = memo(function DocumentCell({
       accessibilityRole={selecting ? 'checkbox' : 'button'}
       accessibilityState={selecting ? { checked: selected } : undefined}
       accessibilityLabel={fileRowLabel(model.rowName, model)}
-      {...(selecting ? null : moreAction(s.d_more, () => onTapMore(model)))}
+      {...(selecting
+        ? null
+        : innerAction('more', s.d_more, () => onTapMore(model)))}
       style={documentRowStyles.card}
       onPress={() => onTap(model)}
       onLongPress={onLongPress && (() => onLongPress(model))}

@@ -869,4 +869,20 @@ describe('what a screen reader hears of the queue', () => {
       'Uploading: 30%',
     ]);
   });
+
+  it('the summary offers its remove button as an action while an item has failed', async () => {
+    await showPage();
+    await host('didPickDocuments', picked('a.pdf', 'b.pdf'));
+    const summaryArea = () => screen.getByTestId('document_upload.summary');
+    expect(summaryArea().props.accessibilityActions).toBeUndefined();
+    await host('uploadFail', 'u-a.pdf');
+    expect(summaryArea().props.accessibilityActions).toEqual([
+      { name: 'remove', label: 'Remove' },
+    ]);
+    await fireEvent(summaryArea(), 'accessibilityAction', {
+      nativeEvent: { actionName: 'remove' },
+    });
+    await advance(20);
+    expect(rowNames()).toEqual(['b']);
+  });
 });

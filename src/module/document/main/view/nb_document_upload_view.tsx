@@ -10,6 +10,7 @@ import { useS } from '#/generated/l10n';
 import { announce } from '#/platform/announce';
 import { TapArea } from '#/platform/tap_area';
 import { useObs, type Obs } from '#/utils/obs';
+import { innerAction } from '#/views/inner_action';
 import { NBAssetImage, NBText } from '#/views/nb_widgets';
 import type { NBUploadDocumentModel } from '#/module/document/main/model/nb_upload_document_model';
 import type {
@@ -65,6 +66,9 @@ function Summary({
     <TapArea
       testID="document_upload.summary"
       accessibilityRole="button"
+      {...(failed > 0
+        ? innerAction('remove', s.c_remove, onRemoveAllFailed)
+        : null)}
       style={styles.summary}
       onPress={onTapArrow}
     >
