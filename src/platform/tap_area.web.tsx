@@ -1,4 +1,11 @@
-import React, { useEffect, useRef } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+} from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import type { TapAreaProps } from './tap_area_types';
 
@@ -8,6 +15,21 @@ export type { TapAreaProps } from './tap_area_types';
 export const LONG_PRESS_MS = 500;
 /** Pixels a held press may move and still be a hold. */
 const HOLD_SLOP = 10;
+
+/** What an area tells, and asks, the areas around it about a held press. */
+interface HoldAround {
+  /** A hold fired inside: its release is no tap for them either. */
+  held(): void;
+  /** Whether the click now arriving ends a hold they know of; spends it. */
+  spend(): boolean;
+}
+
+const HoldAroundContext = createContext<HoldAround | undefined>(undefined);
+
+// Presses whose hold an inner area with a long press of its own has taken:
+// the areas around it start no timer of theirs. React hands one event object
+// to every handler along the way.
+const claimedPresses = new WeakSet<object>();
 
 /**
  * A tap area in the browser: one view that answers a click, or Enter and
@@ -36,6 +58,19 @@ export function TapArea({
     y: number;
   }>({ fired: false, x: 0, y: 0 });
   useEffect(() => () => clearTimeout(hold.current.timer), []);
+  const around = useContext(HoldAroundContext);
+  const held = useCallback(() => {
+    hold.current.fired = true;
+    around?.held();
+  }, [around]);
+  // Spends this area's fired hold and those of the areas around it.
+  const spend = useCallback(() => {
+    const mine = hold.current.fired;
+    hold.current.fired = false;
+    const outer = around?.spend() ?? false;
+    return mine || outer;
+  }, [around]);
+  const inside = useMemo(() => ({ held, spend }), [held, spend]);
   const endHold = () => {
     clearTimeout(hold.current.timer);
     hold.current.timer = undefined;
@@ -43,8 +78,7 @@ export function TapArea({
   const handlers = {
     onClick: (event: React.MouseEvent) => {
       event.stopPropagation();
-      if (hold.current.fired) {
-        hold.current.fired = false;
+      if (spend()) {
         return;
       }
       onPress();
@@ -56,24 +90,29 @@ export function TapArea({
         onPress();
       }
     },
-    ...(onLongPress && {
-      onPointerDown: (event: React.PointerEvent) => {
-        if (event.button !== 0) {
-          return;
-        }
-        // Not stopped here: the list's pull gesture starts on the same press.
-        endHold();
-        Object.assign(hold.current, {
-          fired: false,
-          x: event.clientX,
-          y: event.clientY,
-        });
+    // A new press: a hold whose release brought no click here (its target
+    // went away, or it ended outside) is spent. Not stopped here: the list's
+    // pull gesture and the areas around start on the same press.
+    onPointerDown: (event: React.PointerEvent) => {
+      if (event.button !== 0) {
+        return;
+      }
+      endHold();
+      Object.assign(hold.current, {
+        fired: false,
+        x: event.clientX,
+        y: event.clientY,
+      });
+      if (onLongPress && !claimedPresses.has(event)) {
+        claimedPresses.add(event);
         hold.current.timer = setTimeout(() => {
           hold.current.timer = undefined;
-          hold.current.fired = true;
+          held();
           onLongPress();
         }, LONG_PRESS_MS);
-      },
+      }
+    },
+    ...(onLongPress && {
       // A press that moves is a drag (a pull or a scroll), not a hold.
       onPointerMove: (event: React.PointerEvent) => {
         if (
@@ -95,7 +134,9 @@ export function TapArea({
       focusable
       style={[styles.area, style]}
     >
-      {children}
+      <HoldAroundContext.Provider value={inside}>
+        {children}
+      </HoldAroundContext.Provider>
     </View>
   );
 }

@@ -96,4 +96,8 @@ beforeEach(async () => {
   const keys = await keyValueStore.getAllKeys();
   await Promise.all(keys.map(key => keyValueStore.removeItem(key)));
 });
+
+// The last test's services let go as well: a toast's two-second hide timer,
+// say, would keep Jest from exiting after the run.
+afterAll(() => dropSingletons());
 // ---- end route host block ----

@@ -75,10 +75,13 @@ export function NBFileRowTexts({
 export function NBFileRowMore({
   testID,
   onPress,
+  onLongPress,
   Tap = TapArea,
 }: {
   testID: string;
   onPress: () => void;
+  /** The row's own hold, when it has one: a press held on the icon is the row's. */
+  onLongPress?: () => void;
   /** What takes the tap; a row nested in its own kind keeps that kind here. */
   Tap?: React.ComponentType<TapAreaProps>;
 }): React.JSX.Element {
@@ -90,6 +93,7 @@ export function NBFileRowMore({
       accessibilityLabel={s.d_more}
       style={styles.more}
       onPress={onPress}
+      onLongPress={onLongPress}
     >
       <NBAssetImage name="document/d_more.png" width={20} height={20} />
     </Tap>

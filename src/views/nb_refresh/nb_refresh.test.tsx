@@ -164,6 +164,23 @@ describe('NBRefresh header', () => {
     expect(controller.headerState).toBe(state);
   });
 
+  // A list shorter than its view never scrolls and is always at its end.
+  it.each([
+    ['one row, far shorter than the view', 1, 80],
+    ['two rows', 2, 160],
+    ['rows filling the view exactly', 8, 600],
+    ['many rows, at the top', 40, 3200],
+  ])('a pull down refreshes a list of %s', async (_case, n, height) => {
+    const { controller, onRefresh, onLoading } = await renderList({
+      data: rows(n),
+    });
+    await layOut(height);
+    await drag(140);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(onLoading).not.toHaveBeenCalled();
+    expect(controller.headerState).toBe('refreshing');
+  });
+
   it('ignores an end of refresh when none runs', async () => {
     const { controller } = await renderList();
     await act(async () => controller.refreshCompleted());

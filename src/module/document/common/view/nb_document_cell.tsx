@@ -101,6 +101,7 @@ export const NBDocumentCell = memo(function DocumentCell({
         <NBFileRowMore
           testID="document_list.row.more"
           onPress={() => onTapMore(model)}
+          onLongPress={onLongPress && (() => onLongPress(model))}
         />
       )}
     </TapArea>

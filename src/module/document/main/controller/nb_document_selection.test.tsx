@@ -6,6 +6,7 @@ import {
   fireEvent,
   render,
   screen,
+  userEvent,
   waitFor,
 } from '@testing-library/react-native';
 import { fakeHost } from '#/test_support/current_host';
@@ -154,6 +155,24 @@ describe('selection mode', () => {
     expect(checked()).toEqual([null, null, null]);
     expect(screen.getAllByTestId('document_list.row.more')).toHaveLength(3);
     expect(deletes()).toEqual([]);
+  });
+
+  it('a press held on a row’s more button starts it with that row and opens no sheet; a tap on it opens the sheet', async () => {
+    await showList();
+    const user = userEvent.setup();
+    await user.longPress(screen.getAllByTestId('document_list.row.more')[1], {
+      duration: 800,
+    });
+    expect(title()).toHaveTextContent('1 selected');
+    expect(checked()).toEqual([false, true, false]);
+    expect(screen.queryByTestId('more_sheet.name')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('document_selection.close'));
+    await user.press(screen.getAllByTestId('document_list.row.more')[1]);
+    expect(await screen.findByTestId('more_sheet.name')).toHaveTextContent(
+      'file 2',
+    );
+    expect(screen.queryByTestId('document_selection')).toBeNull();
   });
 
   it('the system back leaves it first, then goes back to its other listeners', async () => {
