@@ -198,7 +198,7 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(frame.getByTestId('document_upload')).toBeVisible();
       await audit.screen('upload area');
       // Its progress is announced, a tenth at a time, to the end.
-      await expect(frame.getByTestId('announcer')).toContainText(
+      await expect(page.getByTestId('panel.screen_reader')).toContainText(
         'Uploading: 100%',
       );
       // A failed upload's row, with its reason and its two buttons.
@@ -214,7 +214,7 @@ for (const platform of ['ios', 'android'] as const) {
         frame.getByTestId('document_upload.row.retry'),
       ).toBeInViewport();
       await audit.screen('failed upload');
-      await expect(frame.getByTestId('announcer')).toContainText(
+      await expect(page.getByTestId('panel.screen_reader')).toContainText(
         'Failed to upload',
       );
       await keepScreenshot(page, `accessibility-${platform}-failed-upload`);

@@ -18,6 +18,7 @@ import {
 } from './host/instance';
 import { callLog, type LogEntry } from './host/log';
 import { dropScreens } from './host/screens';
+import { hearAnnouncements } from './host/screen_reader';
 import { settings } from './host/settings';
 
 export interface HarnessApi extends ParentHarness {
@@ -32,8 +33,9 @@ export interface HarnessApi extends ParentHarness {
 }
 
 const api: HarnessApi = {
-  attachFrame(_frame: Window, attach: FrameAttach): FrameSetup {
+  attachFrame(frame: Window, attach: FrameAttach): FrameSetup {
     devHost.resetModule();
+    hearAnnouncements(frame);
     // A restarted module asks again; a prompt left from the old window would cover the new one.
     dropScreens();
     deviceListeners.current = attach.onDeviceChange;

@@ -1,10 +1,11 @@
-// The host panel: device and identity settings, the host's incoming calls, the log.
+// The host panel: device and identity, the host's incoming calls, the screen reader, the log.
 import React, { useState, useSyncExternalStore } from 'react';
 import { MAIN_CHANNEL, type ModuleReply } from '../host/dev_host';
 import { devHost } from '../host/instance';
 import { callLog, masked, type LogEntry } from '../host/log';
 import { forgetConsent } from '../host/main_channel';
 import { settings, type HostSettings } from '../host/settings';
+import { ScreenReader } from './screen_reader';
 
 function useSettings(): [
   HostSettings,
@@ -369,6 +370,7 @@ export function Panel({
         </div>
       </section>
       <IncomingCalls />
+      <ScreenReader />
       <Log />
     </div>
   );

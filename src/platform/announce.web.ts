@@ -1,36 +1,12 @@
-// The browser has no announcement call: a polite live region, out of sight,
-// reads out each line added to it. Lines go after a while, so the region
-// stays small.
-const LINE_KEPT_MS = 5000;
-
-let region: HTMLElement | undefined;
-
-function liveRegion(): HTMLElement {
-  if (!region || !region.isConnected) {
-    region = document.createElement('div');
-    region.setAttribute('aria-live', 'polite');
-    region.setAttribute('aria-relevant', 'additions');
-    region.setAttribute('data-testid', 'announcer');
-    Object.assign(region.style, {
-      position: 'absolute',
-      width: '1px',
-      height: '1px',
-      overflow: 'hidden',
-      clipPath: 'inset(50%)',
-      whiteSpace: 'nowrap',
-    });
-    document.body.appendChild(region);
-  }
-  return region;
-}
+// In the browser the device's screen reader is the harness's: the page around
+// the module hears the announcement in the module's window, as a device's
+// reader hears it outside the app's views, and reads it out.
+export const ANNOUNCE_EVENT = 'nimbrel-announce';
 
 /**
  * Has the screen reader say `text`, after what it is saying: a toast and the
  * upload progress of the same moment are both heard.
  */
 export function announce(text: string): void {
-  const line = document.createElement('div');
-  line.textContent = text;
-  liveRegion().appendChild(line);
-  setTimeout(() => line.remove(), LINE_KEPT_MS);
+  window.dispatchEvent(new CustomEvent(ANNOUNCE_EVENT, { detail: text }));
 }
