@@ -15,15 +15,13 @@ import {
 const SAMPLES = path.join(__dirname, '..', 'harness', 'samples');
 const SAMPLE = fs.readFileSync(path.join(SAMPLES, 'quarterly_summary.pdf'));
 
-/** Screens walked so far, each with the controls a screen reader could not name. */
+/** The screens walked that hold controls a screen reader could not name, with those controls. */
 class Audit {
   readonly found: Record<string, Unnamed[]> = {};
-  readonly seen: string[] = [];
   constructor(private readonly page: Page) {}
 
   async screen(name: string): Promise<void> {
     await routeSettled(moduleFrame(this.page));
-    this.seen.push(name);
     const unnamed = await unnamedControls(this.page);
     if (unnamed.length) this.found[name] = unnamed;
   }
