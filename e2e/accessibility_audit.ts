@@ -14,8 +14,6 @@ const CONTROL_ROLES = new Set([
   'switch',
   'tab',
   'textbox',
-  'textField',
-  'TextField',
 ]);
 
 /** Roles that take focus without being something to activate. */

@@ -17,12 +17,16 @@ export interface NBNameMark {
   readonly hit: boolean;
 }
 
+type FileTexts = { readonly prettyTm?: string; readonly prettySize?: string };
+
+/** A file row's time and size as a screen reader says them. */
+export function fileRowDetail(file: FileTexts): string {
+  return [file.prettyTm, file.prettySize].filter(Boolean).join(', ');
+}
+
 /** What a screen reader says for a file row: its name, time and size. */
-export function fileRowLabel(
-  name: string,
-  file: { readonly prettyTm?: string; readonly prettySize?: string },
-): string {
-  return [name, file.prettyTm, file.prettySize].filter(Boolean).join(', ');
+export function fileRowLabel(name: string, file: FileTexts): string {
+  return [name, fileRowDetail(file)].filter(Boolean).join(', ');
 }
 
 /** The name of a file row over its time and size; ids are `testID`.name and .detail. */

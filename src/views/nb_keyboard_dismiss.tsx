@@ -5,6 +5,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { NOT_A_CONTROL } from './screen_reader';
 
 /**
  * An area whose tap only drops the keyboard. It is no control: a screen
@@ -23,9 +24,7 @@ export function NBKeyboardDismissArea({
   return (
     <Pressable
       testID={testID}
-      accessible={false}
-      focusable={false}
-      tabIndex={-1}
+      {...NOT_A_CONTROL}
       style={style}
       onPress={Keyboard.dismiss}
     >

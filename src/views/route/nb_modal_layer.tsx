@@ -13,6 +13,7 @@ import { isIOS } from '#/platform/platform_os';
 import { listenSystemBack } from '#/platform/system_back';
 import { useS } from '#/generated/l10n';
 import { useObs } from '#/utils/obs';
+import { NOT_A_CONTROL } from '#/views/screen_reader';
 import {
   routeStack,
   type DialogEntry,
@@ -53,9 +54,7 @@ function Barrier(props: {
       {/* A barrier that does not close its route is no control. */}
       <Pressable
         testID="route.barrier"
-        accessible={!!props.onPress}
-        focusable={!!props.onPress}
-        tabIndex={props.onPress ? 0 : -1}
+        {...(props.onPress ? null : NOT_A_CONTROL)}
         accessibilityRole={props.onPress ? 'button' : undefined}
         accessibilityLabel={props.onPress ? s.c_close : undefined}
         style={[StyleSheet.absoluteFill, styles.barrier]}

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { SandboxFileModel } from '#/services/sandbox_file_model';
-import { NBFileRowTexts } from '#/views/nb_file_row';
+import { NBFileRowTexts, fileRowDetail } from '#/views/nb_file_row';
 import { NBAssetImage } from '#/views/nb_widgets';
 
 /** A selectable file row of the filter pages: the mark, then the file's card. */
@@ -27,9 +27,7 @@ export function FilterFileRow({
       accessibilityRole="checkbox"
       accessibilityLabel={file.fileName ?? ''}
       // The time and size are read after the name, as the card shows them.
-      accessibilityHint={[file.prettyTm, file.prettySize]
-        .filter(Boolean)
-        .join(', ')}
+      accessibilityHint={fileRowDetail(file)}
       aria-checked={selected}
       style={[styles.row, { height, paddingVertical: inset }]}
       onPress={onTap}

@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { useS } from '#/generated/l10n';
-import { innerAction } from '#/views/inner_action';
+import { innerAction } from '#/views/screen_reader';
 import {
   NBFileRowMore,
   NBFileRowTexts,

@@ -2,7 +2,7 @@ import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TapArea } from '#/platform/tap_area';
 import { useS } from '#/generated/l10n';
-import { innerAction } from '#/views/inner_action';
+import { innerAction } from '#/views/screen_reader';
 import {
   NBFileRowMore,
   NBFileRowTexts,

@@ -10,7 +10,7 @@ import { useS } from '#/generated/l10n';
 import { announce } from '#/platform/announce';
 import { TapArea } from '#/platform/tap_area';
 import { useObs, type Obs } from '#/utils/obs';
-import { innerAction } from '#/views/inner_action';
+import { innerAction } from '#/views/screen_reader';
 import { NBAssetImage, NBText } from '#/views/nb_widgets';
 import type { NBUploadDocumentModel } from '#/module/document/main/model/nb_upload_document_model';
 import type {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useS } from '#/generated/l10n';
 import { NBAssetImage, NBCacheNetworkImage, NBText } from '#/views/nb_widgets';
 import type { NBMineUser } from '#/module/mine/main/model/nb_mine_user';
+import { NOT_A_CONTROL } from '#/views/screen_reader';
 
 /** The header's height while logged out; the background picture is drawn for it. */
 export const MINE_HEADER_HEIGHT = 180;
@@ -47,9 +48,7 @@ export function NBMineHeader({
           <Pressable
             testID="mine_header.placeholder"
             // Signed in, the picture is no control.
-            accessible={!loggedIn}
-            focusable={!loggedIn}
-            tabIndex={loggedIn ? -1 : 0}
+            {...(loggedIn ? NOT_A_CONTROL : null)}
             accessibilityRole={loggedIn ? undefined : 'button'}
             accessibilityLabel={loggedIn ? undefined : s.m_no_login}
             // Only a logged-out user is invited to log in here.
